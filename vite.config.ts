@@ -1,0 +1,7 @@
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  base: './',
+  build: { target: 'es2020', assetsInlineLimit: 0 },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+});
