@@ -1,0 +1,146 @@
+/**
+ * The learner record on disk: one JSON text under one key, read once at start and written
+ * whole after every change. A failing storage never stops the app: reads give nothing,
+ * writes are dropped and the record lives on in memory.
+ */
+import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
+import { DAY, newSkillState } from './progress.ts';
+import type { LearnerState, SessionRecord, SkillState } from './types.ts';
+
+export const STORAGE_KEY = 'tallix.state.v1';
+
+/** History entries older than this, as of the latest logged lesson, are dropped. */
+const HISTORY_MS = 90 * DAY;
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/**
+ * The page's localStorage. Merely reading `window.localStorage` throws in some web views
+ * and private modes, so every access sits in its own try/catch.
+ */
+export function browserStorage(): KeyValueStorage {
+  const area = (): Storage => {
+    const store = typeof window === 'undefined' ? undefined : window.localStorage;
+    if (!store) throw new Error('localStorage недоступно');
+    return store;
+  };
+  return {
+    getItem(key) {
+      try {
+        return area().getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    setItem(key, value) {
+      area().setItem(key, value);
+    },
+  };
+}
+
+/** A storage held in a Map, for tests and for runs without a device store. */
+export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => {
+      data.set(key, String(value));
+    },
+  };
+}
+
+/** A fresh record: exactly the six base fields; the optional ones appear when first written. */
+export function newState(now: number = Date.now()): LearnerState {
+  const skills = {} as Record<SkillId, SkillState>;
+  for (const id of SKILL_ORDER) skills[id] = newSkillState();
+  return { version: 1, skills, sessions: [], diagnostic: null, startedAt: now, sound: 'on' };
+}
+
+export function fresh(): LearnerState {
+  return newState(Date.now());
+}
+
+/**
+ * The stored record as it was written, or null when nothing usable is stored. Only the
+ * version is checked; missing fields are tolerated where they are read.
+ */
+export function load(storage: KeyValueStorage = browserStorage()): LearnerState | null {
+  let text: string | null;
+  try {
+    text = storage.getItem(STORAGE_KEY);
+  } catch {
+    return null;
+  }
+  if (typeof text !== 'string' || text === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if ((value as { version?: unknown }).version !== 1) return null;
+  return value as LearnerState;
+}
+
+/** Writes the whole record. A refusing storage (full, private mode, absent) is ignored. */
+export function save(state: LearnerState, storage: KeyValueStorage = browserStorage()): void {
+  try {
+    storage.setItem(STORAGE_KEY, JSON.stringify(state));
+  } catch {
+    // The record stays in memory for this run; nothing to tell the child.
+  }
+}
+
+export interface LessonEntry {
+  correct?: unknown;
+  total?: unknown;
+  minutes?: unknown;
+  skill?: SkillId | null | '';
+  short?: boolean;
+  shortReason?: string | null;
+}
+
+function numeric(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** Appends a finished lesson, counts it, and prunes the history to the last 90 days. */
+export function logSession(state: LearnerState, entry: LessonEntry, now: number = Date.now()): LearnerState {
+  if (!Array.isArray(state.sessions)) state.sessions = [];
+  if (typeof state.sessionsTotal !== 'number' || !Number.isFinite(state.sessionsTotal)) {
+    state.sessionsTotal = state.sessions.length;
+  }
+  state.sessionsTotal += 1;
+  // Math.round sends halves up (6.5 → 7, −2.5 → −2); negatives then clamp to 0.
+  const minutes = Math.max(0, Math.round(numeric(entry.minutes)));
+  const record: SessionRecord = {
+    at: now,
+    correct: numeric(entry.correct),
+    total: numeric(entry.total),
+    minutes,
+    skill: isSkillId(entry.skill) ? entry.skill : null,
+    short: entry.short === true,
+    shortReason: typeof entry.shortReason === 'string' && entry.shortReason !== '' ? entry.shortReason : null,
+  };
+  state.sessions.push(record);
+  const oldest = now - HISTORY_MS;
+  state.sessions = state.sessions.filter((s) => !(typeof s?.at === 'number' && s.at < oldest));
+  return state;
+}
+
+/** Finished lessons: the counter when it holds a non-zero number, else the history length. */
+export function lessonCount(state: LearnerState): number {
+  const total = state.sessionsTotal;
+  if (typeof total === 'number' && Number.isFinite(total) && total !== 0) return total;
+  return Array.isArray(state.sessions) ? state.sessions.length : 0;
+}
