@@ -1,0 +1,164 @@
+/** What the voice needs of an audio element; tests pass a scripted fake. */
+export interface VoicePlayer {
+  src: string;
+  readonly duration: number;
+  currentTime: number;
+  play(): Promise<void> | void;
+  pause(): void;
+  addEventListener(type: 'loadedmetadata' | 'durationchange' | 'ended' | 'error', fn: () => void): void;
+}
+
+type FetchLike = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+
+export interface AudioDeps {
+  fetch?: FetchLike;
+  createPlayer?: (src: string) => VoicePlayer;
+  base?: string;
+}
+
+interface Config {
+  fetch: FetchLike;
+  createPlayer: (src: string) => VoicePlayer;
+  base: string;
+}
+
+const DEFAULTS: Config = {
+  // Looked up at call time, so a page or a test that swaps the global is honoured.
+  fetch: (url) => globalThis.fetch(url),
+  createPlayer: (src) => new Audio(src),
+  base: '',
+};
+
+let config: Config = { ...DEFAULTS };
+/** Exact text → voice file path; null until a manifest has loaded. */
+let table: Map<string, string> | null = null;
+let pending: Promise<ReadonlyMap<string, string>> | null = null;
+let current: VoicePlayer | null = null;
+let muted = false;
+
+/** Sets the platform pieces; fields left out fall back to the browser's own. */
+export function configureAudio(deps: AudioDeps): void {
+  config = {
+    fetch: deps.fetch ?? DEFAULTS.fetch,
+    createPlayer: deps.createPlayer ?? DEFAULTS.createPlayer,
+    base: deps.base ?? DEFAULTS.base,
+  };
+}
+
+/** Forgets the voice table, the current player and the mute flag. */
+export function resetAudio(): void {
+  stop();
+  table = null;
+  pending = null;
+  muted = false;
+}
+
+function buildTable(json: unknown): Map<string, string> {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    throw new Error('манифест не объект');
+  }
+  const map = new Map<string, string>();
+  // Members in file order, so a repeated text ends up with its last file.
+  for (const entry of Object.values(json as Record<string, unknown>)) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const { file, text } = entry as { file?: unknown; text?: unknown };
+    if (typeof file === 'string' && typeof text === 'string') map.set(text, 'audio/voice/' + file);
+  }
+  return map;
+}
+
+/**
+ * Reads the voice manifest once. A failure leaves the table absent (every
+ * voice then completes false) and rejects with the reason.
+ */
+export function loadManifest(url = 'audio/manifest.json'): Promise<ReadonlyMap<string, string>> {
+  if (table) return Promise.resolve(table);
+  if (pending) return pending;
+  const run = (async () => {
+    const res = await config.fetch(url);
+    if (!res.ok) throw new Error(`манифест не загрузился: ${res.status}`);
+    const built = buildTable(JSON.parse(await res.text()));
+    table = built;
+    return built;
+  })();
+  pending = run;
+  // A failed read may be tried again; a successful one is kept.
+  run.then(
+    () => {
+      if (pending === run) pending = null;
+    },
+    () => {
+      if (pending === run) pending = null;
+    },
+  );
+  return run;
+}
+
+/** True when a recording exists for exactly this text. */
+export function hasAudio(text: string): boolean {
+  return table !== null && table.has(text);
+}
+
+/** Sets the mute flag; turning it on silences the current voice at once. */
+export function setMuted(flag: boolean): boolean {
+  muted = flag;
+  if (muted) stop();
+  return muted;
+}
+
+/** Halts and rewinds the current voice and forgets it; a stopped voice never completes. */
+export function stop(): void {
+  const player = current;
+  if (!player) return;
+  current = null;
+  try {
+    player.pause();
+    player.currentTime = 0;
+  } catch {
+    // A player that cannot pause or seek is gone either way.
+  }
+}
+
+/**
+ * Speaks a text from its recording. The result arrives after this call has
+ * returned and at most once: true when the voice played to its end, false
+ * when muted, unrecorded, refused or broken; never when the voice was stopped.
+ * `onDuration` hears the length once, only when it is finite and above zero.
+ */
+export function play(text: string, onDuration?: (seconds: number) => void): Promise<boolean> {
+  const path = muted || !table ? undefined : table.get(text);
+  if (path === undefined) return Promise.resolve(false);
+
+  stop();
+  const player = config.createPlayer(config.base + path);
+  current = player;
+
+  return new Promise<boolean>((resolve) => {
+    let done = false;
+    let reported = false;
+    const live = (): boolean => current === player;
+    const finish = (ok: boolean): void => {
+      if (done || !live()) return;
+      done = true;
+      resolve(ok);
+    };
+    const lengthKnown = (): void => {
+      if (reported || !onDuration || !live()) return;
+      const d = player.duration;
+      if (typeof d !== 'number' || !Number.isFinite(d) || d <= 0) return;
+      reported = true;
+      onDuration(d);
+    };
+    player.addEventListener('loadedmetadata', lengthKnown);
+    player.addEventListener('durationchange', lengthKnown);
+    player.addEventListener('ended', () => finish(true));
+    player.addEventListener('error', () => finish(false));
+    try {
+      const started = player.play();
+      // A refused start (no user gesture yet) is just a voice that did not play.
+      if (started && typeof started.then === 'function') started.then(undefined, () => finish(false));
+    } catch {
+      finish(false);
+    }
+  });
+}

@@ -1,0 +1,156 @@
+import type { KindId, Task } from '../curriculum/kinds.ts';
+import { play } from './audio.ts';
+
+/** Kinds whose prompt picture shows a number the prompt gives, so the picture pulses too. */
+export const KNOWN: ReadonlySet<KindId> = new Set<KindId>([
+  'missing-part',
+  'missing-addend',
+  'compose',
+  'ten-plus-reverse',
+  'units',
+  'tens',
+  'write-number',
+]);
+
+/** When things pulse, as shares of the prompt voice's duration. */
+export interface BlinkPlan {
+  knownStart: number | null;
+  knownEnd: number | null;
+  answersStart: number;
+}
+
+export interface BlinkTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+// Looked up at call time, so fake timers installed after import still apply.
+const GLOBAL_TIMERS: BlinkTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof globalThis.setTimeout>),
+};
+
+let timers: BlinkTimers = GLOBAL_TIMERS;
+
+/** Every highlight timer started since the last clearBlink, the 450 ms fallback included. */
+export const blinkTimers: unknown[] = [];
+
+/** Bumped by every clearBlink: a card's plan made under an older epoch is closed. */
+let epoch = 0;
+
+export function configureBlinkTimers(t?: BlinkTimers): void {
+  timers = t ?? GLOBAL_TIMERS;
+}
+
+/** Where the question starts in the prompt, per kind. */
+const MARKERS: Partial<Record<KindId, string>> = {
+  'missing-part': 'сколько',
+  compose: 'сколько',
+  'missing-addend': '?',
+  'ten-plus-reverse': '?',
+  'write-number': ':',
+};
+
+const FIXED: Partial<Record<KindId, number>> = { units: 0.8, tens: 0.8 };
+
+const FALLBACK_SHARE = 0.82;
+const FALLBACK_MS = 450;
+
+function clamp(x: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, x));
+}
+
+/** Length in characters (code points), not UTF-16 units. */
+function chars(text: string): number {
+  return Array.from(text).length;
+}
+
+/** The marker's first position as a share of the text's length, or null when absent. */
+function share(text: string, marker: string): number | null {
+  const at = text.indexOf(marker);
+  if (at < 0) return null;
+  return clamp(chars(text.slice(0, at)) / chars(text), 0.2, 0.9);
+}
+
+/** The highlight plan of a task, read from where its prompt reaches the question. */
+export function planFor(task: Pick<Task, 'kind' | 'prompt'> | null | undefined): BlinkPlan {
+  const text = typeof task?.prompt === 'string' ? task.prompt : '';
+  const kind = task?.kind;
+  let q: number | null = null;
+  if (kind !== undefined) {
+    const marker = MARKERS[kind];
+    if (marker !== undefined) q = share(text, marker);
+    else q = FIXED[kind] ?? null;
+  }
+  const answersStart = clamp(q ?? FALLBACK_SHARE, 0.3, 0.88);
+  if (kind !== undefined && KNOWN.has(kind)) {
+    return { knownStart: 0.12, knownEnd: Math.max(0.3, answersStart - 0.02), answersStart };
+  }
+  return { knownStart: null, knownEnd: null, answersStart };
+}
+
+function later(fn: () => void, ms: number): void {
+  blinkTimers.push(timers.setTimeout(fn, Math.max(0, ms)));
+}
+
+function mark(elements: readonly Element[], on: boolean): void {
+  for (const el of elements) el.classList.toggle('blink', on);
+}
+
+/**
+ * Starts the pulses for the card now on screen: the picture's filled cells
+ * while the known part is spoken, then each tile's dashed dots in turn. The
+ * elements are collected now, so a later redraw does not pick up new ones.
+ */
+export function scheduleBlink(task: Task, seconds: number, root: ParentNode = document): void {
+  const plan = planFor(task);
+  const ms = seconds * 1000;
+
+  const known = Array.from(root.querySelectorAll('.cell.on'));
+  if (known.length > 0 && plan.knownStart !== null && plan.knownEnd !== null) {
+    later(() => mark(known, true), ms * plan.knownStart);
+    later(() => mark(known, false), ms * plan.knownEnd);
+  }
+
+  const tiles = Array.from(root.querySelectorAll('.ans'));
+  if (tiles.length === 0) return;
+  const dots = tiles.map((tile) => Array.from(tile.querySelectorAll('.mini-dot.hole')));
+  const left = Math.max(400, ms * (1 - plan.answersStart));
+  // Each tile gets at least two seconds, so a child can look from number to dots and back.
+  const step = Math.max(2000, left / tiles.length);
+  dots.forEach((group, k) => {
+    const start = ms * plan.answersStart + k * step;
+    later(() => mark(group, true), start);
+    later(() => mark(group, false), start + 0.85 * step);
+  });
+}
+
+/** Cancels every highlight timer, closes the current card's plan and takes every mark off. */
+export function clearBlink(root: ParentNode = document): void {
+  epoch++;
+  for (const id of blinkTimers) timers.clearTimeout(id);
+  blinkTimers.length = 0;
+  for (const el of Array.from(root.querySelectorAll('.blink'))) el.classList.remove('blink');
+}
+
+/**
+ * Hooks a freshly drawn task card to its prompt's voice. The plan is made
+ * once, from whichever comes first: the voice's real duration, the voice
+ * ending without playing, or 450 ms, the latter two with a guess from the
+ * prompt's length. A tap (clearBlink) closes the plan for good.
+ */
+export function hookCard(task: Task, root: ParentNode = document): void {
+  clearBlink(root);
+  const guess = Math.max(1.4, chars(task.prompt) * 0.085);
+  const mine = epoch;
+  let planned = false;
+  const planWith = (seconds: number): void => {
+    if (planned || mine !== epoch) return;
+    planned = true;
+    scheduleBlink(task, seconds, root);
+  };
+  later(() => planWith(guess), FALLBACK_MS);
+  void play(task.prompt, planWith).then((ok) => {
+    if (!ok) planWith(guess);
+  });
+}
