@@ -1,0 +1,117 @@
+/**
+ * Hold-to-open: a link that runs its action only after being held, so a child's stray tap opens nothing
+ * while a parent needs no code to remember.
+ */
+import '../styles/parent.css';
+import { PARENT_LINK } from './texts.ts';
+
+export interface HoldClock {
+  /** A monotonic time in milliseconds. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+  requestAnimationFrame(fn: () => void): unknown;
+  cancelAnimationFrame(id: unknown): void;
+}
+
+export const HOLD_BAR_CLASS = 'hold-bar';
+export const HOLDING_CLASS = 'holding';
+
+function windowClock(): HoldClock {
+  return {
+    now: () => performance.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id as number),
+    requestAnimationFrame: (fn) => window.requestAnimationFrame(() => fn()),
+    cancelAnimationFrame: (id) => window.cancelAnimationFrame(id as number),
+  };
+}
+
+/** The home screen's parent link with its progress bar; wire it with holdToOpen. */
+export function makeParentLink(): HTMLButtonElement {
+  const link = document.createElement('button');
+  link.type = 'button';
+  link.className = 'parent-link';
+  const label = document.createElement('span');
+  label.className = 'parent-link-text';
+  label.textContent = PARENT_LINK;
+  const bar = document.createElement('span');
+  bar.className = HOLD_BAR_CLASS;
+  bar.setAttribute('aria-hidden', 'true');
+  bar.style.width = '0%';
+  link.append(label, bar);
+  return link;
+}
+
+/**
+ * Wires the link so that holding it for `ms` runs the action. A pointer press or Enter/Space begins the hold;
+ * release, leaving the link or a system cancel resets it. Missing link: nothing happens.
+ */
+export function holdToOpen(link: HTMLElement | null, ms: number, action: () => void, clock: HoldClock = windowClock()): void {
+  if (!link) return;
+  let bar = link.querySelector<HTMLElement>(`.${HOLD_BAR_CLASS}`);
+  if (!bar) {
+    bar = document.createElement('span');
+    bar.className = HOLD_BAR_CLASS;
+    bar.setAttribute('aria-hidden', 'true');
+    link.append(bar);
+  }
+  const progress = bar;
+  let timer: unknown = null;
+  let frame: unknown = null;
+  let start = 0;
+
+  const reset = (): void => {
+    if (timer !== null) clock.clearTimeout(timer);
+    if (frame !== null) clock.cancelAnimationFrame(frame);
+    timer = null;
+    frame = null;
+    link.classList.remove(HOLDING_CLASS);
+    progress.style.width = '0%';
+  };
+
+  const tick = (): void => {
+    frame = null;
+    const k = Math.min(1, Math.max(0, (clock.now() - start) / ms));
+    progress.style.width = `${(k * 100).toFixed(1)}%`;
+    if (k < 1) frame = clock.requestAnimationFrame(tick);
+  };
+
+  const begin = (): void => {
+    reset();
+    start = clock.now();
+    link.classList.add(HOLDING_CLASS);
+    tick();
+    timer = clock.setTimeout(() => {
+      timer = null;
+      reset();
+      // A link taken off the screen mid-hold (another screen was drawn meanwhile) must not pull the
+      // parent screen over whatever is showing now.
+      if (link.isConnected) action();
+    }, ms);
+  };
+
+  link.addEventListener('pointerdown', (e) => {
+    if (e.button !== 0) return;
+    // Touch pointers are captured by the pressed element, which would hold back pointerleave until the
+    // finger lifts; releasing the capture lets sliding off the link end the hold at once.
+    try {
+      if (link.hasPointerCapture(e.pointerId)) link.releasePointerCapture(e.pointerId);
+    } catch {
+      // No pointer capture on this platform: nothing to release.
+    }
+    begin();
+  });
+  for (const type of ['pointerup', 'pointerleave', 'pointercancel'] as const) {
+    link.addEventListener(type, reset);
+  }
+  link.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar') {
+      // Space would otherwise scroll the page (and a button would fire a click on its release).
+      if (e.key !== 'Enter') e.preventDefault();
+      begin();
+    }
+  });
+  // A long press on a phone opens the context menu, which cancels the pointer and with it the hold.
+  link.addEventListener('contextmenu', (e) => e.preventDefault());
+}

@@ -1,0 +1,145 @@
+/** The weekly report: numbers from the learner record, the lines shown to the parent, and sharing them. */
+import { SKILLS, SKILL_ORDER } from '../curriculum/skills.ts';
+import type { LearnerState } from '../engine/types.ts';
+import { defaultSharePlatform, type SharePlatform } from '../platform/share.ts';
+import { DAY_FORMS, MINUTE_FORMS, REPORT, type NumberForms } from './texts.ts';
+
+export interface WeekStats {
+  sessions: number;
+  minutes: number;
+  days: number;
+  correct: number;
+  total: number;
+  /** correct ÷ total, 0 without answers; kept for callers, never shown. */
+  share: number;
+  grown: string[];
+  stuck: string[];
+  short: number;
+}
+
+export const WEEK = 7 * 86_400_000;
+/** A skill in learning with at least this many answers in its latest lesson… */
+const STUCK_MIN_TOTAL = 4;
+/** …and a share of right ones below this is where the child is stuck. */
+const STUCK_SHARE = 0.6;
+
+const count = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
+
+function localDate(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+}
+
+/**
+ * The last seven days of lessons (every entry at or after now − 7 days) and the skills as they stand now.
+ * `days` counts local calendar dates in the device's time zone.
+ */
+export function weekStats(state: LearnerState | null | undefined, now: number = Date.now()): WeekStats {
+  const entries = Array.isArray(state?.sessions) ? state.sessions : [];
+  const from = now - WEEK;
+  const week = entries.filter((e) => typeof e === 'object' && e !== null && Number.isFinite(e.at) && e.at >= from);
+  const dates = new Set(week.map((e) => localDate(e.at)));
+  const correct = week.reduce((sum, e) => sum + count(e.correct), 0);
+  const total = week.reduce((sum, e) => sum + count(e.total), 0);
+
+  const grown: string[] = [];
+  const stuck: string[] = [];
+  const skills = state?.skills;
+  for (const id of SKILL_ORDER) {
+    const skill = skills?.[id];
+    if (!skill) continue;
+    if (skill.status === 'mastered' || skill.status === 'review_pending') {
+      grown.push(SKILLS[id].title);
+    } else if (
+      skill.status === 'learning' &&
+      count(skill.total) >= STUCK_MIN_TOTAL &&
+      count(skill.correct) / count(skill.total) < STUCK_SHARE
+    ) {
+      stuck.push(SKILLS[id].title);
+    }
+  }
+
+  return {
+    sessions: week.length,
+    minutes: week.reduce((sum, e) => sum + count(e.minutes), 0),
+    days: dates.size,
+    correct,
+    total,
+    share: total > 0 ? correct / total : 0,
+    grown,
+    stuck,
+    short: week.filter((e) => e.short === true).length,
+  };
+}
+
+/** The Russian number word for n: one (1, 21…), few (2–4, 22–24…) or many (0, 5–20, 25…). */
+export function numeral(n: number, forms: NumberForms): string {
+  const rest = Math.trunc(Math.abs(n)) % 100;
+  if (rest >= 11 && rest <= 19) return forms[2];
+  const last = rest % 10;
+  if (last === 1) return forms[0];
+  if (last >= 2 && last <= 4) return forms[1];
+  return forms[2];
+}
+
+/** The report's sentences, in the order they are shown and shared. */
+export function reportLines(stats: WeekStats): string[] {
+  if (stats.sessions === 0) return [...REPORT.empty];
+  const lines = [
+    REPORT.sessions(stats.sessions, stats.days, numeral(stats.days, DAY_FORMS)),
+    REPORT.minutes(stats.minutes, numeral(stats.minutes, MINUTE_FORMS)),
+    REPORT.answers(stats.correct, stats.total),
+  ];
+  if (stats.short > 0) lines.push(REPORT.short(stats.short));
+  if (stats.grown.length > 0) lines.push(REPORT.grown(stats.grown.join(', ')));
+  if (stats.stuck.length > 0) lines.push(REPORT.stuck(stats.stuck.join(', ')));
+  if (stats.grown.length === 0 && stats.stuck.length === 0) lines.push(REPORT.steady);
+  return lines;
+}
+
+/** The shareable plain text: title, blank line, the lines, blank line, footer; no final line feed. */
+export function reportText(stats: WeekStats): string {
+  return [REPORT.title, '', ...reportLines(stats), '', REPORT.footer].join('\n');
+}
+
+export interface ShareResult {
+  shared: boolean;
+  cancelled?: true;
+  copied?: boolean;
+}
+
+/**
+ * Hands the report to the share sheet, or to the clipboard when the sheet is missing or fails.
+ * A dismissed sheet is the parent's choice and is not followed by a copy. Never rejects.
+ */
+export async function shareReport(stats: WeekStats, platform?: SharePlatform): Promise<ShareResult> {
+  let text: string;
+  let sheet: SharePlatform;
+  try {
+    text = reportText(stats);
+    sheet = platform ?? defaultSharePlatform();
+  } catch {
+    return { shared: false, copied: false };
+  }
+  if (sheet.share) {
+    try {
+      await sheet.share({ title: REPORT.title, text });
+      return { shared: true };
+    } catch (err) {
+      let cancelled = false;
+      try {
+        cancelled = sheet.isCancel?.(err) === true;
+      } catch {
+        cancelled = false;
+      }
+      if (cancelled) return { shared: false, cancelled: true };
+    }
+  }
+  if (!sheet.copy) return { shared: false, copied: false };
+  try {
+    await sheet.copy(text);
+    return { shared: false, copied: true };
+  } catch {
+    return { shared: false, copied: false };
+  }
+}

@@ -1,0 +1,50 @@
+/** The platform's share sheet and clipboard, behind a small interface that tests swap. */
+import { Share } from '@capacitor/share';
+import { isNative } from './bridge.ts';
+
+export interface ShareData {
+  title: string;
+  text: string;
+}
+
+export interface SharePlatform {
+  /** Opens the share sheet; resolves when the share completed, rejects on cancel or failure. */
+  share?: (data: ShareData) => Promise<void>;
+  copy?: (text: string) => Promise<void>;
+  /** Whether a rejection of `share` was the user dismissing the sheet. */
+  isCancel?: (err: unknown) => boolean;
+}
+
+/** The Android plugin rejects a dismissed share sheet with exactly this message. */
+const NATIVE_CANCEL = 'Share canceled';
+
+function errorMessage(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (typeof err === 'object' && err !== null && 'message' in err) return String((err as { message: unknown }).message);
+  return String(err);
+}
+
+function errorName(err: unknown): string {
+  if (typeof err === 'object' && err !== null && 'name' in err) return String((err as { name: unknown }).name);
+  return '';
+}
+
+/** The browser's or the phone app's share sheet and clipboard; a missing one is left out. */
+export function defaultSharePlatform(): SharePlatform {
+  const platform: SharePlatform = {};
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  if (isNative()) {
+    platform.share = async (data) => {
+      await Share.share({ title: data.title, text: data.text, dialogTitle: data.title });
+    };
+    platform.isCancel = (err) => errorMessage(err) === NATIVE_CANCEL;
+  } else if (nav && typeof nav.share === 'function') {
+    platform.share = (data) => nav.share(data);
+    platform.isCancel = (err) => errorName(err) === 'AbortError';
+  }
+  if (nav?.clipboard && typeof nav.clipboard.writeText === 'function') {
+    const clipboard = nav.clipboard;
+    platform.copy = (text) => clipboard.writeText(text);
+  }
+  return platform;
+}
