@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureAudio, hasAudio, loadManifest, play, resetAudio, setMuted, stop, type VoicePlayer } from '../../src/media/audio.ts';
+
+type Ev = 'loadedmetadata' | 'durationchange' | 'ended' | 'error';
+
+/** A scripted audio element: the test fires its events by hand and reads what was done to it. */
+class FakePlayer implements VoicePlayer {
+  duration = Number.NaN;
+  currentTime = 0;
+  paused = true;
+  listeners = new Map<Ev, (() => void)[]>();
+  constructor(
+    public src: string,
+    private log: string[],
+    private start: () => Promise<void> | void,
+  ) {}
+  play(): Promise<void> | void {
+    this.log.push(`play ${this.src}`);
+    this.paused = false;
+    return this.start();
+  }
+  pause(): void {
+    this.log.push(`pause ${this.src}`);
+    this.paused = true;
+  }
+  addEventListener(type: Ev, fn: () => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
+  }
+  fire(type: Ev, duration?: number): void {
+    if (duration !== undefined) this.duration = duration;
+    for (const fn of this.listeners.get(type) ?? []) fn();
+  }
+}
+
+const MANIFEST = {
+  '521e126d3ed619e2': { file: '521e126d3ed619e2.ogg', text: '4 — это 1 и сколько?', role: 'prompt' },
+  '0a1b2c3d4e5f6071': { file: '0a1b2c3d4e5f6071.ogg', text: 'Точно!', role: 'ui' },
+  '1111111111111111': { file: '1111111111111111.ogg', text: '7 + 5', role: 'prompt' },
+  '2222222222222222': { file: '2222222222222222.ogg', text: '7 + 5', role: 'prompt' },
+};
+
+let log: string[];
+let players: FakePlayer[];
+let fetched: string[];
+let startWith: () => Promise<void> | void;
+
+function setup(body: { ok?: boolean; status?: number; text?: string | (() => Promise<string>) } = {}): void {
+  configureAudio({
+    base: '/app/',
+    fetch: async (url) => {
+      fetched.push(url);
+      const text = body.text ?? JSON.stringify(MANIFEST);
+      return {
+        ok: body.ok ?? true,
+        status: body.status ?? 200,
+        text: typeof text === 'function' ? text : async () => text,
+      };
+    },
+    createPlayer: (src) => {
+      const p = new FakePlayer(src, log, () => startWith());
+      players.push(p);
+      return p;
+    },
+  });
+}
+
+/** Plays a text and logs its completion and reported durations under a label. */
+function track(label: string, text: string): Promise<boolean> {
+  const done = play(text, (s) => log.push(`${label} duration ${s}`));
+  void done.then((ok) => log.push(`${label} done ${ok}`));
+  return done;
+}
+
+const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  resetAudio();
+  log = [];
+  players = [];
+  fetched = [];
+  startWith = () => Promise.resolve();
+  setup();
+});
+
+afterEach(() => {
+  resetAudio();
+  configureAudio({});
+});
+
+describe('voice table', () => {
+  it('looks texts up exactly, with the later of two equal texts winning', async () => {
+    const table = await loadManifest();
+    expect(fetched).toEqual(['audio/manifest.json']);
+    expect(table.get('7 + 5')).toBe('audio/voice/2222222222222222.ogg');
+    expect(hasAudio('Точно!')).toBe(true);
+    expect(hasAudio('Точно! ')).toBe(false);
+    expect(hasAudio('точно!')).toBe(false);
+    expect(hasAudio('4 - это 1 и сколько?')).toBe(false);
+  });
+
+  it('reads the manifest only once after a success', async () => {
+    const first = await loadManifest();
+    const second = await loadManifest('other.json');
+    expect(second).toBe(first);
+    expect(fetched).toEqual(['audio/manifest.json']);
+  });
+
+  it('shares one read between calls made while it is under way', async () => {
+    const [a, b] = await Promise.all([loadManifest(), loadManifest()]);
+    expect(a).toBe(b);
+    expect(fetched).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a 404 answer', body: { ok: false, status: 404 }, message: 'манифест не загрузился: 404' },
+    { name: 'a 500 answer', body: { ok: false, status: 500 }, message: 'манифест не загрузился: 500' },
+    { name: 'invalid JSON', body: { text: '{"a": ' }, message: /JSON/ },
+    { name: 'an unreadable body', body: { text: () => Promise.reject(new Error('read failed')) }, message: 'read failed' },
+    { name: 'JSON that is not an object', body: { text: '[1, 2]' }, message: 'манифест не объект' },
+  ])('$name fails the load and leaves every voice silent', async ({ body, message }) => {
+    setup(body);
+    await expect(loadManifest()).rejects.toThrow(message);
+    expect(hasAudio('Точно!')).toBe(false);
+    await expect(track('a', 'Точно!')).resolves.toBe(false);
+    expect(players).toHaveLength(0);
+  });
+
+  it('passes on a fetch that throws', async () => {
+    configureAudio({ fetch: () => Promise.reject(new Error('offline')) });
+    await expect(loadManifest()).rejects.toThrow('offline');
+    expect(hasAudio('Точно!')).toBe(false);
+  });
+});
+
+describe('playing a voice', () => {
+  beforeEach(async () => {
+    await loadManifest();
+  });
+
+  it('plays the file under the base and completes true at its end', async () => {
+    const done = track('a', 'Точно!');
+    expect(players[0]?.src).toBe('/app/audio/voice/0a1b2c3d4e5f6071.ogg');
+    players[0]?.fire('loadedmetadata', 0.8);
+    players[0]?.fire('ended');
+    players[0]?.fire('error');
+    await expect(done).resolves.toBe(true);
+    await flush();
+    expect(log).toEqual(['play /app/audio/voice/0a1b2c3d4e5f6071.ogg', 'a duration 0.8', 'a done true']);
+  });
+
+  it('never completes synchronously, even when the player ends at once', async () => {
+    startWith = () => {
+      players[0]?.fire('ended');
+    };
+    let settled = false;
+    const done = play('Точно!');
+    void done.then(() => (settled = true));
+    expect(settled).toBe(false);
+    await expect(done).resolves.toBe(true);
+  });
+
+  it.each([
+    { name: 'muted', muted: true, text: 'Точно!' },
+    { name: 'with a trailing space', muted: false, text: 'Точно! ' },
+  ])('a text $name completes false and starts nothing', async ({ muted, text }) => {
+    setMuted(muted);
+    await expect(track('a', text)).resolves.toBe(false);
+    expect(players).toHaveLength(0);
+  });
+
+  it('leaves the current voice playing for a text without recording', async () => {
+    track('a', 'Точно!');
+    await expect(track('b', 'Нет такой записи')).resolves.toBe(false);
+    players[0]?.fire('ended');
+    await flush();
+    expect(players).toHaveLength(1);
+    expect(players[0]?.paused).toBe(false);
+    expect(log).toEqual(['play /app/audio/voice/0a1b2c3d4e5f6071.ogg', 'b done false', 'a done true']);
+  });
+
+  it('stops the first voice for a second one, and the first never completes', async () => {
+    track('a', '4 — это 1 и сколько?');
+    track('b', 'Точно!');
+    const [first, second] = players;
+    expect(first?.paused).toBe(true);
+    expect(first?.currentTime).toBe(0);
+    first?.fire('durationchange', 2);
+    first?.fire('ended');
+    second?.fire('ended');
+    await flush();
+    expect(log).toEqual([
+      'play /app/audio/voice/521e126d3ed619e2.ogg',
+      'pause /app/audio/voice/521e126d3ed619e2.ogg',
+      'play /app/audio/voice/0a1b2c3d4e5f6071.ogg',
+      'b done true',
+    ]);
+  });
+
+  it('stops at once when muted, never completes, and resumes nothing when unmuted', async () => {
+    track('a', 'Точно!');
+    const p = players[0];
+    if (p) p.currentTime = 0.4;
+    expect(setMuted(true)).toBe(true);
+    expect(p?.paused).toBe(true);
+    expect(p?.currentTime).toBe(0);
+    expect(setMuted(false)).toBe(false);
+    p?.fire('ended');
+    await flush();
+    expect(players).toHaveLength(1);
+    expect(log).toEqual(['play /app/audio/voice/0a1b2c3d4e5f6071.ogg', 'pause /app/audio/voice/0a1b2c3d4e5f6071.ogg']);
+  });
+
+  it('stop rewinds and forgets the voice; a second stop changes nothing', async () => {
+    track('a', 'Точно!');
+    stop();
+    stop();
+    players[0]?.fire('error');
+    await flush();
+    expect(log).toEqual(['play /app/audio/voice/0a1b2c3d4e5f6071.ogg', 'pause /app/audio/voice/0a1b2c3d4e5f6071.ogg']);
+  });
+
+  it('stop with nothing playing changes nothing', () => {
+    stop();
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    { name: 'infinite', lengths: [Number.POSITIVE_INFINITY], reported: [] },
+    { name: 'zero', lengths: [0], reported: [] },
+    { name: 'unknown', lengths: [Number.NaN], reported: [] },
+    { name: 'infinite, then known', lengths: [Number.POSITIVE_INFINITY, 2.5], reported: ['a duration 2.5'] },
+    { name: 'known twice', lengths: [1.25, 1.5], reported: ['a duration 1.25'] },
+  ])('a $name length is reported at most once and only when finite above zero', async ({ lengths, reported }) => {
+    const done = track('a', 'Точно!');
+    for (const d of lengths) players[0]?.fire('durationchange', d);
+    players[0]?.fire('ended');
+    await expect(done).resolves.toBe(true);
+    await flush();
+    expect(log.filter((l) => l.includes('duration'))).toEqual(reported);
+  });
+
+  it.each([
+    { name: 'play() rejects (NotAllowedError)', start: () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')) },
+    {
+      name: 'play() throws',
+      start: () => {
+        throw new Error('broken');
+      },
+    },
+  ])('a refused start completes false: $name', async ({ start }) => {
+    startWith = start;
+    await expect(track('a', 'Точно!')).resolves.toBe(false);
+  });
+
+  it('a player error completes false, once', async () => {
+    const done = track('a', 'Точно!');
+    players[0]?.fire('error');
+    players[0]?.fire('ended');
+    await expect(done).resolves.toBe(false);
+    await flush();
+    expect(log.filter((l) => l.startsWith('a done'))).toEqual(['a done false']);
+  });
+
+  it('works without a duration callback', async () => {
+    const done = play('Точно!');
+    players[0]?.fire('loadedmetadata', 1);
+    players[0]?.fire('ended');
+    await expect(done).resolves.toBe(true);
+  });
+});
