@@ -1,7 +1,118 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+const THEME = '#2f9e6e';
+const SURFACE = '#fffaf3';
+
+/** The page's policy: nothing but its own origin, no inline script or style, no eval. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "media-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>/i;
+
+/**
+ * Puts the policy into the built page only: the dev server's hot reload needs inline
+ * script. Refuses to build a page that carries an inline script, which the policy would block.
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'pumpik-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (INLINE_SCRIPT.test(html)) throw new Error('index.html: inline <script> is blocked by the page policy');
+        return {
+          html,
+          tags: [
+            { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' },
+          ],
+        };
+      },
+    },
+  };
+}
+
+/**
+ * A short digest of the shipped voice set (manifest and every recording). It names the
+ * service worker's voice cache, so a new voice set gets a fresh cache and the old one is
+ * dropped, while app builds that leave the voices alone keep the warmed files.
+ */
+function voiceSetVersion(root: string): string {
+  const hash = createHash('sha256');
+  const manifest = join(root, 'public', 'audio', 'manifest.json');
+  if (existsSync(manifest)) hash.update(readFileSync(manifest));
+  const dir = join(root, 'public', 'audio', 'voice');
+  if (existsSync(dir)) {
+    for (const name of readdirSync(dir).sort()) {
+      hash.update(name);
+      hash.update(readFileSync(join(dir, name)));
+    }
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
+export default defineConfig(({ command }) => ({
   base: './',
   build: { target: 'es2020', assetsInlineLimit: 0 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+  define: {
+    __VOICE_SET__: JSON.stringify(command === 'build' ? voiceSetVersion(process.cwd()) : 'dev'),
+  },
+  plugins: [
+    contentSecurityPolicy(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // registration lives in src/platform/sw.ts: an inline script would break the page policy
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      // the icons are in the precache through the file patterns already
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        // The app shell and the voice manifest; the recordings are cached at run time.
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}', 'audio/manifest.json'],
+        globIgnores: ['audio/voice/**'],
+        // Only the bundler's output carries a content hash in its name; the pictures under
+        // assets/ keep fixed names and must be revisioned by content.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(?:js|css)$/,
+      },
+      manifest: {
+        id: './',
+        name: 'Пумпик — состав числа и счёт до 20',
+        short_name: 'Пумпик',
+        description: 'Состав числа и счёт до 20 для первоклассников',
+        lang: 'ru',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME,
+        background_color: SURFACE,
+        icons: [
+          { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+    }),
+  ],
+}));

@@ -1,0 +1,99 @@
+/**
+ * The service worker of the installable app. The app shell and the voice manifest are
+ * precached at install; the voice recordings go to a cache-first runtime cache that is
+ * warmed in batches once the shell is in place, and that answers the audio element's
+ * Range requests with 206 parts.
+ */
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import type { PrecacheEntry } from 'workbox-precaching';
+import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { staleVoiceCaches, voiceCacheName, voiceUrls, warmVoices } from './voices.ts';
+import type { WarmResult } from './voices.ts';
+
+declare const __VOICE_SET__: string;
+
+/** The worker scope's members used here; the app's own typings hold the page's DOM, not the worker's. */
+interface WorkerScope {
+  __WB_MANIFEST: (string | PrecacheEntry)[];
+  location: Location;
+  registration: { scope: string };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
+}
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  data: unknown;
+  ports: readonly MessagePort[];
+}
+
+const sw = self as unknown as WorkerScope;
+const VOICE_CACHE = voiceCacheName(__VOICE_SET__);
+const SCOPE = sw.registration.scope;
+const MANIFEST_URL = new URL('audio/manifest.json', SCOPE).href;
+const VOICE_PATH = new URL('audio/voice/', SCOPE).pathname;
+
+// A new build takes over at once, without asking: a child cannot answer an update prompt.
+// An open page keeps the code it has loaded and runs the new build from its next start.
+void sw.skipWaiting();
+clientsClaim();
+cleanupOutdatedCaches();
+// written out as `self.__WB_MANIFEST`: the build looks for that very text to put the file list in
+precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
+
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+registerRoute(
+  ({ url }) => url.origin === sw.location.origin && url.pathname.startsWith(VOICE_PATH) && url.pathname.endsWith('.ogg'),
+  new CacheFirst({
+    cacheName: VOICE_CACHE,
+    // Only whole files are stored; a 206 part fetched on a miss is passed through uncached.
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new RangeRequestsPlugin()],
+  }),
+);
+
+sw.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((names) => Promise.all(staleVoiceCaches(names, VOICE_CACHE).map((name) => caches.delete(name)))),
+  );
+});
+
+async function readManifest(): Promise<unknown> {
+  const response = (await matchPrecache(MANIFEST_URL)) ?? (await fetch(MANIFEST_URL));
+  if (!response.ok) return {};
+  return response.json();
+}
+
+async function warm(): Promise<WarmResult> {
+  const urls = voiceUrls(await readManifest(), SCOPE);
+  const cache = await caches.open(VOICE_CACHE);
+  return warmVoices(
+    { match: (url) => cache.match(url), put: (url, response) => cache.put(url, response) },
+    urls,
+    (url) => fetch(url, { cache: 'no-cache' }),
+  );
+}
+
+let warming: Promise<WarmResult> | null = null;
+
+/** One warm at a time: the page may ask on load and again when this worker takes control. */
+function warmOnce(): Promise<WarmResult> {
+  warming ??= warm()
+    .catch((): WarmResult => ({ total: 0, cached: 0, failed: 0 }))
+    .finally(() => {
+      warming = null;
+    });
+  return warming;
+}
+
+sw.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown } | null;
+  if (data?.type !== 'warm-voices') return;
+  event.waitUntil(warmOnce().then((result) => event.ports[0]?.postMessage(result)));
+});
