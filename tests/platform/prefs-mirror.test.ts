@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { MIRROR_KEY, mirrorRestore, mirrorSave, type PrefsLike, type StorageLike } from '../../src/platform/prefs-mirror.ts';
+
+function fakePrefs(initial: Record<string, string> = {}, fail: 'set' | 'get' | 'both' | null = null) {
+  const data = new Map(Object.entries(initial));
+  const log: string[] = [];
+  const prefs: PrefsLike = {
+    async set({ key, value }) {
+      log.push(`set:${key}`);
+      if (fail === 'set' || fail === 'both') throw new Error('disk full');
+      data.set(key, value);
+    },
+    async get({ key }) {
+      log.push(`get:${key}`);
+      if (fail === 'get' || fail === 'both') throw new Error('bridge gone');
+      return { value: data.get(key) ?? null };
+    },
+  };
+  return { prefs, data, log };
+}
+
+function fakeStorage(initial: Record<string, string> = {}, broken = false) {
+  const data = new Map(Object.entries(initial));
+  const storage: StorageLike = {
+    getItem: (k) => {
+      if (broken) throw new Error('SecurityError');
+      return data.get(k) ?? null;
+    },
+    setItem: (k, v) => {
+      if (broken) throw new Error('SecurityError');
+      data.set(k, v);
+    },
+  };
+  return { storage, data };
+}
+
+describe('mirrorSave', () => {
+  it('writes the record text under the record key', async () => {
+    const p = fakePrefs();
+    await mirrorSave('{"version":1}', p.prefs);
+    expect(MIRROR_KEY).toBe('tallix.state.v1');
+    expect(p.data.get('tallix.state.v1')).toBe('{"version":1}');
+  });
+
+  it('a failing plugin never rejects', async () => {
+    const p = fakePrefs({}, 'set');
+    await expect(mirrorSave('x', p.prefs)).resolves.toBeUndefined();
+    expect(p.log).toEqual(['set:tallix.state.v1']);
+  });
+
+  it('outside the phone app there is nothing to mirror into', async () => {
+    await expect(mirrorSave('x')).resolves.toBeUndefined();
+  });
+});
+
+describe('mirrorRestore', () => {
+  it.each([
+    { name: 'empty web storage gets the mirrored record back', web: {}, mirror: { [MIRROR_KEY]: 'M' }, restored: true, after: 'M' },
+    { name: 'an empty text in web storage counts as none', web: { [MIRROR_KEY]: '' }, mirror: { [MIRROR_KEY]: 'M' }, restored: true, after: 'M' },
+    { name: 'a record in web storage is kept', web: { [MIRROR_KEY]: 'W' }, mirror: { [MIRROR_KEY]: 'M' }, restored: false, after: 'W' },
+    { name: 'an empty mirror restores nothing', web: {}, mirror: {}, restored: false, after: undefined },
+  ])('$name', async ({ web, mirror, restored, after }) => {
+    const s = fakeStorage(web);
+    await expect(mirrorRestore(s.storage, fakePrefs(mirror).prefs)).resolves.toBe(restored);
+    expect(s.data.get(MIRROR_KEY)).toBe(after);
+  });
+
+  it('a record in web storage is kept without asking the mirror', async () => {
+    const p = fakePrefs({ [MIRROR_KEY]: 'M' });
+    await mirrorRestore(fakeStorage({ [MIRROR_KEY]: 'W' }).storage, p.prefs);
+    expect(p.log).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a failing plugin', storage: fakeStorage().storage, prefs: fakePrefs({}, 'get').prefs },
+    { name: 'unusable web storage', storage: fakeStorage({}, true).storage, prefs: fakePrefs({ [MIRROR_KEY]: 'M' }).prefs },
+  ])('$name gives false and never rejects', async ({ storage, prefs }) => {
+    await expect(mirrorRestore(storage, prefs)).resolves.toBe(false);
+  });
+
+  it('outside the phone app restores nothing', async () => {
+    const s = fakeStorage();
+    await expect(mirrorRestore(s.storage)).resolves.toBe(false);
+    expect(s.data.size).toBe(0);
+  });
+});
