@@ -97,8 +97,7 @@ describe('registerServiceWorker', () => {
     vi.stubEnv('PROD', prod);
     native.value = isNative;
     registerServiceWorker();
-    await vi.waitFor(() => Promise.resolve());
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0)); // let the registration's promise settle
     expect(fake.container.register).toHaveBeenCalledTimes(registers ? 1 : 0);
   });
 
