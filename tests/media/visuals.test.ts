@@ -40,7 +40,7 @@ function tileRows(html: string): string[] {
   });
 }
 
-const task = (kind: Task['kind'], params: Record<string, number>): Pick<Task, 'kind' | 'params'> => ({
+const task = (kind: Task['kind'], params: Partial<Record<string, number>>): Pick<Task, 'kind' | 'params'> => ({
   kind,
   params: { kind, skill: 'S1', answer: 0, ...params },
 });

@@ -1,0 +1,449 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { taskOf } from '../../src/curriculum/catalog.ts';
+import { KIND_IDS, type KindId, type Task } from '../../src/curriculum/kinds.ts';
+import { configureAudio, loadManifest, resetAudio, setMuted, type VoicePlayer } from '../../src/media/audio.ts';
+import {
+  KNOWN,
+  blinkTimers,
+  clearBlink,
+  configureBlinkTimers,
+  hookCard,
+  planFor,
+  scheduleBlink,
+  type BlinkTimers,
+} from '../../src/media/blinkplan.ts';
+import { miniFor, visualAt, visualFor } from '../../src/media/visuals.ts';
+
+const T = {
+  missingPart: taskOf('S1', 'missing-part', { total: 4, part: 1, answer: 3 }),
+  missingPart10: taskOf('S3', 'missing-part', { total: 10, part: 1, answer: 9 }),
+  missingAddend: taskOf('S1', 'missing-addend', { total: 4, part: 1, answer: 3 }),
+  missingAddend10: taskOf('S3', 'missing-addend', { total: 10, part: 1, answer: 9 }),
+  units: taskOf('S4', 'units', { n: 14, units: 4, answer: 4 }),
+  tens: taskOf('S4', 'tens', { n: 14, units: 4, answer: 1 }),
+  write4: taskOf('S4', 'write-number', { n: 14, units: 4, answer: 14 }),
+  write7: taskOf('S4', 'write-number', { n: 17, units: 7, answer: 17 }),
+  add: taskOf('S5', 'add', { a: 3, b: 4, answer: 7 }),
+  sub: taskOf('S5', 'sub', { a: 9, b: 4, answer: 5 }),
+  tenPlus: taskOf('S6', 'ten-plus', { b: 4, answer: 14 }),
+  teenMinusUnits: taskOf('S6', 'teen-minus-units', { n: 14, units: 4, answer: 10 }),
+  teenMinusTen: taskOf('S6', 'teen-minus-ten', { n: 14, units: 4, answer: 4 }),
+  crossUp: taskOf('S7', 'cross-up', { a: 7, b: 5, need: 3, rest: 2, answer: 12 }),
+  crossDown: taskOf('S8', 'cross-down', { n: 13, units: 3, b: 5, rest: 2, answer: 8 }),
+  compose: taskOf('S9', 'compose', { n: 14, units: 4, answer: 4 }),
+  tenPlusReverse: taskOf('S9', 'ten-plus-reverse', { n: 14, units: 4, answer: 4 }),
+};
+
+describe('planFor', () => {
+  it.each([
+    { kind: 'missing-part', t: T.missingPart, prompt: '4 — это 1 и сколько?', answers: 0.6, knownEnd: 0.58 },
+    { kind: 'missing-part', t: T.missingPart10, prompt: '10 — это 1 и сколько?', answers: 13 / 21, knownEnd: 13 / 21 - 0.02 },
+    { kind: 'missing-addend', t: T.missingAddend, prompt: '1 + ? = 4', answers: 4 / 9, knownEnd: 4 / 9 - 0.02 },
+    { kind: 'missing-addend', t: T.missingAddend10, prompt: '1 + ? = 10', answers: 0.4, knownEnd: 0.38 },
+    { kind: 'compose', t: T.compose, prompt: '14 — это 10 и сколько?', answers: 14 / 22, knownEnd: 14 / 22 - 0.02 },
+    { kind: 'ten-plus-reverse', t: T.tenPlusReverse, prompt: '10 + ? = 14', answers: 5 / 11, knownEnd: 5 / 11 - 0.02 },
+    { kind: 'write-number', t: T.write4, prompt: 'Запиши число: один десяток и 4 единицы', answers: 12 / 38, knownEnd: 0.3 },
+    { kind: 'write-number', t: T.write7, prompt: 'Запиши число: один десяток и 7 единиц', answers: 12 / 37, knownEnd: 12 / 37 - 0.02 },
+    { kind: 'units', t: T.units, prompt: 'Сколько единиц в числе 14?', answers: 0.8, knownEnd: 0.78 },
+    { kind: 'tens', t: T.tens, prompt: 'Сколько десятков в числе 14?', answers: 0.8, knownEnd: 0.78 },
+    { kind: 'add', t: T.add, prompt: '3 + 4', answers: 0.82, knownEnd: null },
+    { kind: 'sub', t: T.sub, prompt: '9 − 4', answers: 0.82, knownEnd: null },
+    { kind: 'ten-plus', t: T.tenPlus, prompt: '10 + 4', answers: 0.82, knownEnd: null },
+    { kind: 'teen-minus-units', t: T.teenMinusUnits, prompt: '14 − 4', answers: 0.82, knownEnd: null },
+    { kind: 'teen-minus-ten', t: T.teenMinusTen, prompt: '14 − 10', answers: 0.82, knownEnd: null },
+    { kind: 'cross-up', t: T.crossUp, prompt: '7 + 5', answers: 0.82, knownEnd: null },
+    { kind: 'cross-down', t: T.crossDown, prompt: '13 − 5', answers: 0.82, knownEnd: null },
+  ])('$kind "$prompt"', ({ kind, t, prompt, answers, knownEnd }) => {
+    expect(t.kind).toBe(kind);
+    expect(t.prompt).toBe(prompt);
+    const plan = planFor(t);
+    expect(plan.answersStart).toBeCloseTo(answers, 10);
+    if (knownEnd === null) {
+      expect(plan.knownStart).toBeNull();
+      expect(plan.knownEnd).toBeNull();
+    } else {
+      expect(plan.knownStart).toBe(0.12);
+      expect(plan.knownEnd).toBeCloseTo(knownEnd, 10);
+    }
+  });
+
+  it('KNOWN is exactly the kinds whose picture is planned to pulse', () => {
+    const known = KIND_IDS.filter((k) => planFor({ kind: k, prompt: 'x' }).knownStart !== null);
+    expect(known.sort()).toEqual([...KNOWN].sort());
+    expect([...KNOWN].sort()).toEqual(['compose', 'missing-addend', 'missing-part', 'ten-plus-reverse', 'tens', 'units', 'write-number']);
+  });
+
+  it.each([
+    { name: 'a missing-part prompt without «сколько»', t: { kind: 'missing-part', prompt: '4 — это 1 и ещё?' }, answers: 0.82 },
+    { name: 'the capitalised «Сколько» does not count', t: { kind: 'compose', prompt: 'Сколько — это 10 и 4?' }, answers: 0.82 },
+    { name: 'a marker at the very start clamps to 0.3', t: { kind: 'missing-addend', prompt: '? + 1 = 4' }, answers: 0.3 },
+    { name: 'a marker at the very end clamps to 0.88', t: { kind: 'write-number', prompt: 'Запиши число двенадцать:' }, answers: 0.88 },
+    { name: 'an empty prompt', t: { kind: 'missing-part', prompt: '' }, answers: 0.82 },
+    { name: 'no task', t: null, answers: 0.82 },
+    // Characters, not UTF-16 units: the emoji before the marker is one character.
+    { name: 'positions count characters', t: { kind: 'missing-addend', prompt: '🍎🍎 + ?' }, answers: 5 / 6 },
+  ])('$name', ({ t, answers }) => {
+    expect(planFor(t as Pick<Task, 'kind' | 'prompt'> | null).answersStart).toBeCloseTo(answers, 10);
+  });
+});
+
+// ---- the card on screen and an ordered log of what pulses when ----
+
+let log: string[];
+let last: Map<string, string>;
+let t0: number;
+let firing: number | null;
+
+/** Draws the card the way the task card does: picture slot, then three `.ans` tiles with their dots. */
+function drawCard(task: Task): void {
+  const tiles = task.choices.map((c) => `<button class="ans">${c}${miniFor(task, c)}</button>`).join('');
+  document.body.innerHTML = `<div class="slot">${visualAt(visualFor(task), 0)}</div><div class="answers">${tiles}</div>`;
+  last = snapshot();
+}
+
+function groupState(els: Element[]): string {
+  const on = els.filter((e) => e.classList.contains('blink')).length;
+  return on === 0 ? 'off' : on === els.length ? 'on' : 'mixed';
+}
+
+function snapshot(): Map<string, string> {
+  const m = new Map<string, string>();
+  m.set('known', groupState(Array.from(document.querySelectorAll('.cell.on'))));
+  document.querySelectorAll('.ans').forEach((tile, k) => m.set(`tile${k + 1}`, groupState(Array.from(tile.querySelectorAll('.mini-dot.hole')))));
+  // Anything else marked is a fault: the tray, the base dots, the tiles themselves.
+  const stray = Array.from(document.querySelectorAll('.blink')).filter((e) => !e.matches('.cell.on, .mini-dot.hole'));
+  m.set('stray', stray.length ? 'on' : 'off');
+  return m;
+}
+
+const now = (): number => firing ?? Date.now() - t0;
+const at = (ms: number): number => Math.round(ms * 10) / 10;
+
+function record(time: number): void {
+  const next = snapshot();
+  for (const [name, state] of next) if (last.get(name) !== state) log.push(`${at(time)} ${name} ${state}`);
+  last = next;
+}
+
+/** Real (faked) timers that log every visible change at the moment its timer was due. */
+const loggingTimers: BlinkTimers = {
+  setTimeout(fn, ms) {
+    const due = now() + ms;
+    return setTimeout(() => {
+      firing = due;
+      fn();
+      record(due);
+      firing = null;
+    }, ms);
+  },
+  clearTimeout(id) {
+    clearTimeout(id as ReturnType<typeof setTimeout>);
+  },
+};
+
+// ---- a scripted voice ----
+
+class FakePlayer implements VoicePlayer {
+  duration = Number.NaN;
+  currentTime = 0;
+  private listeners = new Map<string, (() => void)[]>();
+  constructor(public src: string) {}
+  play(): Promise<void> {
+    return Promise.resolve();
+  }
+  pause(): void {}
+  addEventListener(type: string, fn: () => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
+  }
+  fire(type: string, duration?: number): void {
+    if (duration !== undefined) this.duration = duration;
+    for (const fn of this.listeners.get(type) ?? []) fn();
+  }
+}
+
+let players: FakePlayer[];
+
+async function withVoices(tasks: Task[]): Promise<void> {
+  const manifest = Object.fromEntries(
+    tasks.map((t, i) => {
+      const key = i.toString(16).padStart(16, '0');
+      return [key, { file: `${key}.ogg`, text: t.prompt, role: 'prompt' }];
+    }),
+  );
+  configureAudio({
+    fetch: async () => ({ ok: true, status: 200, text: async () => JSON.stringify(manifest) }),
+    createPlayer: (src) => {
+      const p = new FakePlayer(src);
+      players.push(p);
+      return p;
+    },
+  });
+  await loadManifest();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  t0 = Date.now();
+  firing = null;
+  log = [];
+  players = [];
+  resetAudio();
+  configureBlinkTimers(loggingTimers);
+});
+
+afterEach(() => {
+  clearBlink();
+  configureBlinkTimers();
+  resetAudio();
+  configureAudio({});
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('scheduleBlink', () => {
+  it('pulses the known cells, then each tile’s dashed dots in turn', async () => {
+    drawCard(T.missingPart);
+    scheduleBlink(T.missingPart, 2);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual([
+      '240 known on',
+      '1160 known off',
+      '1200 tile1 on',
+      '2900 tile1 off',
+      '3200 tile2 on',
+      '4900 tile2 off',
+      '5200 tile3 on',
+      '6900 tile3 off',
+    ]);
+  });
+
+  it('gives each tile a longer slot for a long voice: 20 s for "1 + ? = 4"', async () => {
+    drawCard(T.missingAddend);
+    scheduleBlink(T.missingAddend, 20);
+    await vi.runAllTimersAsync();
+    // left = 20000 × 5/9 ≈ 11111 ms over three tiles: a step of about 3704 ms.
+    expect(log).toEqual([
+      '2400 known on',
+      '8488.9 known off',
+      '8888.9 tile1 on',
+      '12037 tile1 off',
+      '12592.6 tile2 on',
+      '15740.7 tile2 off',
+      '16296.3 tile3 on',
+      '19444.4 tile3 off',
+    ]);
+  });
+
+  it.each([
+    { kind: 'add', t: T.add },
+    { kind: 'cross-down', t: T.crossDown },
+    { kind: 'teen-minus-ten', t: T.teenMinusTen },
+  ])('never pulses the picture for $kind', async ({ t }) => {
+    drawCard(t);
+    expect(document.querySelectorAll('.cell.on').length).toBeGreaterThan(0);
+    scheduleBlink(t, 2);
+    await vi.runAllTimersAsync();
+    expect(log.filter((l) => l.includes('known') || l.includes('stray'))).toEqual([]);
+    expect(log.filter((l) => l.includes('tile'))).toHaveLength(6);
+  });
+
+  it.each([
+    { kind: 'units', t: T.units },
+    { kind: 'compose', t: T.compose },
+    { kind: 'ten-plus-reverse', t: T.tenPlusReverse },
+  ])('pulses the ten frame cells for $kind, never the tray', async ({ t }) => {
+    drawCard(t);
+    const frame = Array.from(document.querySelectorAll('.frame .cell.on'));
+    expect(frame).toHaveLength(10);
+    scheduleBlink(t, 2);
+    await vi.advanceTimersByTimeAsync(2000 * 0.12);
+    expect(frame.every((c) => c.classList.contains('blink'))).toBe(true);
+    expect(document.querySelectorAll('.loose .blink')).toHaveLength(0);
+  });
+
+  it('does nothing for the tiles when none is on screen', async () => {
+    document.body.innerHTML = visualAt(visualFor(T.missingPart), 0);
+    last = snapshot();
+    scheduleBlink(T.missingPart, 2);
+    expect(blinkTimers).toHaveLength(2);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(['240 known on', '1160 known off']);
+  });
+});
+
+describe('clearBlink', () => {
+  it('cancels every pending timer and takes every mark off at once', async () => {
+    drawCard(T.missingPart);
+    scheduleBlink(T.missingPart, 2);
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(document.querySelectorAll('.blink').length).toBeGreaterThan(0);
+    clearBlink();
+    expect(blinkTimers).toEqual([]);
+    expect(document.querySelectorAll('.blink')).toHaveLength(0);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(['240 known on', '1160 known off', '1200 tile1 on']);
+  });
+
+  it('clears marks only under the given root', () => {
+    document.body.innerHTML = '<div id="a"><i class="blink"></i></div><div id="b"><i class="blink"></i></div>';
+    const a = document.getElementById('a');
+    if (!a) throw new Error('no root');
+    clearBlink(a);
+    expect(document.querySelectorAll('#a .blink')).toHaveLength(0);
+    expect(document.querySelectorAll('#b .blink')).toHaveLength(1);
+  });
+});
+
+describe('hookCard', () => {
+  it('plans "4 — это 1 и сколько?" from its 2.0 s voice', async () => {
+    await withVoices([T.missingPart]);
+    drawCard(T.missingPart);
+    hookCard(T.missingPart);
+    expect(players).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    players[0]?.fire('loadedmetadata', 2);
+    await vi.runAllTimersAsync();
+    // Planned at 100 ms, so every time is shifted by it; the 450 ms fallback then does nothing.
+    expect(log).toEqual([
+      '340 known on',
+      '1260 known off',
+      '1300 tile1 on',
+      '3000 tile1 off',
+      '3300 tile2 on',
+      '5000 tile2 off',
+      '5300 tile3 on',
+      '7000 tile3 off',
+    ]);
+  });
+
+  it.each([
+    {
+      name: '"7 + 5", sound off (guess 1.4 s)',
+      t: T.crossUp,
+      want: ['1148 tile1 on', '2848 tile1 off', '3148 tile2 on', '4848 tile2 off', '5148 tile3 on', '6848 tile3 off'],
+    },
+    {
+      name: '"Запиши число: один десяток и 4 единицы", sound off (guess 3.23 s)',
+      t: T.write4,
+      want: [
+        '387.6 known on',
+        '969 known off',
+        '1020 tile1 on',
+        '2720 tile1 off',
+        '3020 tile2 on',
+        '4720 tile2 off',
+        '5020 tile3 on',
+        '6720 tile3 off',
+      ],
+    },
+  ])('plans $name at once, without waiting for 450 ms', async ({ t, want }) => {
+    await withVoices([t]);
+    setMuted(true);
+    drawCard(t);
+    hookCard(t);
+    await vi.advanceTimersByTimeAsync(0);
+    // Planned already: the fallback plus the pulse timers are pending.
+    expect(blinkTimers.length).toBeGreaterThan(1);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(want);
+    expect(players).toHaveLength(0);
+  });
+
+  it('plans from the guess when the prompt has no recording', async () => {
+    await withVoices([]);
+    drawCard(T.crossUp);
+    hookCard(T.crossUp);
+    await vi.runAllTimersAsync();
+    expect(log[0]).toBe('1148 tile1 on');
+  });
+
+  it('a duration within 450 ms wins and the fallback does nothing', async () => {
+    await withVoices([T.crossUp]);
+    drawCard(T.crossUp);
+    hookCard(T.crossUp);
+    await vi.advanceTimersByTimeAsync(449);
+    players[0]?.fire('durationchange', 3);
+    await vi.runAllTimersAsync();
+    // 449 + 3000 × 0.82 = 2909; one plan only, so exactly six changes.
+    expect(log).toEqual(['2909 tile1 on', '4609 tile1 off', '4909 tile2 on', '6609 tile2 off', '6909 tile3 on', '8609 tile3 off']);
+  });
+
+  it('a slower duration changes nothing: the guess is planned at 450 ms', async () => {
+    await withVoices([T.missingPart]);
+    drawCard(T.missingPart);
+    hookCard(T.missingPart);
+    await vi.advanceTimersByTimeAsync(600);
+    players[0]?.fire('loadedmetadata', 2);
+    players[0]?.fire('ended');
+    await vi.runAllTimersAsync();
+    // Guess 1.7 s for 20 characters, from 450 ms: 450 + 204, 450 + 986, 450 + 1020, …
+    expect(log).toEqual([
+      '654 known on',
+      '1436 known off',
+      '1470 tile1 on',
+      '3170 tile1 off',
+      '3470 tile2 on',
+      '5170 tile2 off',
+      '5470 tile3 on',
+      '7170 tile3 off',
+    ]);
+  });
+
+  it('a voice that ends after its duration is planned once', async () => {
+    await withVoices([T.crossUp]);
+    drawCard(T.crossUp);
+    hookCard(T.crossUp);
+    players[0]?.fire('loadedmetadata', 1);
+    players[0]?.fire('error');
+    await vi.runAllTimersAsync();
+    expect(log).toHaveLength(6);
+    expect(log[0]).toBe('820 tile1 on');
+  });
+
+  it('a tap before 450 ms leaves nothing to pulse, even when the duration comes later', async () => {
+    await withVoices([T.missingPart]);
+    drawCard(T.missingPart);
+    hookCard(T.missingPart);
+    await vi.advanceTimersByTimeAsync(200);
+    clearBlink();
+    expect(blinkTimers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    players[0]?.fire('loadedmetadata', 2);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual([]);
+    expect(blinkTimers).toEqual([]);
+    expect(document.querySelectorAll('.blink')).toHaveLength(0);
+  });
+
+  it('a replaced card plans only for the new one', async () => {
+    await withVoices([T.missingPart, T.crossUp]);
+    drawCard(T.missingPart);
+    hookCard(T.missingPart);
+    await vi.advanceTimersByTimeAsync(100);
+    drawCard(T.crossUp);
+    hookCard(T.crossUp);
+    // The first card's voice was stopped by the second and reports nothing any more.
+    players[0]?.fire('loadedmetadata', 2);
+    players[1]?.fire('loadedmetadata', 1);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(['920 tile1 on', '2620 tile1 off', '2920 tile2 on', '4620 tile2 off', '4920 tile3 on', '6620 tile3 off']);
+  });
+
+  it('clears the old card’s marks and timers first', async () => {
+    drawCard(T.missingPart);
+    scheduleBlink(T.missingPart, 2);
+    await vi.advanceTimersByTimeAsync(300);
+    const stale = blinkTimers.length;
+    expect(stale).toBe(8);
+    hookCard(T.missingPart);
+    expect(document.querySelectorAll('.blink')).toHaveLength(0);
+    expect(blinkTimers).toHaveLength(1);
+  });
+});
+
+// Keep the kind list honest: every kind has a row in the plan table above.
+it('the plan table above covers every kind', () => {
+  const covered = new Set<KindId>(Object.values(T).map((t) => t.kind));
+  expect([...covered].sort()).toEqual([...KIND_IDS].sort());
+});
