@@ -54,7 +54,7 @@ describe('mirrorSave', () => {
 });
 
 describe('mirrorRestore', () => {
-  it.each([
+  it.each<{ name: string; web: Record<string, string>; mirror: Record<string, string>; restored: boolean; after: string | undefined }>([
     { name: 'empty web storage gets the mirrored record back', web: {}, mirror: { [MIRROR_KEY]: 'M' }, restored: true, after: 'M' },
     { name: 'an empty text in web storage counts as none', web: { [MIRROR_KEY]: '' }, mirror: { [MIRROR_KEY]: 'M' }, restored: true, after: 'M' },
     { name: 'a record in web storage is kept', web: { [MIRROR_KEY]: 'W' }, mirror: { [MIRROR_KEY]: 'M' }, restored: false, after: 'W' },

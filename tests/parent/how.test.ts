@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
+import type { LearnerState, SkillState } from '../../src/engine/types.ts';
+import { HOW_MAX, HOW_TRACKS, renderHow } from '../../src/parent/how.ts';
+import type { ParentContext } from '../../src/parent/parent-screen.ts';
+
+const NOW = 1_710_000_000_000;
+let log: string[];
+let root: HTMLElement;
+
+function context(state: LearnerState): ParentContext {
+  return {
+    state,
+    root,
+    now: () => NOW,
+    save: () => log.push('save'),
+    renderHome: () => log.push('home'),
+    renderWelcome: () => log.push('welcome'),
+    startDiagnostic: () => log.push('diagnostic'),
+    alert: (m) => log.push(`alert:${m}`),
+  };
+}
+
+function fresh(): LearnerState {
+  const skill: SkillState = { streak: 0, total: 0, correct: 0, status: 'new', masteredAt: null, reviewDue: null, reviewStep: 0 };
+  const skills = Object.fromEntries(SKILL_ORDER.map((id) => [id, { ...skill }])) as Record<SkillId, SkillState>;
+  return { version: 1, skills, sessions: [], diagnostic: null, startedAt: 0, sound: 'on' };
+}
+
+const texts = (selector: string) => Array.from(root.querySelectorAll(selector), (n) => n.textContent);
+
+beforeEach(() => {
+  log = [];
+  root = document.createElement('main');
+  document.body.replaceChildren(root);
+});
+
+describe('renderHow', () => {
+  it('draws the fixed texts top to bottom', () => {
+    renderHow(context(fresh()));
+    expect(texts('.parent-kicker')).toEqual(['Родителям']);
+    expect(texts('.parent-sub')).toEqual(['коротко о занятиях']);
+    expect(texts('h1 span')).toEqual(['Как идёт', 'занятие']);
+    expect(texts('.how-lead')).toEqual(['Урок не обрывается по счётчику. Он заканчивается, когда ребёнку пора.']);
+    expect(texts('.how-caption')).toEqual(['Три конца одного урока', 'Как урок подстраивается']);
+    expect(texts('.how-rule')).toEqual([
+      'Устал — заканчиваем на удачном ответе, а не на провале.',
+      'Три ошибки подряд — даём задание полегче.',
+      'Минута тишины — предлагаем паузу, не пишем в ошибки.',
+    ]);
+    expect(texts('.how-note')).toEqual(['Пройденное возвращается через 2 дня, неделю и месяц — чтобы не забылось.']);
+    expect(texts('.how-calm > *')).toEqual([
+      'Дальше делать ничего не нужно',
+      'Отчёт за неделю появится сам. Заглядывать в него раз в неделю — достаточно.',
+    ]);
+    expect(texts('button')).toEqual(['Понятно']);
+  });
+
+  it.each([
+    { i: 0, label: 'Обычный день', count: '12 заданий', tone: 'green', on: 12 },
+    { i: 1, label: 'Устал', count: '7 заданий', tone: 'sun', on: 7 },
+    { i: 2, label: 'Тяжело с начала', count: '5 заданий', tone: 'terra', on: 5 },
+  ])('bar $label: the first $on of 12 cells are on in $tone', ({ i, label, count, tone, on }) => {
+    renderHow(context(fresh()));
+    const row = root.querySelectorAll('.how-track')[i]!;
+    expect(row.querySelector('.how-track-label')?.textContent).toBe(label);
+    expect(row.querySelector('.how-track-count')?.textContent).toBe(count);
+    const cells = Array.from(row.querySelectorAll('.how-cell'));
+    expect(cells).toHaveLength(HOW_MAX);
+    expect(cells.map((c) => c.classList.contains('on') && c.classList.contains(tone))).toEqual(
+      Array.from({ length: 12 }, (_, k) => k < on),
+    );
+    expect(cells.filter((c) => !c.classList.contains('on')).every((c) => c.className === 'how-cell')).toBe(true);
+    expect(HOW_TRACKS[i]?.count).toBe(on);
+  });
+
+  it('"Понятно" draws the parent screen with its report computed anew; its "Назад" on a fresh record leads to welcome', () => {
+    const state = fresh();
+    renderHow(context(state));
+    state.sessions.push({ at: NOW - 1000, correct: 5, total: 6, minutes: 4, skill: 'S1', short: false, shortReason: null });
+    root.querySelector('button')?.click();
+    expect(texts('.report-list li')[0]).toBe('Занятий за неделю: 1 (1 день).');
+    Array.from(root.querySelectorAll('button')).find((b) => b.textContent === 'Назад')?.click();
+    expect(log).toEqual(['welcome']);
+  });
+});

@@ -1,0 +1,212 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
+import type { LearnerState, PausedDiag, PausedSession, SessionRecord, SkillState } from '../../src/engine/types.ts';
+import type { SharePlatform } from '../../src/platform/share.ts';
+import type { ParentContext } from '../../src/parent/parent-screen.ts';
+
+const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), request: (): Promise<unknown> => Promise.resolve() }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => false, isPluginAvailable: (name: string) => bridge.plugins.has(name) },
+  registerPlugin: () => ({ request: () => bridge.request() }),
+}));
+
+const { renderParent } = await import('../../src/parent/parent-screen.ts');
+
+const DAY = 86_400_000;
+const NOW = 1_710_000_000_000;
+
+function skill(status: SkillState['status'], correct = 0, total = 0): SkillState {
+  return { streak: 0, total, correct, status, masteredAt: null, reviewDue: null, reviewStep: 0 };
+}
+
+function record(fields: Partial<LearnerState> = {}): LearnerState {
+  const skills = Object.fromEntries(SKILL_ORDER.map((id) => [id, skill('new')])) as Record<SkillId, SkillState>;
+  return { version: 1, skills, sessions: [], diagnostic: null, startedAt: 0, sound: 'on', ...fields };
+}
+
+const lesson = (at: number): SessionRecord => ({ at, correct: 9, total: 12, minutes: 7, skill: 'S1', short: false, shortReason: null });
+const pausedLesson: PausedSession = { kind: 'session', seed: 42, size: 12, log: [{ correct: true }], stats: { total: 1, correct: 1 }, before: record().skills };
+const pausedCheck: PausedDiag = { kind: 'diag', i: 4, results: {}, correct: 3 };
+
+let log: string[];
+let root: HTMLElement;
+
+function context(state: LearnerState, extra: Partial<ParentContext> = {}): ParentContext {
+  return {
+    state,
+    root,
+    now: () => NOW,
+    save: () => log.push(`save paused=${state.paused?.kind ?? null} backup=${state.pausedBackup?.kind ?? null} diagnostic=${String(state.diagnostic)}`),
+    renderHome: () => log.push('home'),
+    renderWelcome: () => log.push('welcome'),
+    startDiagnostic: () => log.push('diagnostic'),
+    alert: (message) => log.push(`alert:${message}`),
+    ...extra,
+  };
+}
+
+const texts = (selector: string) => Array.from(root.querySelectorAll(selector), (n) => n.textContent);
+const buttons = () => texts('button');
+function tap(label: string) {
+  const b = Array.from(root.querySelectorAll('button')).find((n) => n.textContent === label);
+  if (!b) throw new Error(`no button ${label}`);
+  b.click();
+}
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  log = [];
+  bridge.plugins.clear();
+  bridge.request = () => Promise.resolve();
+  root = document.createElement('main');
+  document.body.replaceChildren(root);
+});
+
+describe('renderParent contents', () => {
+  it('draws head, title, report, buttons and small print in order', () => {
+    renderParent(context(record({ sessions: [lesson(NOW - DAY)] })));
+    expect(root.querySelector('img')?.getAttribute('src')).toBe('assets/mascot.png');
+    expect(root.querySelector('img')?.getAttribute('alt')).toBe('');
+    expect(texts('.parent-kicker')).toEqual(['Родителям']);
+    expect(texts('.parent-sub')).toEqual(['за последние 7 дней']);
+    expect(texts('h1 span')).toEqual(['Что было', 'за неделю']);
+    expect(texts('.report-list li')).toEqual([
+      'Занятий за неделю: 1 (1 день).',
+      'Время за заданиями: 7 минут.',
+      'Верных ответов: 9 из 12.',
+      'Пока идём по темам ровно, без провалов.',
+    ]);
+    expect(buttons()).toEqual(['Как это работает', 'Пройти проверку заново', 'Поделиться', 'Назад']);
+    expect(texts('.small-print')).toEqual([
+      'Отчёт считается на телефоне. Никуда не отправляется, пока вы сами не поделитесь.',
+      'Проверка заново уточняет, с какой темы начинать. Начатое занятие при этом не пропадёт — вернётесь к нему кнопкой «Продолжить».',
+    ]);
+  });
+
+  it('uses the mascot path the context gives', () => {
+    renderParent(context(record(), { mascot: 'img/other.png' }));
+    expect(root.querySelector('img')?.getAttribute('src')).toBe('img/other.png');
+  });
+
+  it.each([
+    { name: 'plugin and sessionsTotal 3', plugin: true, fields: { sessionsTotal: 3 }, shown: true },
+    { name: 'plugin and sessionsTotal 2', plugin: true, fields: { sessionsTotal: 2 }, shown: false },
+    { name: 'plugin, asked 59 days ago', plugin: true, fields: { sessionsTotal: 5, reviewAskedAt: NOW - 59 * DAY }, shown: false },
+    { name: 'plugin, asked 60 days ago', plugin: true, fields: { sessionsTotal: 5, reviewAskedAt: NOW - 60 * DAY }, shown: true },
+    { name: 'no plugin', plugin: false, fields: { sessionsTotal: 9 }, shown: false },
+  ])('rating button: $name → $shown', ({ plugin, fields, shown }) => {
+    if (plugin) bridge.plugins.add('RustoreReview');
+    renderParent(context(record(fields)));
+    const expected = ['Как это работает', 'Пройти проверку заново', ...(shown ? ['Поставить звёздочку в RuStore'] : []), 'Поделиться', 'Назад'];
+    expect(buttons()).toEqual(expected);
+  });
+});
+
+describe('renderParent actions', () => {
+  it.each([
+    { name: 'a paused lesson is put aside', paused: pausedLesson, backup: null, after: 'save paused=null backup=session diagnostic=null' },
+    { name: 'a paused check is dropped', paused: pausedCheck, backup: null, after: 'save paused=null backup=null diagnostic=null' },
+    { name: 'nothing paused', paused: null, backup: null, after: 'save paused=null backup=null diagnostic=null' },
+  ])('re-check: $name, saved before the check starts', ({ paused, backup, after }) => {
+    const state = record({ paused, pausedBackup: backup, diagnostic: { date: 1, bySkill: {}, stopPoint: 'S2' } });
+    renderParent(context(state));
+    tap('Пройти проверку заново');
+    expect(log).toEqual([after, 'diagnostic']);
+    if (paused?.kind === 'session') expect(state.pausedBackup).toBe(paused);
+  });
+
+  it('a second re-check keeps the lesson put aside first', () => {
+    const first = { ...pausedLesson, seed: 1 };
+    const state = record({ paused: pausedCheck, pausedBackup: first });
+    renderParent(context(state));
+    tap('Пройти проверку заново');
+    expect(state.pausedBackup).toBe(first);
+    expect(state.paused).toBeNull();
+  });
+
+  it.each([
+    { name: 'a diagnostic', fields: { diagnostic: { date: 1, bySkill: {}, stopPoint: null } }, to: 'home' },
+    { name: 'a paused record', fields: { paused: pausedCheck }, to: 'home' },
+    { name: 'neither', fields: {}, to: 'welcome' },
+  ])('"Назад" with $name goes to $to', ({ fields, to }) => {
+    renderParent(context(record(fields)));
+    tap('Назад');
+    expect(log).toEqual([to]);
+  });
+
+  it.each([
+    { name: 'shared', share: () => Promise.resolve(), copy: undefined, said: [] },
+    { name: 'cancelled', share: () => Promise.reject(new Error('cancel')), copy: () => Promise.resolve(), said: [] },
+    { name: 'copied', share: () => Promise.reject(new Error('boom')), copy: () => Promise.resolve(), said: ['alert:Отчёт скопирован — вставьте его в сообщение.'] },
+    { name: 'neither', share: undefined, copy: undefined, said: ['alert:Не удалось поделиться. Текст отчёта есть на экране.'] },
+  ])('share $name', async ({ share, copy, said }) => {
+    const texts: string[] = [];
+    const platform: SharePlatform = {
+      isCancel: (err) => err instanceof Error && err.message === 'cancel',
+      ...(share && { share: (d: { title: string; text: string }) => (texts.push(d.text), share()) }),
+      ...(copy && { copy: (t: string) => (texts.push(t), copy()) }),
+    };
+    const state = record({ sessions: [lesson(NOW - DAY)] });
+    renderParent(context(state, { share: platform }));
+    tap('Поделиться');
+    await settle();
+    expect(log).toEqual(said);
+    for (const t of texts) expect(t).toContain('Занятий за неделю: 1 (1 день).');
+  });
+
+  it('shares the numbers computed when the screen was drawn', async () => {
+    const sent: string[] = [];
+    const state = record({ sessions: [lesson(NOW - DAY)] });
+    renderParent(context(state, { share: { share: async (d) => void sent.push(d.text) } }));
+    state.sessions.push(lesson(NOW));
+    tap('Поделиться');
+    await settle();
+    expect(sent[0]).toContain('Занятий за неделю: 1 (1 день).');
+  });
+
+  it('a second tap while the share sheet is open does nothing', async () => {
+    let finish: () => void = () => {};
+    let opened = 0;
+    renderParent(context(record(), { share: { share: () => (opened++, new Promise<void>((r) => (finish = r))) } }));
+    tap('Поделиться');
+    tap('Поделиться');
+    finish();
+    await settle();
+    expect(opened).toBe(1);
+    expect(log).toEqual([]);
+  });
+
+  it('a rating that went through is noted and saved; the button stays until the next draw', async () => {
+    bridge.plugins.add('RustoreReview');
+    const state = record({ sessionsTotal: 3 });
+    renderParent(context(state));
+    tap('Поставить звёздочку в RuStore');
+    await settle();
+    expect(state.reviewAskedAt).toBe(NOW);
+    expect(log).toEqual(['save paused=null backup=null diagnostic=null']);
+    expect(buttons()).toContain('Поставить звёздочку в RuStore');
+    renderParent(context(state));
+    expect(buttons()).not.toContain('Поставить звёздочку в RuStore');
+  });
+
+  it('a failed rating is silent and writes nothing', async () => {
+    bridge.plugins.add('RustoreReview');
+    bridge.request = () => Promise.reject(new Error('no store'));
+    const state = record({ sessionsTotal: 3 });
+    renderParent(context(state));
+    tap('Поставить звёздочку в RuStore');
+    await settle();
+    expect(state.reviewAskedAt).toBeUndefined();
+    expect(log).toEqual([]);
+    renderParent(context(state));
+    expect(buttons()).toContain('Поставить звёздочку в RuStore');
+  });
+
+  it('"Как это работает" draws the how-it-works screen', () => {
+    renderParent(context(record()));
+    tap('Как это работает');
+    expect(root.querySelector('h1')?.textContent).toBe('Как идётзанятие');
+    expect(root.querySelector('.how-screen')).not.toBeNull();
+  });
+});
