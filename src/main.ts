@@ -1,2 +1,14 @@
-const app = document.getElementById('app');
-if (app) app.textContent = 'Пумпик';
+import './styles/base.css';
+import './styles/media.css';
+import './styles/check.css';
+import './styles/app.css';
+import './styles/parent.css';
+import { createApp } from './screens/app.ts';
+
+const root = document.getElementById('app');
+const overlay = document.getElementById('overlay');
+if (root && overlay) {
+  const app = createApp({ root, overlay });
+  void app.boot();
+}
+import { registerServiceWorker } from './platform/sw.ts'; registerServiceWorker();

@@ -1,0 +1,60 @@
+/** The breakdown card under a lesson's task card and its voiced walk-through. */
+import type { Task } from '../curriculum/kinds.ts';
+import { visualAt, visualFor } from '../media/visuals.ts';
+import { el } from './dom.ts';
+import { BREAKDOWN } from './texts.ts';
+
+/** The pause after each spoken step. */
+export const STEP_PAUSE_MS = 240;
+
+export interface BreakdownView {
+  card: HTMLElement;
+  slot: HTMLElement;
+  steps: HTMLElement[];
+  next: HTMLButtonElement;
+}
+
+export function breakdownCard(task: Task, right: boolean, lead: string): BreakdownView {
+  const card = el('section', 'card breakdown');
+  card.append(el('p', 'lead', lead));
+  if (!right) card.append(el('p', 'lead-sub', BREAKDOWN.stepsHint));
+  const slot = el('div', 'picture-slot');
+  slot.innerHTML = visualAt(visualFor(task), 0);
+  const list = el('ol', 'steps');
+  const steps = task.steps.map((text, i) => {
+    const item = el('li', 'step');
+    item.append(el('span', 'step-num', i + 1), el('span', 'step-text', text));
+    list.append(item);
+    return item;
+  });
+  const next = el('button', 'btn primary next', BREAKDOWN.next);
+  next.type = 'button';
+  card.append(slot, list, next);
+  return { card, slot, steps, next };
+}
+
+export interface WalkDeps {
+  /** Speaks a text; a stopped voice never completes. */
+  play(text: string): Promise<boolean>;
+  wait(ms: number): Promise<void>;
+  /** False once the walk token has moved on: the walk then ends where it stands. */
+  alive(): boolean;
+}
+
+/**
+ * Speaks the lead, then each step while it is marked `active` and the picture shows its state.
+ * Each await is followed by a token check, so a card left behind never changes again.
+ */
+export async function walkThrough(view: BreakdownView, task: Task, lead: string, deps: WalkDeps): Promise<void> {
+  const spec = visualFor(task);
+  await deps.play(lead);
+  for (let i = 0; i < view.steps.length; i++) {
+    if (!deps.alive()) return;
+    view.steps.forEach((step, k) => step.classList.toggle('active', k === i));
+    view.slot.innerHTML = visualAt(spec, i + 1);
+    await deps.play(task.steps[i] ?? '');
+    await deps.wait(STEP_PAUSE_MS);
+  }
+  if (!deps.alive()) return;
+  for (const step of view.steps) step.classList.remove('active');
+}

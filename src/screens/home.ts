@@ -1,0 +1,43 @@
+/** The home screen: where the child stands, the one big button, the sound and parent links. */
+import { brandHead, button, el } from './dom.ts';
+import { APP_NAME, HOME } from './texts.ts';
+
+export interface HomeModel {
+  /** The record holds paused work: the hint and the button offer to continue it. */
+  paused: boolean;
+  /** The current skill's title, or null when every skill is mastered. */
+  title: string | null;
+  soundOn: boolean;
+}
+
+export interface HomeActions {
+  start(): void;
+  resume(): void;
+  toggleSound(): void;
+  /** The parent link, already wired for holding; left out when the parent area is missing. */
+  parentLink?: HTMLElement | null;
+}
+
+export function soundLabel(soundOn: boolean): string {
+  return soundOn ? HOME.soundOn : HOME.soundOff;
+}
+
+export function renderHomeScreen(root: HTMLElement, model: HomeModel, actions: HomeActions): void {
+  const screen = el('section', 'screen home');
+  const body = el('div', 'screen-body');
+  body.append(
+    brandHead(APP_NAME, model.paused ? HOME.pausedHint : HOME.hint),
+    el('h1', 'title big-title', model.title ?? HOME.allMastered),
+    el('p', 'line', HOME.line),
+  );
+  const foot = el('div', 'actions');
+  foot.append(
+    model.paused ? button(HOME.resume, 'btn primary', actions.resume) : button(HOME.start, 'btn primary', actions.start),
+  );
+  const links = el('div', 'links');
+  links.append(button(soundLabel(model.soundOn), 'link sound-link', actions.toggleSound));
+  if (actions.parentLink) links.append(actions.parentLink);
+  foot.append(links);
+  screen.append(body, foot);
+  root.replaceChildren(screen);
+}

@@ -1,0 +1,66 @@
+/** The task card: skill title, prompt, picture and three answer tiles under the thumb. */
+import { SKILLS } from '../curriculum/skills.ts';
+import type { Task } from '../curriculum/kinds.ts';
+import { miniFor, visualAt, visualFor } from '../media/visuals.ts';
+import { el } from './dom.ts';
+import { topbar, type TopbarModel } from './topbar.ts';
+
+/** Prompts longer than this many characters get the one-step-smaller `wordy` style. */
+const WORDY_FROM = 11;
+
+export interface TaskCardView {
+  bar: HTMLElement;
+  card: HTMLElement;
+  tiles: HTMLButtonElement[];
+}
+
+export function skillTitle(task: Task): string {
+  return SKILLS[task.skill]?.title ?? '';
+}
+
+/**
+ * Replaces the screen with the top bar and the card. `onTile` gets the tapped tile's number;
+ * the picture and tile-dot markup hold fixed class names only, never text.
+ */
+export function drawTaskCard(
+  root: HTMLElement,
+  task: Task,
+  bar: TopbarModel,
+  onTile: (value: number) => void,
+): TaskCardView {
+  const top = topbar(bar);
+  const card = el('section', 'card task-card');
+  const head = el('div', 'task-head');
+  const prompt = el('h1', [...task.prompt].length >= WORDY_FROM ? 'prompt wordy' : 'prompt', task.prompt);
+  head.append(el('p', 'skill-title', skillTitle(task)), prompt);
+  const slot = el('div', 'picture-slot');
+  slot.innerHTML = visualAt(visualFor(task), 0);
+  const zone = el('div', 'answers');
+  const tiles = task.choices.map((value) => {
+    const tile = el('button', 'ans');
+    tile.type = 'button';
+    const dots = el('span', 'ans-dots');
+    dots.innerHTML = miniFor(task, value);
+    tile.append(el('span', 'ans-num', value), dots);
+    tile.addEventListener('click', () => onTile(value));
+    zone.append(tile);
+    return tile;
+  });
+  card.append(head, slot, zone);
+  root.replaceChildren(top, card);
+  return { bar: top, card, tiles };
+}
+
+/**
+ * Disables the tiles after a tap. In a lesson the right tile is marked `right` and a wrong
+ * tapped one `wrong`; in the placement check nothing is marked.
+ */
+export function settleTiles(tiles: readonly HTMLButtonElement[], task: Task, value: number, mark: boolean): void {
+  tiles.forEach((tile, k) => {
+    tile.disabled = true;
+    if (!mark) return;
+    const shown = task.choices[k];
+    if (shown === task.answer) tile.classList.add('right');
+    else if (shown === value) tile.classList.add('wrong');
+  });
+}
