@@ -1,0 +1,47 @@
+/** The shipped voice files' names, the manifest the app loads and the catalogue beside it. */
+import { createHash } from 'node:crypto';
+import { countsOf, type Counts, type Role, type VoiceItem } from './catalog.ts';
+
+/** The first 16 hex digits of the SHA-256 of the text's UTF-8 bytes. */
+export function keyOf(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex').slice(0, 16);
+}
+
+export interface ManifestEntry {
+  readonly file: string;
+  readonly text: string;
+  readonly role: Role;
+}
+
+export type Manifest = Record<string, ManifestEntry>;
+
+/** Members in catalogue order; a key shared by two texts would silence one of them, so it stops the build. */
+export function manifestOf(items: readonly VoiceItem[]): Manifest {
+  const manifest: Manifest = {};
+  for (const { text, role } of items) {
+    const key = keyOf(text);
+    const taken = manifest[key];
+    if (taken) throw new Error(`одинаковое имя файла ${key} у «${taken.text}» и «${text}»`);
+    manifest[key] = { file: `${key}.ogg`, text, role };
+  }
+  return manifest;
+}
+
+export interface Inventory {
+  readonly generatedAt: string;
+  readonly counts: Counts;
+  readonly items: readonly VoiceItem[];
+}
+
+export function inventoryOf(items: readonly VoiceItem[], generatedAt: Date): Inventory {
+  return {
+    generatedAt: generatedAt.toISOString(),
+    counts: countsOf(items),
+    items: items.map(({ text, role, kind, skill }) => ({ text, role, kind, skill })),
+  };
+}
+
+/** Two-space JSON with a final newline, so a rebuild shows up in git only where something changed. */
+export function jsonText(value: unknown): string {
+  return `${JSON.stringify(value, null, 2)}\n`;
+}
