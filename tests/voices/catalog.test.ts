@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { KINDS } from '../../src/curriculum/kinds.ts';
+import { SKILL_ORDER, SKILLS } from '../../src/curriculum/skills.ts';
+import { PRAISE, RETRY_LEAD } from '../../src/curriculum/texts.ts';
+import { countsOf, UI_PHRASES, voiceItems } from '../../tools/voices/catalog.ts';
+import { inventoryOf, keyOf, manifestOf } from '../../tools/voices/manifest.ts';
+
+const items = voiceItems();
+
+describe('the texts of the voice set', () => {
+  it('counts 290 prompts, 421 step texts, 13 interface phrases and 9 skill titles', () => {
+    expect(countsOf(items)).toEqual({ prompt: 290, step: 421, ui: 13, skill: 9, total: 733 });
+  });
+
+  it('holds every text once', () => {
+    expect(new Set(items.map((i) => i.text)).size).toBe(items.length);
+  });
+
+  it('puts prompts first, then steps, then interface phrases, then skill titles', () => {
+    const roles = items.map((i) => i.role);
+    const firstOf = (role: string): number => roles.indexOf(role as never);
+    const lastOf = (role: string): number => roles.lastIndexOf(role as never);
+    expect(firstOf('prompt')).toBe(0);
+    expect(lastOf('prompt')).toBeLessThan(firstOf('step'));
+    expect(lastOf('step')).toBeLessThan(firstOf('ui'));
+    expect(lastOf('ui')).toBeLessThan(firstOf('skill'));
+  });
+
+  it.each([{ role: 'prompt' }, { role: 'step' }])('groups $role texts by skill and then by kind', ({ role }) => {
+    const order = SKILL_ORDER.flatMap((skill) => KINDS[skill].map((kind) => `${skill}/${kind}`));
+    const positions = items.filter((i) => i.role === role).map((i) => order.indexOf(`${i.skill}/${i.kind}`));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  });
+
+  it('lists a step that several kinds make under the first of them', () => {
+    // `sub` 10 − 1 and `missing-addend` of S3 with part 1 both explain with this text.
+    const shared = items.filter((i) => i.text === '10 — это 1 и 9.');
+    expect(shared).toEqual([{ text: '10 — это 1 и 9.', role: 'step', kind: 'missing-addend', skill: 'S3' }]);
+  });
+
+  it('ends with the leads, the interface phrases and the skill titles, in this order', () => {
+    const tail = items.slice(-22);
+    expect(tail.map((i) => i.text)).toEqual([
+      ...PRAISE,
+      RETRY_LEAD,
+      ...UI_PHRASES,
+      ...SKILL_ORDER.map((id) => SKILLS[id].title),
+    ]);
+    expect(tail.slice(0, 13).every((i) => i.role === 'ui' && i.kind === null && i.skill === null)).toBe(true);
+    expect(tail.slice(13).map((i) => [i.role, i.kind, i.skill])).toEqual(SKILL_ORDER.map((id) => ['skill', null, id]));
+  });
+});
+
+describe('manifest and catalogue', () => {
+  it.each([
+    { text: '4 — это 1 и сколько?', key: '1928a556e1f19b6d' },
+    { text: 'Точно!', key: keyOf('Точно!') },
+  ])('names "$text" by 16 lowercase hex digits of its hash', ({ text, key }) => {
+    expect(keyOf(text)).toBe(key);
+    expect(keyOf(text)).toMatch(/^[0-9a-f]{16}$/);
+    expect(keyOf(`${text} `)).not.toBe(key);
+  });
+
+  it('gives the same manifest, in the same order, on every build', () => {
+    const once = JSON.stringify(manifestOf(voiceItems()));
+    const again = JSON.stringify(manifestOf(voiceItems()));
+    expect(again).toBe(once);
+    expect(Object.values(manifestOf(items)).map((e) => e.text)).toEqual(items.map((i) => i.text));
+  });
+
+  it('refuses two texts that would share a file name', () => {
+    const item = items[0];
+    if (!item) throw new Error('empty catalogue');
+    expect(() => manifestOf([item, item])).toThrow(`одинаковое имя файла ${keyOf(item.text)}`);
+  });
+
+  it('stamps the catalogue with an ISO time in UTC with milliseconds', () => {
+    const inv = inventoryOf(items, new Date(Date.UTC(2026, 9, 19, 6, 40, 16, 142)));
+    expect(inv.generatedAt).toBe('2026-10-19T06:40:16.142Z');
+    expect(inv.counts.total).toBe(733);
+  });
+});

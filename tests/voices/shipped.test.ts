@@ -1,0 +1,88 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { allReachableTasks } from '../../src/curriculum/catalog.ts';
+import { PRAISE, RETRY_LEAD } from '../../src/curriculum/texts.ts';
+import { oggOpusSeconds } from '../../tools/voices/audio.ts';
+import { voiceItems } from '../../tools/voices/catalog.ts';
+
+// The committed voice set, read as the app reads it: no synthesizer needed.
+const AUDIO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/audio');
+const readJson = (name: string): unknown => JSON.parse(readFileSync(path.join(AUDIO, name), 'utf8'));
+
+interface Entry {
+  file: string;
+  text: string;
+  role: string;
+}
+const manifest = readJson('manifest.json') as Record<string, Entry>;
+const entries = Object.entries(manifest);
+const byText = new Map(entries.map(([key, e]) => [e.text, { key, ...e }]));
+const voiceFile = (file: string): Buffer => readFileSync(path.join(AUDIO, 'voice', file));
+
+const tasks = allReachableTasks();
+const spoken = [
+  ...tasks.map((t) => ({ source: `${t.skill} ${t.kind} prompt`, text: t.prompt })),
+  ...tasks.flatMap((t) => t.steps.map((text) => ({ source: `${t.skill} ${t.kind} step`, text }))),
+  ...PRAISE.map((text) => ({ source: 'praise', text })),
+  { source: 'retry lead', text: RETRY_LEAD },
+];
+
+describe('the shipped voice set', () => {
+  it('has a recording for every text the task and breakdown cards speak, under the exact characters', () => {
+    const silent = spoken.filter(({ text }) => !byText.has(text));
+    expect(silent).toEqual([]);
+    for (const { text } of spoken) {
+      const entry = byText.get(text);
+      expect(entry?.text).toBe(text);
+      expect(voiceFile(entry?.file ?? '').subarray(0, 4).toString('latin1')).toBe('OggS');
+    }
+  });
+
+  it.each([{ text: 'Точно! ' }, { text: 'Точно' }, { text: '4 - это 1 и сколько?' }, { text: '5 - 2' }])(
+    'has nothing for the near miss "$text"',
+    ({ text }) => {
+      expect(byText.has(text)).toBe(false);
+    },
+  );
+
+  it('names every member by 16 lowercase hex digits, with the file named after the key', () => {
+    for (const [key, e] of entries) {
+      expect(key).toMatch(/^[0-9a-f]{16}$/);
+      expect(e.file).toBe(`${key}.ogg`);
+      expect(['prompt', 'step', 'ui', 'skill']).toContain(e.role);
+    }
+  });
+
+  it('holds 733 different texts, in catalogue order, with the roles of the catalogue', () => {
+    expect(byText.size).toBe(entries.length);
+    expect(entries.map(([, e]) => [e.text, e.role])).toEqual(voiceItems().map((i) => [i.text, i.role]));
+  });
+
+  it('lists every file in the voice folder, and every listed file is a non-empty Ogg Opus voice', () => {
+    const onDisk = readdirSync(path.join(AUDIO, 'voice')).sort();
+    expect(onDisk).toEqual(entries.map(([, e]) => e.file).sort());
+    for (const [, e] of entries) {
+      const seconds = oggOpusSeconds(voiceFile(e.file));
+      expect(seconds, e.text).toBeGreaterThan(0.3);
+      expect(seconds, e.text).toBeLessThan(10);
+    }
+  });
+
+  it('keeps the set under 6 MB', () => {
+    const total = entries.reduce((s, [, e]) => s + voiceFile(e.file).length, 0);
+    expect(total).toBeLessThan(6_000_000);
+  });
+
+  it('ships a catalogue whose counts and items match the texts of the curriculum', () => {
+    const inventory = readJson('inventory.json') as { generatedAt: string; counts: unknown; items: unknown };
+    expect(inventory.generatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(inventory.counts).toEqual({ prompt: 290, step: 421, ui: 13, skill: 9, total: 733 });
+    expect(inventory.items).toEqual(voiceItems());
+  });
+
+  it('ships an empty list of failures', () => {
+    expect(readJson('failed.json')).toEqual({});
+  });
+});
