@@ -1,0 +1,286 @@
+/**
+ * `npm run bench`: builds the app, serves it beside a blank page, measures it in Debian's
+ * Chromium on a slowed CPU and the engine in Node, prints the figures with their budgets and
+ * writes them to BENCHMARKS.md. Budgets are goals to read, never checks that fail the run.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+import { allReachableTasks } from '../src/curriculum/catalog.ts';
+import { ensureChromium } from '../tools/ensure-chromium.ts';
+import { firstScreen, launch, lessonRun } from './browser.ts';
+import type { FirstScreen, LessonRun } from './browser.ts';
+import { lessonThroughput, recordAfterDays, taskThroughput } from './engine.ts';
+import { serveStatic } from './serve.ts';
+import { buildSizes, measureFiles, sumSizes } from './sizes.ts';
+import {
+  fmtBytes,
+  fmtMs,
+  fmtRate,
+  fmtRatio,
+  markdownTable,
+  median,
+  ratio,
+  spread,
+  textTable,
+  withinBudget,
+} from './stats.ts';
+import type { Verdict } from './stats.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RATES = [4, 10] as const;
+const FIRST_SCREEN_RUNS = 7;
+const LESSON_RUNS = 5;
+const PARALLEL = Math.max(1, Math.min(4, Math.floor(cpus().length / 2)));
+const KB = 1024;
+
+const BUDGET = {
+  jsGzip: 25 * KB,
+  cssGzip: 8 * KB,
+  firstScreenRatio: 1.3,
+  tapMs: 16.7,
+  voiceMs: 100,
+  voiceSet: 6 * KB * KB,
+  record: 64 * KB,
+};
+
+interface Row {
+  figure: string;
+  value: string;
+  beside: string;
+  budget: string;
+  verdict: Verdict | '';
+}
+
+const rows: Row[] = [];
+const notes: string[] = [];
+const add = (figure: string, value: string, beside = '', budget = '', verdict: Verdict | '' = ''): void => {
+  rows.push({ figure, value, beside, budget, verdict });
+};
+
+function say(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function git(args: string[]): string {
+  try {
+    return execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** Builds into a folder of our own, so a browser test building dist/ at the same time is left alone. */
+function build(): string {
+  const out = mkdtempSync(join(tmpdir(), 'pumpik-bench-'));
+  say(`сборка: npx vite build → ${out}`);
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  return out;
+}
+
+async function pool<T>(jobs: readonly (() => Promise<T>)[], width: number): Promise<T[]> {
+  const out: T[] = new Array<T>(jobs.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < jobs.length) {
+      const i = next++;
+      const job = jobs[i];
+      if (job) out[i] = await job();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, jobs.length) }, worker));
+  return out;
+}
+
+function sizes(dist: string): void {
+  const build = buildSizes(measureFiles(dist));
+  add('JS of the page, gzip', fmtBytes(build.js.gzip), `${fmtBytes(build.js.raw)} raw, ${build.js.files} files`, '≤ 25 KB', withinBudget(build.js.gzip, BUDGET.jsGzip));
+  add('CSS, gzip', fmtBytes(build.css.gzip), `${fmtBytes(build.css.raw)} raw, ${build.css.files} files`, '≤ 8 KB', withinBudget(build.css.gzip, BUDGET.cssGzip));
+  add('service worker, gzip', fmtBytes(build.worker.gzip), `${fmtBytes(build.worker.raw)} raw, ${build.worker.files} files`);
+  add('app shell without audio/', fmtBytes(build.shell.raw), `${fmtBytes(build.shell.gzip)} gzip, ${build.shell.files} files`);
+  const voices = sumSizes(measureFiles(join(ROOT, 'public', 'audio'), false));
+  add('voice set (public/audio/)', fmtBytes(voices.raw), `${voices.files} files`, '< 6 MB', voices.files === 0 ? 'n/a' : withinBudget(voices.raw, BUDGET.voiceSet - 1));
+  if (voices.files === 0) notes.push('public/audio/ is empty in this tree: the app ran silent, so voice start has no figure.');
+  notes.push(`Largest scripts (gzip): ${build.largestJs.map((f) => `${f.path} ${fmtBytes(f.gzip)}`).join(', ') || 'none'}.`);
+}
+
+function engine(): void {
+  const tasks = taskThroughput();
+  add('makeTask, all skills', fmtRate(tasks.perSecond), `${tasks.drawsPerItem.toFixed(1)} draws/task; bare rng ${fmtRate(tasks.bareDrawsPerSecond)}`, '', '');
+  add('makeTask / bare draws, time', fmtRatio(tasks.ratio), 'same number of rng(1) calls');
+  const lessons = lessonThroughput();
+  add('Session lessons (12 tasks)', fmtRate(lessons.perSecond), `${lessons.drawsPerItem.toFixed(1)} draws/lesson; bare rng ${fmtRate(lessons.bareDrawsPerSecond)}`);
+  add('Session lesson / bare draws, time', fmtRatio(lessons.ratio), 'same number of rng(1) calls');
+  const rec = recordAfterDays();
+  add('learner record after 90 days', fmtBytes(rec.bytes), `${rec.lessons} lessons, ${rec.historyEntries} in history, ${rec.chars} chars`, '< 64 KB', withinBudget(rec.bytes, BUDGET.record - 1));
+}
+
+function firstScreenRows(rate: number, app: FirstScreen[], blank: FirstScreen[]): void {
+  const am = median(app.map((r) => r.mark));
+  const bm = median(blank.map((r) => r.mark));
+  const al = median(app.map((r) => r.lcp));
+  const bl = median(blank.map((r) => r.lcp));
+  const r = ratio(am, bm);
+  const budgeted = rate === 4;
+  add(`first screen at ${rate}× (mark)`, fmtMs(am), `blank ${fmtMs(bm)}, ratio ${fmtRatio(r)}`, budgeted ? '≤ 1.3× blank' : '', budgeted ? withinBudget(r, BUDGET.firstScreenRatio) : '');
+  add(`LCP at ${rate}×`, fmtMs(al), `blank ${fmtMs(bl)}, ratio ${fmtRatio(ratio(al, bl))}`);
+  const names = [...new Set(app.flatMap((a) => Object.keys(a.phases)))];
+  const phases = names
+    .map((n) => [n, median(app.map((a) => a.phases[n] ?? NaN))] as const)
+    .sort((x, y) => x[1] - y[1])
+    .map(([n, t]) => `${n} ${fmtMs(t)}`);
+  notes.push(`First screen at ${rate}×, app stages (median ms from navigation start): ${phases.join('; ')}; mark ${fmtMs(am)}.`);
+}
+
+function lessonRows(rate: number, runs: LessonRun[]): void {
+  const budgeted = rate === 4;
+  const taps = runs.flatMap((r) => r.taps);
+  const nexts = runs.flatMap((r) => r.nexts);
+  const voice = runs.flatMap((r) => r.voice);
+  const tapMedian = median(runs.map((r) => median(r.taps)));
+  add(
+    `tap → tiles marked at ${rate}×`,
+    fmtMs(tapMedian),
+    `${taps.length} taps; worst ${fmtMs(Math.max(...taps))}; ${runs.reduce((s, r) => s + r.slowTileTaps, 0)} taps ≥ 16 ms by Event Timing`,
+    budgeted ? '≤ 16.7 ms' : '',
+    budgeted ? withinBudget(tapMedian, BUDGET.tapMs) : '',
+  );
+  add(`"Дальше" → next card at ${rate}×`, fmtMs(median(runs.map((r) => median(r.nexts)))), `${nexts.length} cards; worst ${fmtMs(Math.max(...nexts))}`);
+  const voiceMedian = median(runs.map((r) => median(r.voice)));
+  const missing = runs.reduce((s, r) => s + r.voiceMissing, 0);
+  add(
+    `voice start, warm cache, at ${rate}×`,
+    fmtMs(voiceMedian),
+    `${voice.length} prompts${missing ? `, ${missing} never playing` : ''}`,
+    '< 100 ms',
+    withinBudget(voiceMedian, BUDGET.voiceMs - 0.001),
+  );
+  if (!budgeted) return;
+  const boot = median(runs.map((r) => r.heapBoot));
+  const after = [0, 1, 2].map((i) => median(runs.map((r) => r.heapLessons[i] ?? NaN)));
+  const growth = median(runs.map((r) => ((r.heapLessons[2] ?? NaN) - (r.heapLessons[0] ?? NaN)) / 2));
+  const noise = Math.max(spread(runs.map((r) => r.heapLessons[0] ?? NaN)), 0.01 * boot);
+  add('JS heap after boot', fmtBytes(boot), 'after GC');
+  add('JS heap after lessons 1, 2, 3', after.map(fmtBytes).join(', '), `tasks per lesson ${runs[0]?.tasks.join(', ') ?? '—'}`);
+  add('heap growth per lesson', fmtBytes(growth), `(lesson 3 − lesson 1) / 2; noise ${fmtBytes(noise)}`, '≤ noise', withinBudget(growth, noise));
+}
+
+async function browserFigures(dist: string): Promise<string> {
+  const server = await serveStatic(dist, { '/__bench/blank.html': join(ROOT, 'bench', 'blank.html') });
+  const executablePath = ensureChromium();
+  const answers = new Map(allReachableTasks().map((t) => [t.prompt, t.answer] as const));
+  const appUrl = `${server.url}/?screen=home`;
+  const blankUrl = `${server.url}/__bench/blank.html`;
+  let version = 'unknown';
+  try {
+    const browser = await launch(executablePath);
+    version = browser.version();
+    try {
+      for (const rate of RATES) {
+        say(`первый экран при ${rate}×…`);
+        const app: FirstScreen[] = [];
+        const blank: FirstScreen[] = [];
+        // Interleaved, so that drift in the machine hits both pages alike.
+        for (let i = 0; i < FIRST_SCREEN_RUNS; i++) {
+          app.push(await firstScreen(browser, appUrl, rate));
+          blank.push(await firstScreen(browser, blankUrl, rate));
+        }
+        firstScreenRows(rate, app, blank);
+      }
+    } finally {
+      await browser.close();
+    }
+
+    say(`уроки: ${RATES.length * LESSON_RUNS} прогонов, по ${PARALLEL} сразу…`);
+    const jobs = RATES.flatMap((rate) =>
+      Array.from({ length: LESSON_RUNS }, (_, i) => async (): Promise<{ rate: number; run: LessonRun }> => {
+        const b = await launch(executablePath);
+        try {
+          return { rate, run: await lessonRun(b, appUrl, rate, 1000 + i, answers) };
+        } finally {
+          await b.close();
+        }
+      }),
+    );
+    const done = await pool(jobs, PARALLEL);
+    for (const rate of RATES) lessonRows(rate, done.filter((d) => d.rate === rate).map((d) => d.run));
+  } catch (error) {
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    notes.push(`Browser figures stopped early: ${message}`);
+    say(`браузерные замеры прерваны: ${message}`);
+  } finally {
+    await server.close();
+  }
+  return version;
+}
+
+function machine(chromiumVersion: string): string[] {
+  const cpu = cpus();
+  return [
+    `- Date: ${new Date().toISOString()}`,
+    `- Commit: ${git(['rev-parse', '--short', 'HEAD'])}${git(['status', '--porcelain', '--untracked-files=no']) ? ' (with uncommitted changes in the tree)' : ''}`,
+    `- CPU: ${cpu[0]?.model.trim() ?? 'unknown'}, ${cpu.length} cores; memory ${(totalmem() / KB ** 3).toFixed(1)} GB`,
+    `- Node ${process.version}; Chromium ${chromiumVersion}, headless, viewport ${360}×${740}`,
+  ];
+}
+
+function markdown(head: string[]): string {
+  const table = markdownTable(
+    ['Figure', 'Value', 'Beside it', 'Budget', 'Verdict'],
+    rows.map((r) => [r.figure, r.value, r.beside, r.budget, r.verdict]),
+  );
+  return [
+    '# Benchmarks',
+    '',
+    'Written by `npm run bench`. Browser figures are medians over runs in Debian\'s Chromium with the',
+    'CPU slowed by the DevTools protocol (`Emulation.setCPUThrottlingRate` 4 and 10), each run in a',
+    `fresh browser context: ${FIRST_SCREEN_RUNS} cold loads per page and rate for the first screen,`,
+    `${LESSON_RUNS} lesson runs per rate for the rest (medians of each run's median). Budgets are goals, reported here and never asserted.`,
+    '',
+    ...head,
+    '',
+    table,
+    '',
+    '## How each figure is taken',
+    '',
+    '- First screen: navigation start to the app\'s `first-screen` mark (set in the frame after its first render, here `?screen=home`), and the last largest-contentful-paint candidate; beside them a blank page with one heading and a paragraph, marked in a frame after `load`, served by the same server in the same run.',
+    '- Tap → tiles marked: from the input event on a tile that led to the marking to the first animation frame in which a tile carries `right` or `wrong` (capture-phase listeners and a frame loop inside the page). Taps ≥ 16 ms counts tile interactions whose Event Timing duration (the browser\'s own input-to-next-paint time, input delivery included) reached 16 ms.',
+    '- "Дальше" → next card: from the click to the first animation frame after the new card\'s tiles entered the document.',
+    '- Voice start: from the new card\'s tiles entering the document to its prompt\'s audio element reporting `playing`. A first pass plays the same lesson at full speed to warm the HTTP cache; the record is then cleared and the page reloaded with the same random stream, so the measured lesson asks for the same files.',
+    '- Heap: `HeapProfiler.collectGarbage` then `Runtime.getHeapUsage` after boot and after each of three lessons in one page. Noise is the spread of the heap after lesson 1 across runs, at least 1 % of the boot heap.',
+    '- Engine: Node, medians of 7 timed repetitions, each beside a bare `rng(1)` loop with as many draws as the work took.',
+    '- Record: 90 daily lessons through `beginSession`, `Session`, `applyAnswer`, `lessonVerdict` and `logSession`; UTF-8 bytes of `JSON.stringify`.',
+    '',
+    ...(notes.length ? ['## Notes', '', ...notes.map((n) => `- ${n}`), ''] : []),
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const dist = build();
+  try {
+    sizes(dist);
+    say('движок в Node…');
+    engine();
+    const version = await browserFigures(dist);
+    const head = machine(version);
+    say('');
+    say(head.join('\n'));
+    say('');
+    say(textTable(['figure', 'value', 'beside it', 'budget', 'verdict'], rows.map((r) => [r.figure, r.value, r.beside, r.budget, r.verdict])));
+    for (const n of notes) say(`* ${n}`);
+    writeFileSync(join(ROOT, 'BENCHMARKS.md'), markdown(head));
+    say(`\nзаписано в BENCHMARKS.md за ${Math.round((performance.now() - started) / 1000)} с`);
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
