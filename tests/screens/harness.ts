@@ -79,16 +79,18 @@ export async function bootApp(
     voice?: ReturnType<typeof scriptedVoice>;
     seed?: number;
     env?: Partial<Env>;
+    /** Boots over an earlier run's storage, as a restart of the app does. */
+    storage?: ReturnType<typeof memoryStorage>;
   } = {},
 ): Promise<Harness> {
   resetAudio();
   // A pause overlay left open by an earlier app in this document is closed first.
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-  vi.setSystemTime(T0);
+  if (!opts.storage) vi.setSystemTime(T0);
   document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
   const root = document.getElementById('app') as HTMLElement;
   const overlay = document.getElementById('overlay') as HTMLElement;
-  const storage = memoryStorage(opts.stored ? { [STORAGE_KEY]: JSON.stringify(opts.stored) } : {});
+  const storage = opts.storage ?? memoryStorage(opts.stored ? { [STORAGE_KEY]: JSON.stringify(opts.stored) } : {});
   const voice = opts.voice ?? scriptedVoice();
   const info: unknown[][] = [];
   const warn: unknown[][] = [];
