@@ -1,7 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ensureChromium } from './tools/ensure-chromium.ts';
 
-const PORT = 4180;
+// Each run builds into its own folder and serves it on its own port, so a running
+// `npm start`, a benchmark or a second test run never collides with this one.
+// Workers inherit these from the main process.
+process.env.PUMPIK_E2E_PORT ??= String(4200 + (process.pid % 700));
+process.env.PUMPIK_E2E_DIST ??= join(tmpdir(), `pumpik-e2e-${process.pid}`);
+const PORT = Number(process.env.PUMPIK_E2E_PORT);
+const DIST = process.env.PUMPIK_E2E_DIST;
 const report = process.env.CI_REPORT ? [['json', { outputFile: '.reports/e2e.json' }] as const] : [];
 
 export default defineConfig({
@@ -31,7 +39,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `npx vite build --logLevel warn --outDir ${DIST} --emptyOutDir && npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${DIST} --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,
