@@ -4,6 +4,7 @@ import './styles/check.css';
 import './styles/app.css';
 import './styles/parent.css';
 import { createApp } from './screens/app.ts';
+import { registerServiceWorker } from './platform/sw.ts';
 
 const root = document.getElementById('app');
 const overlay = document.getElementById('overlay');
@@ -11,4 +12,4 @@ if (root && overlay) {
   const app = createApp({ root, overlay });
   void app.boot();
 }
-import { registerServiceWorker } from './platform/sw.ts'; registerServiceWorker();
+registerServiceWorker();
