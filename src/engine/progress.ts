@@ -18,7 +18,9 @@ const count = (value: unknown): number => (typeof value === 'number' && Number.i
 
 /** Resets the per-lesson counts of every skill; streaks and the review chain carry over. */
 export function beginSession(state: LearnerState): LearnerState {
-  for (const skill of Object.values(state.skills)) {
+  for (const skill of Object.values(state.skills) as unknown[] as (SkillState | null)[]) {
+    // A stray key of an old or damaged record may hold anything; only skill states are reset.
+    if (typeof skill !== 'object' || skill === null) continue;
     skill.total = 0;
     skill.correct = 0;
   }

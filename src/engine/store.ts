@@ -144,3 +144,46 @@ export function lessonCount(state: LearnerState): number {
   if (typeof total === 'number' && Number.isFinite(total) && total !== 0) return total;
   return Array.isArray(state.sessions) ? state.sessions.length : 0;
 }
+
+const SKILL_NUMBERS = ['streak', 'total', 'correct', 'reviewStep', 'reviewDue', 'masteredAt'] as const;
+
+/** A number written as text ("12") read back as the number; anything else as it is. */
+function numberFromText(value: unknown): unknown {
+  if (typeof value !== 'string' || value.trim() === '') return value;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : value;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Reads a loaded record tolerantly before the app works on it, in place: the fields whose
+ * damage would stop a lesson get their defaults (skills that are not an object, a missing or
+ * broken skill state, numbers stored as text, a paused lesson of an unusable size), and every
+ * other field is kept exactly as it was stored.
+ */
+export function readTolerant(state: LearnerState): LearnerState {
+  const stored: unknown = state.skills;
+  const skills = (isObject(stored) ? stored : {}) as Record<string, unknown>;
+  for (const id of SKILL_ORDER) {
+    const skill = Object.hasOwn(skills, id) ? skills[id] : undefined;
+    if (!isObject(skill)) {
+      skills[id] = newSkillState();
+      continue;
+    }
+    for (const field of SKILL_NUMBERS) skill[field] = numberFromText(skill[field]);
+  }
+  state.skills = skills as Record<SkillId, SkillState>;
+  state.sessionsTotal = numberFromText(state.sessionsTotal) as number | undefined;
+  if (state.sessionsTotal === undefined) delete state.sessionsTotal;
+  for (const slot of [state.paused, state.pausedBackup] as unknown[]) {
+    if (!isObject(slot) || slot.kind === 'diag') continue;
+    slot.seed = numberFromText(slot.seed);
+    const size = numberFromText(slot.size);
+    // A lesson that can never reach its size would never end: such a size reads as missing.
+    if (typeof size === 'number' && Number.isInteger(size) && size > 0) slot.size = size;
+    else delete slot.size;
+  }
+  return state;
+}

@@ -18,7 +18,7 @@ import {
   restorePaused,
 } from '../engine/progress.ts';
 import { Session } from '../engine/session.ts';
-import { browserStorage, lessonCount, load, logSession, newState, save, type KeyValueStorage } from '../engine/store.ts';
+import { browserStorage, lessonCount, load, logSession, newState, readTolerant, save, type KeyValueStorage } from '../engine/store.ts';
 import type { AnswerLogEntry, DiagResults, LearnerState, PausedRecord, SkillState, Tally } from '../engine/types.ts';
 import * as audio from '../media/audio.ts';
 import * as blinkplan from '../media/blinkplan.ts';
@@ -582,7 +582,8 @@ export function createApp(deps: AppDeps): App {
   }
 
   async function boot(): Promise<void> {
-    app.state = load(storage) ?? newState(env.now());
+    const loaded = load(storage);
+    app.state = loaded ? readTolerant(loaded) : newState(env.now());
     try {
       await voice.loadManifest();
     } catch (error) {
