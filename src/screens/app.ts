@@ -20,12 +20,15 @@ import {
 import { Session } from '../engine/session.ts';
 import { browserStorage, lessonCount, load, logSession, newState, readTolerant, save, type KeyValueStorage } from '../engine/store.ts';
 import type { AnswerLogEntry, DiagResults, LearnerState, PausedRecord, SkillState, Tally } from '../engine/types.ts';
+import { Preferences } from '@capacitor/preferences';
 import * as audio from '../media/audio.ts';
 import * as blinkplan from '../media/blinkplan.ts';
 import { holdToOpen, makeParentLink } from '../parent/hold.ts';
 import { renderHow } from '../parent/how.ts';
 import { renderParent, type ParentContext } from '../parent/parent-screen.ts';
+import { isNative } from '../platform/bridge.ts';
 import { browserEnv, startScreen, type Env } from '../platform/env.ts';
+import { mirrorRestore, mirrorSave, type PrefsLike } from '../platform/prefs-mirror.ts';
 import { breakdownCard, walkThrough } from './breakdown.ts';
 import { checkCard } from './check-card.ts';
 import { once, scrollToCard } from './dom.ts';
@@ -43,6 +46,8 @@ export const CHECK_CARD_MS = 220;
 export const BREAKDOWN_MS = 260;
 /** How long the parent link must be held. */
 export const HOLD_MS = 1200;
+/** Start-up waits this long for the voice manifest, then goes on silent. */
+export const MANIFEST_WAIT_MS = 4000;
 
 /** The voice as the controller uses it; tests hand in a scripted one. */
 export interface Voice {
@@ -67,6 +72,8 @@ export interface AppDeps {
   voice?: Voice;
   blink?: Blink;
   log?: { warn(...args: unknown[]): void; info(...args: unknown[]): void };
+  /** The native preferences that mirror the record; null for none. Defaults to the phone app's own. */
+  prefs?: PrefsLike | null;
 }
 
 /** The placement check while it runs; its answers stay here until the check ends or is left. */
@@ -121,6 +128,7 @@ export function createApp(deps: AppDeps): App {
   const blink: Blink = deps.blink ?? blinkplan;
   const log = deps.log ?? console;
   const alertBox = deps.alert ?? ((message: string) => globalThis.alert(message));
+  const prefs: PrefsLike | null = deps.prefs === undefined ? (isNative() ? Preferences : null) : deps.prefs;
 
   /** Raised by every full-screen redraw: a card still waiting for its delay checks it. */
   let screenToken = 0;
@@ -131,6 +139,8 @@ export function createApp(deps: AppDeps): App {
 
   /** Every screen that replaces the whole main area starts here. */
   function newScreen(): void {
+    // Pulses planned for the card going away must not land on the next screen's counters.
+    blink.clearBlink(root);
     screenToken += 1;
     if (pending !== null) env.clearTimeout(pending);
     pending = null;
@@ -146,6 +156,16 @@ export function createApp(deps: AppDeps): App {
 
   function saveState(): void {
     save(app.state, storage);
+    if (prefs) void mirrorSave(JSON.stringify(app.state), prefs);
+  }
+
+  /** The manifest, or a rejection once it has kept start-up waiting for MANIFEST_WAIT_MS. */
+  function manifestInTime(): Promise<unknown> {
+    let timer: unknown = null;
+    const late = new Promise<never>((_, reject) => {
+      timer = env.setTimeout(() => reject(new Error(`манифест не ответил за ${MANIFEST_WAIT_MS} мс`)), MANIFEST_WAIT_MS);
+    });
+    return Promise.race([voice.loadManifest(), late]).finally(() => env.clearTimeout(timer));
   }
 
   function soundOn(): boolean {
@@ -582,10 +602,12 @@ export function createApp(deps: AppDeps): App {
   }
 
   async function boot(): Promise<void> {
+    // A record the system wiped from web storage comes back from the native mirror first.
+    if (prefs) await mirrorRestore(storage, prefs);
     const loaded = load(storage);
     app.state = loaded ? readTolerant(loaded) : newState(env.now());
     try {
-      await voice.loadManifest();
+      await manifestInTime();
     } catch (error) {
       log.warn('без звука:', error instanceof Error ? error.message : String(error));
     }
