@@ -1,0 +1,314 @@
+/**
+ * A year of use: a simulated child plays one lesson a day for 365 days through the real app
+ * controller, over a DOM, with a simulated clock, timers and storage. Prints how many lessons
+ * each skill took and writes docs/year.svg, a chart of it.
+ *
+ *   npx tsx tools/year.ts [seed]
+ */
+import { writeFileSync } from 'node:fs';
+import { register } from 'node:module';
+import { SKILL_ORDER, SKILLS, type SkillId } from '../src/curriculum/skills.ts';
+import type { Task } from '../src/curriculum/kinds.ts';
+import { rng, type RandomSource } from '../src/curriculum/rng.ts';
+import { DAY } from '../src/engine/progress.ts';
+import { STORAGE_KEY, memoryStorage } from '../src/engine/store.ts';
+import type { LearnerState } from '../src/engine/types.ts';
+import type { Env } from '../src/platform/env.ts';
+import type { Voice } from '../src/screens/app.ts';
+
+export const START = Date.UTC(2026, 8, 1, 14, 0, 0);
+export const DAYS = 365;
+const HISTORY_MS = 90 * DAY;
+
+export interface YearResult {
+  /** Lessons logged with each skill as their focus. */
+  lessons: Record<SkillId, number>;
+  /** Day (from 1) on which each skill first became mastered, or null. */
+  masteredOn: Record<SkillId, number | null>;
+  lessonsPlayed: number;
+  /** Lessons left in the middle and continued the next day. */
+  resumed: number;
+  /** Rescue tasks given over the year. */
+  rescues: number;
+  largestRecord: number;
+  /** The oldest history entry seen after a lesson, in days before that lesson's end. */
+  oldestEntryDays: number;
+  errors: string[];
+  final: LearnerState;
+}
+
+/** One-shot timers on a simulated clock, run in time order. */
+function simClock(start: number) {
+  let now = start;
+  let seq = 0;
+  const timers = new Map<number, { at: number; fn: () => void; seq: number }>();
+  const flush = (): Promise<void> => new Promise((done) => setImmediate(done));
+  return {
+    now: () => now,
+    setTimeout(fn: () => void, ms: number): number {
+      seq += 1;
+      timers.set(seq, { at: now + Math.max(0, ms), fn, seq });
+      return seq;
+    },
+    clearTimeout(id: unknown) {
+      timers.delete(id as number);
+    },
+    /** Moves the clock on by `ms`, running every timer that falls due, microtasks between them. */
+    async advance(ms: number): Promise<void> {
+      const end = now + ms;
+      await flush();
+      for (;;) {
+        let next: { at: number; fn: () => void; seq: number } | undefined;
+        for (const t of timers.values()) if (t.at <= end && (!next || t.at < next.at || (t.at === next.at && t.seq < next.seq))) next = t;
+        if (!next) break;
+        timers.delete(next.seq);
+        now = Math.max(now, next.at);
+        next.fn();
+        await flush();
+      }
+      now = end;
+      await flush();
+    },
+    jump(to: number) {
+      for (const id of [...timers.keys()]) timers.delete(id);
+      now = to;
+    },
+  };
+}
+
+const silent: Voice = {
+  loadManifest: () => Promise.resolve(new Map()),
+  play: () => Promise.resolve(false),
+  stop: () => undefined,
+  setMuted: (flag) => flag,
+};
+
+/**
+ * The child: right with a chance that grows with practice on the skill, slower and less
+ * sure as a lesson goes on; now and then a bad day.
+ */
+function child(random: RandomSource) {
+  const practice = new Map<SkillId, number>();
+  return {
+    answer(task: Task, inLesson: number, badDay: boolean): { right: boolean; ms: number } {
+      const seen = practice.get(task.skill) ?? 0;
+      practice.set(task.skill, seen + 1);
+      const tired = Math.max(0, inLesson - 8) * 0.01;
+      const chance = Math.min(0.995, 0.5 + 0.02 * seen) - tired - (badDay ? 0.15 : 0);
+      const ms = Math.round((2500 + random() * 3000) * (1 + Math.max(0, inLesson - 6) * 0.12) * (badDay ? 1.6 : 1));
+      return { right: random() < chance, ms };
+    },
+  };
+}
+
+function button(root: ParentNode, text: string): HTMLButtonElement | null {
+  return Array.from(root.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent === text) ?? null;
+}
+
+function tile(root: ParentNode, value: number): HTMLButtonElement | null {
+  return (
+    Array.from(root.querySelectorAll<HTMLButtonElement>('.ans')).find(
+      (b) => b.querySelector('.ans-num')?.textContent === String(value),
+    ) ?? null
+  );
+}
+
+export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult> {
+  // Loaded here, so the console run can first teach Node to skip the screens' style sheets.
+  const { createApp } = await import('../src/screens/app.ts');
+  const random = rng(seed);
+  const kid = child(rng(seed + 1));
+  const clock = simClock(START);
+  const storage = memoryStorage();
+  const errors: string[] = [];
+  let largestRecord = 0;
+  const write = storage.setItem.bind(storage);
+  storage.setItem = (key, value) => {
+    largestRecord = Math.max(largestRecord, new TextEncoder().encode(value).length);
+    write(key, value);
+  };
+  const onError = (e: ErrorEvent): void => {
+    e.preventDefault();
+    errors.push(String(e.error instanceof Error ? (e.error.stack ?? e.error.message) : e.message));
+  };
+  window.addEventListener('error', onError);
+
+  const lessons = Object.fromEntries(SKILL_ORDER.map((id) => [id, 0])) as Record<SkillId, number>;
+  const masteredOn = Object.fromEntries(SKILL_ORDER.map((id) => [id, null])) as Record<SkillId, number | null>;
+  let lessonsPlayed = 0;
+  let resumed = 0;
+  let rescues = 0;
+  let oldestEntryDays = 0;
+  let final: LearnerState | null = null;
+
+  try {
+    for (let day = 1; day <= days; day++) {
+      // Some afternoon of that day; the same device, a new launch of the app.
+      clock.jump(START + (day - 1) * DAY + Math.floor(random() * 4 * 3_600_000));
+      document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
+      const root = document.getElementById('app') as HTMLElement;
+      const overlay = document.getElementById('overlay') as HTMLElement;
+      const env: Env = {
+        now: clock.now,
+        random,
+        setTimeout: clock.setTimeout,
+        clearTimeout: clock.clearTimeout,
+        frame: (fn) => clock.setTimeout(fn, 16),
+        query: () => '',
+        reducedMotion: () => true,
+      };
+      const app = createApp({
+        root,
+        overlay,
+        storage,
+        env,
+        voice: silent,
+        blink: { hookCard: () => undefined, clearBlink: () => undefined },
+        alert: () => undefined,
+        log: { warn: () => undefined, info: () => undefined },
+        prefs: null,
+      });
+      const booting = app.boot();
+      await clock.advance(0);
+      await booting;
+      const badDay = random() < 0.04;
+      const leaveAfter = random() < 0.05 ? 2 + Math.floor(random() * 6) : -1;
+      if (root.querySelector('.home') && button(root, 'Продолжить')) resumed += 1;
+
+      let inLesson = 0;
+      let left = false;
+      for (let step = 0; step < 200 && !root.querySelector('.summary') && !left; step++) {
+        const task = app.diag ? app.diag.tasks[app.diag.i] : app.cur;
+        if (root.querySelector('.task-card') && task && !root.querySelector('.ans:disabled')) {
+          if (!app.diag && inLesson === leaveAfter) {
+            root.querySelector<HTMLElement>('.topbar .pause')?.click();
+            button(overlay, 'Закончить занятие')?.click();
+            await clock.advance(0);
+            left = true;
+            break;
+          }
+          const { right, ms } = kid.answer(task, inLesson, badDay);
+          await clock.advance(ms);
+          const value = right ? task.answer : (task.choices.find((c) => c !== task.answer) as number);
+          tile(root, value)?.click();
+          if (!app.diag) inLesson += 1;
+          await clock.advance(300);
+          const cards = root.querySelectorAll('.breakdown, .check-card');
+          const last = cards[cards.length - 1];
+          const next = last ? button(last, 'Дальше') : null;
+          if (!next) throw new Error(`день ${day}: нет «Дальше» после ответа`);
+          await clock.advance(1500 + Math.floor(random() * 2000));
+          next.click();
+          await clock.advance(0);
+          continue;
+        }
+        const go = button(root, 'Начнём') ?? button(root, 'Продолжить') ?? button(root, 'Заниматься');
+        if (!go) throw new Error(`день ${day}: нет кнопки, чтобы идти дальше`);
+        go.click();
+        await clock.advance(0);
+      }
+      if (errors.length > 0) break;
+      if (left) continue;
+      if (!root.querySelector('.summary')) throw new Error(`день ${day}: занятие не закончилось`);
+
+      lessonsPlayed += 1;
+      rescues += app.rescues;
+      const state = app.state;
+      const logged = state.sessions[state.sessions.length - 1];
+      if (logged?.skill) lessons[logged.skill] += 1;
+      for (const s of state.sessions) oldestEntryDays = Math.max(oldestEntryDays, (clock.now() - s.at) / DAY);
+      for (const id of SKILL_ORDER) if (masteredOn[id] === null && state.skills[id].status === 'mastered') masteredOn[id] = day;
+      final = state;
+    }
+  } finally {
+    window.removeEventListener('error', onError);
+  }
+  const stored = storage.getItem(STORAGE_KEY);
+  return {
+    lessons,
+    masteredOn,
+    lessonsPlayed,
+    resumed,
+    rescues,
+    largestRecord,
+    oldestEntryDays,
+    errors,
+    final: stored ? (JSON.parse(stored) as LearnerState) : (final as LearnerState),
+  };
+}
+
+/** Text for SVG: the five XML specials escaped. */
+export function xmlEscape(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string);
+}
+
+/** A small horizontal bar chart: lessons per skill, with the day each skill was mastered. */
+export function yearChart(result: Pick<YearResult, 'lessons' | 'masteredOn' | 'lessonsPlayed'>): string {
+  const rowH = 26;
+  const left = 210;
+  const barMax = 330;
+  const top = 44;
+  const width = left + barMax + 130;
+  const height = top + SKILL_ORDER.length * rowH + 34;
+  const most = Math.max(1, ...SKILL_ORDER.map((id) => result.lessons[id]));
+  const rows = SKILL_ORDER.map((id, k) => {
+    const y = top + k * rowH;
+    const n = result.lessons[id];
+    const w = Math.max(2, Math.round((n / most) * barMax));
+    const day = result.masteredOn[id];
+    const note = day === null ? 'не освоен' : `освоен на ${day}-й день`;
+    return [
+      `  <text x="${left - 8}" y="${y + 16}" text-anchor="end">${xmlEscape(`${id} ${SKILLS[id].title}`)}</text>`,
+      `  <rect x="${left}" y="${y + 4}" width="${w}" height="${rowH - 10}" rx="4" fill="#2f9e6e"/>`,
+      `  <text x="${left + w + 6}" y="${y + 16}">${xmlEscape(`${n} · ${note}`)}</text>`,
+    ].join('\n');
+  });
+  const title = `Год занятий: ${result.lessonsPlayed} уроков, уроков на навык`;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="sans-serif" font-size="12" fill="#23303a">`,
+    `  <rect width="${width}" height="${height}" fill="#fffaf3"/>`,
+    `  <text x="16" y="26" font-size="15" font-weight="bold">${xmlEscape(title)}</text>`,
+    ...rows,
+    `  <text x="16" y="${height - 12}" fill="#6b7780">${xmlEscape('Смоделированный ребёнок, один урок в день, 365 дней (tools/year.ts)')}</text>`,
+    '</svg>',
+    '',
+  ].join('\n');
+}
+
+/** Style sheets imported by the screen modules mean nothing outside a bundler: they load as empty. */
+const SKIP_CSS = `export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  return next(url, context);
+}`;
+
+async function main(): Promise<void> {
+  register(`data:text/javascript,${encodeURIComponent(SKIP_CSS)}`);
+  if (typeof document === 'undefined') {
+    const { JSDOM } = await import('jsdom');
+    const dom = new JSDOM('<!doctype html><html lang="ru"><body></body></html>');
+    const g = globalThis as Record<string, unknown>;
+    for (const name of ['window', 'document', 'Node', 'HTMLElement', 'HTMLButtonElement', 'Element', 'KeyboardEvent', 'Event', 'ErrorEvent']) {
+      g[name] = name === 'window' ? dom.window : (dom.window as unknown as Record<string, unknown>)[name];
+    }
+  }
+  const seed = Number(process.argv[2] ?? 2026);
+  const result = await simulateYear(Number.isFinite(seed) ? seed : 2026);
+  if (result.errors.length > 0) {
+    console.error(result.errors.join('\n'));
+    process.exitCode = 1;
+    return;
+  }
+  console.log(`Год: ${result.lessonsPlayed} уроков, ${result.resumed} продолжены на следующий день, ${result.rescues} спасательных заданий`);
+  console.log('Навык  уроков  освоен (день)');
+  for (const id of SKILL_ORDER) {
+    console.log(`${id}     ${String(result.lessons[id]).padStart(5)}  ${String(result.masteredOn[id] ?? '—').padStart(6)}`);
+  }
+  console.log(`Уроков без темы (всё освоено): ${result.lessonsPlayed - SKILL_ORDER.reduce((n, id) => n + result.lessons[id], 0)}`);
+  console.log(`Самая большая запись: ${result.largestRecord} байт; самая старая запись истории: ${result.oldestEntryDays.toFixed(1)} дн.`);
+  writeFileSync('docs/year.svg', yearChart(result));
+  console.log('Записан docs/year.svg');
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  void main();
+}
