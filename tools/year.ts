@@ -18,7 +18,6 @@ import type { Voice } from '../src/screens/app.ts';
 
 export const START = Date.UTC(2026, 8, 1, 14, 0, 0);
 export const DAYS = 365;
-const HISTORY_MS = 90 * DAY;
 
 export interface YearResult {
   /** Lessons logged with each skill as their focus. */
@@ -284,7 +283,9 @@ const SKIP_CSS = `export async function load(url, context, next) {
 async function main(): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(SKIP_CSS)}`);
   if (typeof document === 'undefined') {
-    const { JSDOM } = await import('jsdom');
+    // jsdom ships no type declarations; only its constructor and window are used here.
+    const jsdom = 'jsdom';
+    const { JSDOM } = (await import(jsdom)) as { JSDOM: new (html: string) => { window: Window } };
     const dom = new JSDOM('<!doctype html><html lang="ru"><body></body></html>');
     const g = globalThis as Record<string, unknown>;
     for (const name of ['window', 'document', 'Node', 'HTMLElement', 'HTMLButtonElement', 'Element', 'KeyboardEvent', 'Event', 'ErrorEvent']) {
