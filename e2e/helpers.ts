@@ -1,0 +1,123 @@
+/** Shared steps of the browser flows: the stored record, answering a task, the cards under it. */
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { solve } from './answer.ts';
+
+export const STATE_KEY = 'tallix.state.v1';
+
+/** The learner record as the app stored it, or null when nothing is stored. */
+export async function stored(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate((key) => {
+    const text = localStorage.getItem(key);
+    return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+  }, STATE_KEY);
+}
+
+/** Page errors and failed requests seen since `watch` was called; both must stay empty. */
+export interface Trouble {
+  errors: string[];
+  failed: string[];
+}
+
+/**
+ * Starts collecting. A request of a document that the test itself has since replaced by navigating
+ * (net::ERR_ABORTED when the new document commits) is the test's doing, not the app's.
+ */
+export function watch(page: Page): Trouble {
+  const trouble: Trouble = { errors: [], failed: [] };
+  let documents = 0;
+  const issuedIn = new WeakMap<Request, number>();
+  page.on('pageerror', (e) => trouble.errors.push(e.message));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) documents += 1;
+  });
+  page.on('request', (r) => issuedIn.set(r, documents));
+  page.on('requestfailed', (r) => {
+    const text = r.failure()?.errorText ?? '?';
+    const issued = issuedIn.get(r);
+    if (text === 'net::ERR_ABORTED' && issued !== undefined && issued < documents) return;
+    trouble.failed.push(`${text} ${r.url()}`);
+  });
+  return trouble;
+}
+
+export function expectClean(trouble: Trouble): void {
+  expect(trouble.errors, 'page errors').toEqual([]);
+  expect(trouble.failed, 'failed requests').toEqual([]);
+}
+
+/** The three answer tiles once they take a tap. */
+export async function tilesReady(page: Page): Promise<Locator> {
+  const tiles = page.locator('.task-card .ans:not([disabled])');
+  await expect(tiles).toHaveCount(3);
+  return tiles;
+}
+
+/** The tile showing `value`. */
+export function tileOf(page: Page, value: number): Locator {
+  return page.locator('.task-card .ans').filter({ has: page.locator('.ans-num', { hasText: new RegExp(`^${value}$`) }) });
+}
+
+/** The right answer and one wrong one of the task on screen, read from its prompt and tiles. */
+export async function readTask(page: Page): Promise<{ prompt: string; right: number; wrong: number }> {
+  const tiles = await tilesReady(page);
+  const prompt = (await page.locator('.task-card .prompt').textContent()) ?? '';
+  const right = solve(prompt);
+  const shown = (await tiles.locator('.ans-num').allTextContents()).map(Number);
+  expect(shown, `tiles of «${prompt}»`).toContain(right);
+  const wrong = shown.find((v) => v !== right);
+  if (wrong === undefined) throw new Error(`no wrong tile for «${prompt}»`);
+  return { prompt, right, wrong };
+}
+
+/** Taps the right tile, or a wrong one; gives the prompt that was answered. */
+export async function answer(page: Page, right: boolean): Promise<string> {
+  const task = await readTask(page);
+  await tileOf(page, right ? task.right : task.wrong).click();
+  return task.prompt;
+}
+
+/** Waits for the card under the task card and gives it. */
+export async function cardBelow(page: Page, kind: 'breakdown' | 'check-card'): Promise<Locator> {
+  const card = page.locator(`.${kind}`);
+  await expect(card).toHaveCount(1);
+  await expect(card).toBeVisible();
+  return card;
+}
+
+/** "Дальше" on the card under the task card. */
+export async function next(page: Page, kind: 'breakdown' | 'check-card'): Promise<void> {
+  const card = await cardBelow(page, kind);
+  await card.getByRole('button', { name: 'Дальше' }).click();
+}
+
+/** The top bar's "· задание N из M" as its two numbers. */
+export async function taskNumber(page: Page): Promise<{ now: number; total: number }> {
+  const text = (await page.locator('.topbar .count').textContent()) ?? '';
+  const m = /задание (\d+) из (\d+)/.exec(text);
+  if (!m) throw new Error(`no task count in «${text}»`);
+  return { now: Number(m[1]), total: Number(m[2]) };
+}
+
+/** All twelve placement tasks, answered right or by the given pattern, ending on the plan screen. */
+export async function runCheck(page: Page, right: (k: number) => boolean = () => true): Promise<void> {
+  for (let k = 1; k <= 12; k++) {
+    await expect(page.locator('.topbar .count')).toHaveText(`· задание ${k} из 12`);
+    await expect(page.locator('.topbar .mode')).toHaveText('Проверка');
+    await answer(page, right(k));
+    await cardBelow(page, 'check-card');
+    await expect(page.locator('.ans.right, .ans.wrong')).toHaveCount(0);
+    await next(page, 'check-card');
+  }
+  await expect(page.locator('.plan')).toBeVisible();
+}
+
+/** Holds the home screen's parent link until the parent screen opens. */
+export async function holdParentLink(page: Page): Promise<void> {
+  const link = page.locator('.parent-link');
+  const box = await link.boundingBox();
+  if (!box) throw new Error('the parent link is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.locator('.parent-screen')).toBeVisible({ timeout: 5000 });
+  await page.mouse.up();
+}
