@@ -10,6 +10,7 @@ import { register } from 'node:module';
 import { SKILL_ORDER, SKILLS, type SkillId } from '../src/curriculum/skills.ts';
 import type { Task } from '../src/curriculum/kinds.ts';
 import { rng, type RandomSource } from '../src/curriculum/rng.ts';
+import { plural } from '../src/curriculum/texts.ts';
 import { DAY } from '../src/engine/progress.ts';
 import { STORAGE_KEY, memoryStorage } from '../src/engine/store.ts';
 import type { LearnerState } from '../src/engine/types.ts';
@@ -244,10 +245,10 @@ export function xmlEscape(text: string): string {
 /** A small horizontal bar chart: lessons per skill, with the day each skill was mastered. */
 export function yearChart(result: Pick<YearResult, 'lessons' | 'masteredOn' | 'lessonsPlayed'>): string {
   const rowH = 26;
-  const left = 210;
+  const left = 300;
   const barMax = 330;
   const top = 44;
-  const width = left + barMax + 130;
+  const width = left + barMax + 180;
   const height = top + SKILL_ORDER.length * rowH + 34;
   const most = Math.max(1, ...SKILL_ORDER.map((id) => result.lessons[id]));
   const rows = SKILL_ORDER.map((id, k) => {
@@ -262,7 +263,8 @@ export function yearChart(result: Pick<YearResult, 'lessons' | 'masteredOn' | 'l
       `  <text x="${left + w + 6}" y="${y + 16}">${xmlEscape(`${n} · ${note}`)}</text>`,
     ].join('\n');
   });
-  const title = `Год занятий: ${result.lessonsPlayed} уроков, уроков на навык`;
+  const played = result.lessonsPlayed;
+  const title = `Год занятий: ${played} ${plural(played, ['урок', 'урока', 'уроков'])}; сколько уроков шло по каждому навыку`;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="sans-serif" font-size="12" fill="#23303a">`,
     `  <rect width="${width}" height="${height}" fill="#fffaf3"/>`,
@@ -299,7 +301,11 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  console.log(`Год: ${result.lessonsPlayed} уроков, ${result.resumed} продолжены на следующий день, ${result.rescues} спасательных заданий`);
+  const n = result.lessonsPlayed;
+  console.log(
+    `Год: ${n} ${plural(n, ['урок', 'урока', 'уроков'])} до конца, ${result.resumed} продолжены на следующий день, ` +
+      `спасательных заданий: ${result.rescues}`,
+  );
   console.log('Навык  уроков  освоен (день)');
   for (const id of SKILL_ORDER) {
     console.log(`${id}     ${String(result.lessons[id]).padStart(5)}  ${String(result.masteredOn[id] ?? '—').padStart(6)}`);
