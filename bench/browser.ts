@@ -5,6 +5,8 @@
  */
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { splitSnapshot } from './heap.ts';
+import type { HeapSnapshot, HeapSplit } from './heap.ts';
 import { probeScript } from './probe.ts';
 
 export const CHROMIUM_ARGS = [
@@ -105,7 +107,7 @@ interface CardRecord {
   domAt: number;
   frameAt: number | null;
   nextClickAt: number | null;
-  play: { callAt: number; src: string; playingAt: number | null; refused: string | null } | null;
+  play: { callAt: number; src: string; playingAt: number | null; refused: string | null; transferred: number | null } | null;
 }
 
 interface PageLog {
@@ -129,6 +131,21 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+async function heapSnapshot(cdp: CDPSession): Promise<HeapSplit> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }): void => {
+    chunks.push(e.chunk);
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return splitSnapshot(JSON.parse(chunks.join('')) as HeapSnapshot);
 }
 
 /** Waits for the next thing the child can do: an unanswered card, or the summary screen. */
@@ -204,19 +221,61 @@ export interface LessonRun {
   voice: number[];
   /** Prompt voices that were started but never reported `playing`. */
   voiceMissing: number;
-  /** Taps on tiles whose Event Timing interaction took 16 ms or more to the next paint. */
-  slowTileTaps: number;
+  /** Prompt voices whose file resource timing shows bytes transferred (not from the cache). */
+  voiceDownloaded: number;
+  /**
+   * Event Timing durations of tile interactions (input received to next paint, the longest
+   * entry of each); the browser reports only those of 16 ms and more.
+   */
+  tapEvents: number[];
   heapBoot: number;
   /** Heap after each of the three lessons. */
   heapLessons: number[];
+  /** Heap snapshots split by kind after lessons 1 and 3, when asked for. */
+  split: [HeapSplit, HeapSplit] | null;
   tasks: number[];
 }
 
-function summarise(log: PageLog): Pick<LessonRun, 'taps' | 'nexts' | 'voice' | 'voiceMissing' | 'slowTileTaps'> {
+/** The longest entry of each interaction: one figure per tap. */
+function interactionDurations(events: readonly { id: number; duration: number }[]): number[] {
+  const byId = new Map<number, number>();
+  for (const e of events) if (e.id > 0) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  return [...byId.values()];
+}
+
+export interface TapBaseline {
+  taps: number[];
+  tapEvents: number[];
+}
+
+/**
+ * The same tap on the blank page: a button whose handler only marks it, so the figure is the
+ * floor that input delivery and one frame set on this machine, with the same probe and driver.
+ */
+export async function blankTaps(browser: Browser, url: string, rate: number, count = 12): Promise<TapBaseline> {
+  const context = await newContext(browser, null);
+  try {
+    const { page } = await throttledPage(context, rate);
+    await page.goto(url, { waitUntil: 'load' });
+    for (let i = 0; i < count; i++) {
+      await until(page, "!document.querySelector('.ans.right')");
+      await page.locator('.ans').click();
+      await until(page, "document.querySelector('.ans.right')");
+    }
+    const log = await takeLog(page);
+    return { taps: log.taps.map((t) => t.ms), tapEvents: interactionDurations(log.events.filter((e) => e.tile)) };
+  } finally {
+    await context.close();
+  }
+}
+
+function summarise(log: PageLog): Pick<LessonRun, 'taps' | 'nexts' | 'voice' | 'voiceMissing' | 'voiceDownloaded' | 'tapEvents'> {
   const nexts: number[] = [];
   const voice: number[] = [];
   let voiceMissing = 0;
+  let voiceDownloaded = 0;
   for (const c of log.cards) {
+    if (c.play && (c.play.transferred ?? 0) > 0) voiceDownloaded++;
     if (c.nextClickAt !== null && c.frameAt !== null) nexts.push(c.frameAt - c.nextClickAt);
     if (c.play) {
       if (c.play.playingAt !== null) voice.push(c.play.playingAt - c.domAt);
@@ -228,7 +287,8 @@ function summarise(log: PageLog): Pick<LessonRun, 'taps' | 'nexts' | 'voice' | '
     nexts,
     voice,
     voiceMissing,
-    slowTileTaps: new Set(log.events.filter((e) => e.tile && e.id > 0).map((e) => e.id)).size,
+    voiceDownloaded,
+    tapEvents: interactionDurations(log.events.filter((e) => e.tile)),
   };
 }
 
@@ -243,6 +303,7 @@ export async function lessonRun(
   rate: number,
   seed: number,
   answers: ReadonlyMap<string, number>,
+  withSnapshots = false,
 ): Promise<LessonRun> {
   const context = await newContext(browser, seed);
   try {
@@ -261,19 +322,22 @@ export async function lessonRun(
     const heapLessons: number[] = [];
     const tasks: number[] = [];
     const logs: PageLog[] = [];
+    const snaps: HeapSplit[] = [];
     for (let lesson = 0; lesson < 3; lesson++) {
       await startLesson(page, lesson === 0 ? 'Заниматься' : 'Ещё раз');
       tasks.push(await playLesson(page, { answers }));
       logs.push(await takeLog(page));
       heapLessons.push(await heapAfterGc(cdp));
+      if (withSnapshots && lesson !== 1) snaps.push(await heapSnapshot(cdp));
     }
+    const split = snaps.length === 2 ? (snaps as [HeapSplit, HeapSplit]) : null;
     const all = summarise({
       cards: logs.flatMap((l) => l.cards),
       taps: logs.flatMap((l) => l.taps),
       events: logs.flatMap((l) => l.events),
     });
     const first = summarise(logs[0] ?? { cards: [], taps: [], events: [] });
-    return { ...all, voice: first.voice, voiceMissing: first.voiceMissing, heapBoot, heapLessons, tasks };
+    return { ...all, voice: first.voice, voiceMissing: first.voiceMissing, voiceDownloaded: first.voiceDownloaded, heapBoot, heapLessons, split, tasks };
   } finally {
     await context.close();
   }

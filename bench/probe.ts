@@ -7,7 +7,7 @@
  *  - taps: from the input event on a tile that got the tiles marked to the first animation
  *    frame in which a tile carries `right` or `wrong`;
  *  - events: Event Timing entries of 16 ms and more (the browser's own tap-to-paint figure);
- *  - lcp: largest-contentful-paint candidates.
+ *  - lcp: largest-contentful-paint candidates up to the first input.
  * With a seed it also makes Math.random repeatable, so that a reloaded page replays the same
  * lesson and its voice files come from the cache warmed by the first pass.
  *
@@ -79,22 +79,36 @@ export function probeScript(seed: number | null): string {
   const origPlay = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     look();
-    const rec = { callAt: now(), src: this.currentSrc || this.src || '', playingAt: null, refused: null, prompt: false };
+    const rec = { callAt: now(), src: this.currentSrc || this.src || '', playingAt: null, refused: null, prompt: false, transferred: null };
     if (current && !current.play && !marked()) {
       current.play = rec;
       rec.prompt = true;
     }
     B.plays.push(rec);
-    this.addEventListener('playing', () => { if (rec.playingAt === null) rec.playingAt = now(); }, { once: true });
+    const el = this;
+    this.addEventListener('playing', () => {
+      if (rec.playingAt !== null) return;
+      rec.playingAt = now();
+      // Resource timing tells a cache hit (nothing transferred) from a download, when it lists media.
+      const entries = performance.getEntriesByName(el.currentSrc || rec.src);
+      const last = entries[entries.length - 1];
+      rec.transferred = last ? last.transferSize : null;
+    }, { once: true });
     const p = origPlay.apply(this, arguments);
     if (p && typeof p.catch === 'function') p.catch((err) => { rec.refused = String((err && err.name) || err); });
     return p;
   };
 
   try {
-    new PerformanceObserver((list) => {
+    // LCP ends at the first input; the observer is let go then, or it would keep collecting
+    // a paint entry per tap for the rest of the run and show up as heap growth per lesson.
+    const lcp = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) B.lcp.push(e.startTime);
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    lcp.observe({ type: 'largest-contentful-paint', buffered: true });
+    const stop = () => { lcp.disconnect(); removeEventListener('pointerdown', stop, true); removeEventListener('keydown', stop, true); };
+    addEventListener('pointerdown', stop, true);
+    addEventListener('keydown', stop, true);
   } catch (_) { /* no LCP in this browser */ }
   try {
     new PerformanceObserver((list) => {

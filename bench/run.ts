@@ -9,8 +9,9 @@ import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { allReachableTasks } from '../src/curriculum/catalog.ts';
 import { ensureChromium } from '../tools/ensure-chromium.ts';
-import { firstScreen, launch, lessonRun } from './browser.ts';
-import type { FirstScreen, LessonRun } from './browser.ts';
+import { blankTaps, firstScreen, launch, lessonRun } from './browser.ts';
+import type { FirstScreen, LessonRun, TapBaseline } from './browser.ts';
+import type { HeapSplit } from './heap.ts';
 import { lessonThroughput, recordAfterDays, taskThroughput } from './engine.ts';
 import { serveStatic } from './serve.ts';
 import { buildSizes, measureFiles, sumSizes } from './sizes.ts';
@@ -136,18 +137,35 @@ function firstScreenRows(rate: number, app: FirstScreen[], blank: FirstScreen[])
   notes.push(`First screen at ${rate}×, app stages (median ms from navigation start): ${phases.join('; ')}; mark ${fmtMs(am)}.`);
 }
 
-function lessonRows(rate: number, runs: LessonRun[]): void {
+/**
+ * The median Event Timing duration over all taps. Taps under 16 ms have no entry; they count
+ * as 0 here, and a median that lands on them is shown as "< 16 ms".
+ */
+function eventMedian(events: readonly number[], taps: number): string {
+  const padded = [...events, ...Array.from({ length: Math.max(0, taps - events.length) }, () => 0)];
+  const m = median(padded);
+  return m > 0 ? fmtMs(m) : Number.isFinite(m) ? '< 16 ms' : fmtMs(m);
+}
+
+function lessonRows(rate: number, runs: LessonRun[], blank: TapBaseline[]): void {
   const budgeted = rate === 4;
   const taps = runs.flatMap((r) => r.taps);
   const nexts = runs.flatMap((r) => r.nexts);
   const voice = runs.flatMap((r) => r.voice);
   const tapMedian = median(runs.map((r) => median(r.taps)));
+  const blankMedian = median(blank.map((b) => median(b.taps)));
   add(
     `tap → tiles marked at ${rate}×`,
     fmtMs(tapMedian),
-    `${taps.length} taps; worst ${fmtMs(Math.max(...taps))}; ${runs.reduce((s, r) => s + r.slowTileTaps, 0)} taps ≥ 16 ms by Event Timing`,
+    `${taps.length} taps, worst ${fmtMs(Math.max(...taps))}; blank page ${fmtMs(blankMedian)}, ratio ${fmtRatio(ratio(tapMedian, blankMedian))}`,
     budgeted ? '≤ 16.7 ms' : '',
     budgeted ? withinBudget(tapMedian, BUDGET.tapMs) : '',
+  );
+  const blankTapCount = blank.reduce((s, b) => s + b.taps.length, 0);
+  add(
+    `tap → next paint, Event Timing, at ${rate}×`,
+    eventMedian(runs.flatMap((r) => r.tapEvents), taps.length),
+    `blank page ${eventMedian(blank.flatMap((b) => b.tapEvents), blankTapCount)}; input delivery and presentation included`,
   );
   add(`"Дальше" → next card at ${rate}×`, fmtMs(median(runs.map((r) => median(r.nexts)))), `${nexts.length} cards; worst ${fmtMs(Math.max(...nexts))}`);
   const voiceMedian = median(runs.map((r) => median(r.voice)));
@@ -155,7 +173,7 @@ function lessonRows(rate: number, runs: LessonRun[]): void {
   add(
     `voice start, warm cache, at ${rate}×`,
     fmtMs(voiceMedian),
-    `${voice.length} prompts${missing ? `, ${missing} never playing` : ''}`,
+    `${voice.length} prompts${missing ? `, ${missing} never playing` : ''}; ${runs.reduce((s, r) => s + r.voiceDownloaded, 0)} downloaded, not cached`,
     '< 100 ms',
     withinBudget(voiceMedian, BUDGET.voiceMs - 0.001),
   );
@@ -167,6 +185,17 @@ function lessonRows(rate: number, runs: LessonRun[]): void {
   add('JS heap after boot', fmtBytes(boot), 'after GC');
   add('JS heap after lessons 1, 2, 3', after.map(fmtBytes).join(', '), `tasks per lesson ${runs[0]?.tasks.join(', ') ?? '—'}`);
   add('heap growth per lesson', fmtBytes(growth), `(lesson 3 − lesson 1) / 2; noise ${fmtBytes(noise)}`, '≤ noise', withinBudget(growth, noise));
+  const splits = runs.flatMap((r) => (r.split ? [r.split] : []));
+  if (splits.length > 0) {
+    const per = (k: keyof HeapSplit): number => median(splits.map(([a, b]) => (b[k] - a[k]) / 2));
+    add(
+      'of it: retained objects per lesson',
+      fmtBytes(per('objects')),
+      `snapshots after lessons 1 and 3; compiled code ${fmtBytes(per('code'))}, browser records ${fmtBytes(per('bookkeeping'))}`,
+      '≤ noise',
+      withinBudget(per('objects'), noise),
+    );
+  }
 }
 
 async function browserFigures(dist: string): Promise<string> {
@@ -176,6 +205,7 @@ async function browserFigures(dist: string): Promise<string> {
   const appUrl = `${server.url}/?screen=home`;
   const blankUrl = `${server.url}/__bench/blank.html`;
   let version = 'unknown';
+  const tapBaselines = new Map<number, TapBaseline[]>();
   try {
     const browser = await launch(executablePath);
     version = browser.version();
@@ -190,6 +220,9 @@ async function browserFigures(dist: string): Promise<string> {
           blank.push(await firstScreen(browser, blankUrl, rate));
         }
         firstScreenRows(rate, app, blank);
+        const taps: TapBaseline[] = [];
+        for (let i = 0; i < LESSON_RUNS; i++) taps.push(await blankTaps(browser, blankUrl, rate));
+        tapBaselines.set(rate, taps);
       }
     } finally {
       await browser.close();
@@ -200,14 +233,16 @@ async function browserFigures(dist: string): Promise<string> {
       Array.from({ length: LESSON_RUNS }, (_, i) => async (): Promise<{ rate: number; run: LessonRun }> => {
         const b = await launch(executablePath);
         try {
-          return { rate, run: await lessonRun(b, appUrl, rate, 1000 + i, answers) };
+          return { rate, run: await lessonRun(b, appUrl, rate, 1000 + i, answers, rate === 4) };
         } finally {
           await b.close();
         }
       }),
     );
     const done = await pool(jobs, PARALLEL);
-    for (const rate of RATES) lessonRows(rate, done.filter((d) => d.rate === rate).map((d) => d.run));
+    for (const rate of RATES) {
+      lessonRows(rate, done.filter((d) => d.rate === rate).map((d) => d.run), tapBaselines.get(rate) ?? []);
+    }
   } catch (error) {
     const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
     notes.push(`Browser figures stopped early: ${message}`);
@@ -248,10 +283,11 @@ function markdown(head: string[]): string {
     '## How each figure is taken',
     '',
     '- First screen: navigation start to the app\'s `first-screen` mark (set in the frame after its first render, here `?screen=home`), and the last largest-contentful-paint candidate; beside them a blank page with one heading and a paragraph, marked in a frame after `load`, served by the same server in the same run.',
-    '- Tap → tiles marked: from the input event on a tile that led to the marking to the first animation frame in which a tile carries `right` or `wrong` (capture-phase listeners and a frame loop inside the page). Taps ≥ 16 ms counts tile interactions whose Event Timing duration (the browser\'s own input-to-next-paint time, input delivery included) reached 16 ms.',
+    '- Tap → tiles marked: from the input event on a tile that led to the marking to the first animation frame in which a tile carries `right` or `wrong` (capture-phase listeners and a frame loop inside the page). Beside it the same probe on the blank page\'s one button, whose handler only adds a class: the floor that input delivery and one frame set on this machine.',
+    '- Tap → next paint (Event Timing): the browser\'s own figure per tap, from the input\'s arrival to the next frame presented, the longest entry of each interaction. Chromium reports only entries of 16 ms and more, so taps without one count as under 16 ms.',
     '- "Дальше" → next card: from the click to the first animation frame after the new card\'s tiles entered the document.',
     '- Voice start: from the new card\'s tiles entering the document to its prompt\'s audio element reporting `playing`. A first pass plays the same lesson at full speed to warm the HTTP cache; the record is then cleared and the page reloaded with the same random stream, so the measured lesson asks for the same files.',
-    '- Heap: `HeapProfiler.collectGarbage` then `Runtime.getHeapUsage` after boot and after each of three lessons in one page. Noise is the spread of the heap after lesson 1 across runs, at least 1 % of the boot heap.',
+    '- Heap: `HeapProfiler.collectGarbage` then `Runtime.getHeapUsage` after boot and after each of three lessons in one page. Noise is the spread of the heap after lesson 1 across runs, at least 1 % of the boot heap. At 4× heap snapshots after lessons 1 and 3 split the growth into compiled code (functions tiering up), the browser\'s own paint, event-timing and DevTools network records, and the retained objects that a leak would show in. The heap is shared with the driver\'s injected scripts, so part of the growth is the measuring itself.',
     '- Engine: Node, medians of 7 timed repetitions, each beside a bare `rng(1)` loop with as many draws as the work took.',
     '- Record: 90 daily lessons through `beginSession`, `Session`, `applyAnswer`, `lessonVerdict` and `logSession`; UTF-8 bytes of `JSON.stringify`.',
     '',
