@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { answer, cardBelow, expectClean, next, readTask, STATE_KEY, taskNumber, tileOf, watch } from './helpers.ts';
 
@@ -51,6 +52,20 @@ const SCREENS: Screen[] = [
     reach: async (page) => void (await answer(page, true)),
   },
   {
+    name: 'breakdown card with a step marked',
+    url: './?screen=task',
+    shown: '.breakdown .step.active',
+    // Silent, so the walk-through ends and leaves the card alone; then the marked look is put on step 1.
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Озвучка' }).click();
+      await answer(page, true);
+      const card = await cardBelow(page, 'breakdown');
+      await page.waitForTimeout(1000);
+      await expect(card.locator('.step.active')).toHaveCount(0);
+      await card.locator('.step').first().evaluate((step) => step.classList.add('active'));
+    },
+  },
+  {
     name: 'check card',
     url: './?screen=check',
     shown: '.check-card',
@@ -64,6 +79,23 @@ const SCREENS: Screen[] = [
   { name: 'how it works', url: './?screen=how', shown: '.how-screen' },
 ];
 
+/** Nodes that axe left for review under color-contrast although it measured a ratio below the one it expects. */
+function lowContrastLeftForReview(incomplete: readonly Result[]): string[] {
+  const low: string[] = [];
+  for (const rule of incomplete.filter((r) => r.id === 'color-contrast')) {
+    for (const node of rule.nodes) {
+      for (const check of node.any) {
+        const data = check.data as { contrastRatio?: number; expectedContrastRatio?: string } | null;
+        const expected = Number.parseFloat(data?.expectedContrastRatio ?? '');
+        if (typeof data?.contrastRatio === 'number' && data.contrastRatio > 0 && data.contrastRatio < expected) {
+          low.push(`${node.target.join(' ')} ${data.contrastRatio}:1`);
+        }
+      }
+    }
+  }
+  return low;
+}
+
 async function open(page: Page, screen: Screen): Promise<void> {
   await page.goto(screen.url);
   if (screen.reach) await screen.reach(page);
@@ -76,9 +108,12 @@ test.describe('every screen', () => {
       const trouble = watch(page);
       await open(page, screen);
 
-      const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+      const { violations, incomplete } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
       const found = violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
       expect(found).toEqual([]);
+      // axe only asks for a review of one-character texts (a step's number badge, a digit); their
+      // measured contrast still has to reach what it expects.
+      expect(lowContrastLeftForReview(incomplete)).toEqual([]);
 
       const controls = await page.evaluate(() =>
         [...document.querySelectorAll('button, a[href], [role=button]')]
