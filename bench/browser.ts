@@ -76,8 +76,9 @@ export async function firstScreen(browser: Browser, url: string, rate: number): 
   const context = await newContext(browser, null);
   try {
     const { page } = await throttledPage(context, rate);
-    await page.goto(url, { waitUntil: 'load' });
-    await until(page, "performance.getEntriesByName('first-screen', 'mark').length > 0");
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === '__bench:first-screen', timeout: 30_000 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await shown;
     // Two frames and a pause, so that the paint of the first screen has reported its LCP.
     const out = await page.evaluate(`new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() =>
       setTimeout(() => done({
@@ -113,7 +114,7 @@ interface CardRecord {
 interface PageLog {
   cards: CardRecord[];
   taps: { ms: number; type: string }[];
-  events: { name: string; id: number; duration: number; tile: boolean }[];
+  events: { name: string; id: number; duration: number; proc: number; tile: boolean }[];
 }
 
 /** Reads the page's log and empties it, so that each stretch of a run is read on its own. */
@@ -223,11 +224,15 @@ export interface LessonRun {
   voiceMissing: number;
   /** Prompt voices whose file resource timing shows bytes transferred (not from the cache). */
   voiceDownloaded: number;
+  /** Prompt voices with no resource timing entry, whose cache state is unknown. */
+  voiceUnlisted: number;
   /**
    * Event Timing durations of tile interactions (input received to next paint, the longest
    * entry of each); the browser reports only those of 16 ms and more.
    */
   tapEvents: number[];
+  /** Time in the app's own tap handlers (Event Timing processing), per reported tap. */
+  tapHandlers: number[];
   heapBoot: number;
   /** Heap after each of the three lessons. */
   heapLessons: number[];
@@ -240,6 +245,13 @@ export interface LessonRun {
 function interactionDurations(events: readonly { id: number; duration: number }[]): number[] {
   const byId = new Map<number, number>();
   for (const e of events) if (e.id > 0) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  return [...byId.values()];
+}
+
+/** Handler time of each interaction: the processing of all its events added up. */
+function interactionHandlers(events: readonly { id: number; proc: number }[]): number[] {
+  const byId = new Map<number, number>();
+  for (const e of events) if (e.id > 0) byId.set(e.id, (byId.get(e.id) ?? 0) + e.proc);
   return [...byId.values()];
 }
 
@@ -269,13 +281,15 @@ export async function blankTaps(browser: Browser, url: string, rate: number, cou
   }
 }
 
-function summarise(log: PageLog): Pick<LessonRun, 'taps' | 'nexts' | 'voice' | 'voiceMissing' | 'voiceDownloaded' | 'tapEvents'> {
+function summarise(log: PageLog): Pick<LessonRun, 'taps' | 'nexts' | 'voice' | 'voiceMissing' | 'voiceDownloaded' | 'voiceUnlisted' | 'tapEvents' | 'tapHandlers'> {
   const nexts: number[] = [];
   const voice: number[] = [];
   let voiceMissing = 0;
   let voiceDownloaded = 0;
+  let voiceUnlisted = 0;
   for (const c of log.cards) {
     if (c.play && (c.play.transferred ?? 0) > 0) voiceDownloaded++;
+    if (c.play && c.play.playingAt !== null && c.play.transferred === null) voiceUnlisted++;
     if (c.nextClickAt !== null && c.frameAt !== null) nexts.push(c.frameAt - c.nextClickAt);
     if (c.play) {
       if (c.play.playingAt !== null) voice.push(c.play.playingAt - c.domAt);
@@ -288,7 +302,9 @@ function summarise(log: PageLog): Pick<LessonRun, 'taps' | 'nexts' | 'voice' | '
     voice,
     voiceMissing,
     voiceDownloaded,
+    voiceUnlisted,
     tapEvents: interactionDurations(log.events.filter((e) => e.tile)),
+    tapHandlers: interactionHandlers(log.events.filter((e) => e.tile)),
   };
 }
 
@@ -337,7 +353,7 @@ export async function lessonRun(
       events: logs.flatMap((l) => l.events),
     });
     const first = summarise(logs[0] ?? { cards: [], taps: [], events: [] });
-    return { ...all, voice: first.voice, voiceMissing: first.voiceMissing, voiceDownloaded: first.voiceDownloaded, heapBoot, heapLessons, split, tasks };
+    return { ...all, voice: first.voice, voiceMissing: first.voiceMissing, voiceDownloaded: first.voiceDownloaded, voiceUnlisted: first.voiceUnlisted, heapBoot, heapLessons, split, tasks };
   } finally {
     await context.close();
   }

@@ -100,6 +100,13 @@ export function probeScript(seed: number | null): string {
   };
 
   try {
+    // The driver learns of the mark from the console, so that it runs no script in the page
+    // before the first screen is drawn: its own injected code would delay the app.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-screen') console.debug('__bench:first-screen');
+    }).observe({ type: 'mark', buffered: true });
+  } catch (_) { /* no mark observer in this browser */ }
+  try {
     // LCP ends at the first input; the observer is let go then, or it would keep collecting
     // a paint entry per tap for the rest of the run and show up as heap growth per lesson.
     const lcp = new PerformanceObserver((list) => {
@@ -118,6 +125,7 @@ export function probeScript(seed: number | null): string {
           name: e.name,
           id: e.interactionId || 0,
           duration: e.duration,
+          proc: e.processingEnd - e.processingStart,
           tile: !!(t && t.closest && t.closest('.ans')),
         });
       }

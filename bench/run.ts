@@ -135,6 +135,17 @@ function firstScreenRows(rate: number, app: FirstScreen[], blank: FirstScreen[])
     .sort((x, y) => x[1] - y[1])
     .map(([n, t]) => `${n} ${fmtMs(t)}`);
   notes.push(`First screen at ${rate}×, app stages (median ms from navigation start): ${phases.join('; ')}; mark ${fmtMs(am)}.`);
+  const stage = (name: string): number => median(app.map((a) => a.phases[name] ?? NaN));
+  const scriptIn = stage('index.js received');
+  const askManifest = stage('manifest.json requested');
+  const manifestIn = stage('manifest.json received');
+  if (Number.isFinite(askManifest) && Number.isFinite(manifestIn)) {
+    notes.push(
+      `Of the app's first screen at ${rate}×: ${fmtMs(scriptIn)} until its script has arrived (the blank page is marked at ${fmtMs(bm)}), ` +
+        `${fmtMs(askManifest - scriptIn)} evaluating the bundle until the voice manifest is asked for, ${fmtMs(manifestIn - askManifest)} fetching it, ` +
+        `and ${fmtMs(am - manifestIn)} from the manifest to the mark: parsing it, building the voice table and drawing the home screen.`,
+    );
+  }
 }
 
 /**
@@ -165,15 +176,16 @@ function lessonRows(rate: number, runs: LessonRun[], blank: TapBaseline[]): void
   add(
     `tap → next paint, Event Timing, at ${rate}×`,
     eventMedian(runs.flatMap((r) => r.tapEvents), taps.length),
-    `blank page ${eventMedian(blank.flatMap((b) => b.tapEvents), blankTapCount)}; input delivery and presentation included`,
+    `blank page ${eventMedian(blank.flatMap((b) => b.tapEvents), blankTapCount)}; input delivery and presentation included; app handlers ${fmtMs(median(runs.flatMap((r) => r.tapHandlers)))}`,
   );
   add(`"Дальше" → next card at ${rate}×`, fmtMs(median(runs.map((r) => median(r.nexts)))), `${nexts.length} cards; worst ${fmtMs(Math.max(...nexts))}`);
   const voiceMedian = median(runs.map((r) => median(r.voice)));
   const missing = runs.reduce((s, r) => s + r.voiceMissing, 0);
+  const unlisted = runs.reduce((s, r) => s + r.voiceUnlisted, 0);
   add(
     `voice start, warm cache, at ${rate}×`,
     fmtMs(voiceMedian),
-    `${voice.length} prompts${missing ? `, ${missing} never playing` : ''}; ${runs.reduce((s, r) => s + r.voiceDownloaded, 0)} downloaded, not cached`,
+    `${voice.length} prompts${missing ? `, ${missing} never playing` : ''}; ${runs.reduce((s, r) => s + r.voiceDownloaded, 0)} downloaded, not cached${unlisted ? `; ${unlisted} not in resource timing` : ''}`,
     '< 100 ms',
     withinBudget(voiceMedian, BUDGET.voiceMs - 0.001),
   );
