@@ -5,6 +5,7 @@
  */
 import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
 import { DAY, newSkillState } from './progress.ts';
+import { LESSON_MAX } from './fatigue.ts';
 import type { LearnerState, SessionRecord, SkillState } from './types.ts';
 
 export const STORAGE_KEY = 'tallix.state.v1';
@@ -181,8 +182,9 @@ export function readTolerant(state: LearnerState): LearnerState {
     if (!isObject(slot) || slot.kind === 'diag') continue;
     slot.seed = numberFromText(slot.seed);
     const size = numberFromText(slot.size);
-    // A lesson that can never reach its size would never end: such a size reads as missing.
-    if (typeof size === 'number' && Number.isInteger(size) && size > 0) slot.size = size;
+    // A lesson that can never reach its size would never end, and the app never writes one
+    // longer than the daily norm: any other size reads as missing.
+    if (typeof size === 'number' && Number.isInteger(size) && size > 0 && size <= LESSON_MAX) slot.size = size;
     else delete slot.size;
   }
   return state;

@@ -247,6 +247,7 @@ describe('tolerant reading of a damaged version-1 record', () => {
     { name: 'history not a list', text: damaged((r) => (r.sessions = { at: 1 })), kept: 'S2' },
     { name: 'paused record a number', text: damaged((r) => (r.paused = 7)), kept: 'S2' },
     { name: 'paused lesson with its size as a word', text: damaged((r) => ((r.paused as Record<string, unknown>).size = 'двенадцать')), kept: 'S2' },
+    { name: 'paused lesson of a size no lesson reaches', text: damaged((r) => ((r.paused as Record<string, unknown>).size = 1e9)), kept: 'S2' },
     { name: 'paused check with a results text', text: damaged((r) => (r.paused = { kind: 'diag', i: '3', results: 'abc', correct: 'x' })), kept: 'S2' },
     { name: 'sound a number', text: damaged((r) => (r.sound = 0)), kept: 'S2' },
   ])('$name: a lesson plays and the rest of the record is kept', async ({ text, kept }) => {
