@@ -281,6 +281,40 @@ export async function blankTaps(browser: Browser, url: string, rate: number, cou
   }
 }
 
+/**
+ * The browser's own floor for a voice start: on the blank page, the same files started by a
+ * bare `new Audio(src).play()`, once to warm the cache and once measured, call to `playing`.
+ */
+export async function blankVoice(browser: Browser, url: string, rate: number, files: readonly string[]): Promise<number[]> {
+  const context = await newContext(browser, null);
+  try {
+    const { page, cdp } = await throttledPage(context, 1);
+    await page.goto(url, { waitUntil: 'load' });
+    const pass = (measure: boolean): Promise<unknown> =>
+      page.evaluate(`(async () => {
+        const out = [];
+        for (const src of ${JSON.stringify(files)}) {
+          const t0 = performance.now();
+          const a = new Audio(src);
+          const ok = await new Promise((done) => {
+            a.addEventListener('playing', () => done(true), { once: true });
+            a.addEventListener('error', () => done(false), { once: true });
+            a.play().catch(() => done(false));
+            setTimeout(() => done(false), 3000);
+          });
+          if (ok) out.push(performance.now() - t0);
+          a.pause();
+        }
+        return ${measure ? 'out' : '[]'};
+      })()`);
+    await pass(false);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return (await pass(true)) as number[];
+  } finally {
+    await context.close();
+  }
+}
+
 function summarise(log: PageLog): Pick<LessonRun, 'taps' | 'nexts' | 'voice' | 'voiceMissing' | 'voiceDownloaded' | 'voiceUnlisted' | 'tapEvents' | 'tapHandlers'> {
   const nexts: number[] = [];
   const voice: number[] = [];

@@ -4,12 +4,12 @@
  * writes them to BENCHMARKS.md. Budgets are goals to read, never checks that fail the run.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { allReachableTasks } from '../src/curriculum/catalog.ts';
 import { ensureChromium } from '../tools/ensure-chromium.ts';
-import { blankTaps, firstScreen, launch, lessonRun } from './browser.ts';
+import { blankTaps, blankVoice, firstScreen, launch, lessonRun } from './browser.ts';
 import type { FirstScreen, LessonRun, TapBaseline } from './browser.ts';
 import type { HeapSplit } from './heap.ts';
 import { lessonThroughput, recordAfterDays, taskThroughput } from './engine.ts';
@@ -158,7 +158,7 @@ function eventMedian(events: readonly number[], taps: number): string {
   return m > 0 ? fmtMs(m) : Number.isFinite(m) ? '< 16 ms' : fmtMs(m);
 }
 
-function lessonRows(rate: number, runs: LessonRun[], blank: TapBaseline[]): void {
+function lessonRows(rate: number, runs: LessonRun[], blank: TapBaseline[], blankVoices: number[]): void {
   const budgeted = rate === 4;
   const taps = runs.flatMap((r) => r.taps);
   const nexts = runs.flatMap((r) => r.nexts);
@@ -185,7 +185,7 @@ function lessonRows(rate: number, runs: LessonRun[], blank: TapBaseline[]): void
   add(
     `voice start, warm cache, at ${rate}×`,
     fmtMs(voiceMedian),
-    `${voice.length} prompts${missing ? `, ${missing} never playing` : ''}; ${runs.reduce((s, r) => s + r.voiceDownloaded, 0)} downloaded, not cached${unlisted ? `; ${unlisted} not in resource timing` : ''}`,
+    `${voice.length} prompts${missing ? `, ${missing} never playing` : ''}; ${runs.reduce((s, r) => s + r.voiceDownloaded, 0)} downloaded, not cached${unlisted ? `; ${unlisted} not in resource timing` : ''}; bare Audio on the blank page ${fmtMs(median(blankVoices))}, ratio ${fmtRatio(ratio(voiceMedian, median(blankVoices)))}`,
     '< 100 ms',
     withinBudget(voiceMedian, BUDGET.voiceMs - 0.001),
   );
@@ -218,6 +218,16 @@ async function browserFigures(dist: string): Promise<string> {
   const blankUrl = `${server.url}/__bench/blank.html`;
   let version = 'unknown';
   const tapBaselines = new Map<number, TapBaseline[]>();
+  const voiceBaselines = new Map<number, number[]>();
+  let voiceFiles: string[] = [];
+  try {
+    voiceFiles = readdirSync(join(dist, 'audio', 'voice'))
+      .filter((f) => f.endsWith('.ogg'))
+      .slice(0, 12)
+      .map((f) => `${server.url}/audio/voice/${f}`);
+  } catch {
+    // no voice set in the build: the voice rows stay empty
+  }
   try {
     const browser = await launch(executablePath);
     version = browser.version();
@@ -235,6 +245,9 @@ async function browserFigures(dist: string): Promise<string> {
         const taps: TapBaseline[] = [];
         for (let i = 0; i < LESSON_RUNS; i++) taps.push(await blankTaps(browser, blankUrl, rate));
         tapBaselines.set(rate, taps);
+        const voices: number[] = [];
+        for (let i = 0; i < LESSON_RUNS; i++) voices.push(median(await blankVoice(browser, blankUrl, rate, voiceFiles)));
+        voiceBaselines.set(rate, voices);
       }
     } finally {
       await browser.close();
@@ -253,7 +266,7 @@ async function browserFigures(dist: string): Promise<string> {
     );
     const done = await pool(jobs, PARALLEL);
     for (const rate of RATES) {
-      lessonRows(rate, done.filter((d) => d.rate === rate).map((d) => d.run), tapBaselines.get(rate) ?? []);
+      lessonRows(rate, done.filter((d) => d.rate === rate).map((d) => d.run), tapBaselines.get(rate) ?? [], voiceBaselines.get(rate) ?? []);
     }
   } catch (error) {
     const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -298,7 +311,7 @@ function markdown(head: string[]): string {
     '- Tap → tiles marked: from the input event on a tile that led to the marking to the first animation frame in which a tile carries `right` or `wrong` (capture-phase listeners and a frame loop inside the page). Beside it the same probe on the blank page\'s one button, whose handler only adds a class: the floor that input delivery and one frame set on this machine.',
     '- Tap → next paint (Event Timing): the browser\'s own figure per tap, from the input\'s arrival to the next frame presented, the longest entry of each interaction. Chromium reports only entries of 16 ms and more, so taps without one count as under 16 ms.',
     '- "Дальше" → next card: from the click to the first animation frame after the new card\'s tiles entered the document.',
-    '- Voice start: from the new card\'s tiles entering the document to its prompt\'s audio element reporting `playing`. A first pass plays the same lesson at full speed to warm the HTTP cache; the record is then cleared and the page reloaded with the same random stream, so the measured lesson asks for the same files.',
+    '- Voice start: from the new card\'s tiles entering the document to its prompt\'s audio element reporting `playing`. A first pass plays the same lesson at full speed to warm the HTTP cache; the record is then cleared and the page reloaded with the same random stream, so the measured lesson asks for the same files. Beside it, on the blank page, twelve voice files started by a bare `new Audio(src).play()` from a warm cache, call to `playing`.',
     '- Heap: `HeapProfiler.collectGarbage` then `Runtime.getHeapUsage` after boot and after each of three lessons in one page. Noise is the spread of the heap after lesson 1 across runs, at least 1 % of the boot heap. At 4× heap snapshots after lessons 1 and 3 split the growth into compiled code (functions tiering up), the browser\'s own paint, event-timing and DevTools network records, and the retained objects that a leak would show in. The heap is shared with the driver\'s injected scripts, so part of the growth is the measuring itself.',
     '- Engine: Node, medians of 7 timed repetitions, each beside a bare `rng(1)` loop with as many draws as the work took.',
     '- Record: 90 daily lessons through `beginSession`, `Session`, `applyAnswer`, `lessonVerdict` and `logSession`; UTF-8 bytes of `JSON.stringify`.',
