@@ -31,8 +31,9 @@ export function probeScript(seed: number | null): string {
     };
   }
   const now = () => performance.now();
-  const tiles = () => Array.from(document.querySelectorAll('.ans'));
-  const marked = () => document.querySelector('.ans.right, .ans.wrong') !== null;
+  const doc = document;
+  const tiles = () => Array.from(doc.querySelectorAll('.ans'));
+  const marked = () => doc.querySelector('.ans.right, .ans.wrong') !== null;
   const seen = new WeakSet();
   let current = null;
   let nextClickAt = null;
@@ -46,7 +47,7 @@ export function probeScript(seed: number | null): string {
     current = card;
     requestAnimationFrame(() => { card.frameAt = now(); });
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  new MutationObserver(look).observe(doc, { childList: true, subtree: true });
 
   let tap = null;
   const watchTap = () => {
