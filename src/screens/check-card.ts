@@ -1,6 +1,7 @@
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILLS } from '../curriculum/skills.ts';
 import { CHECK_LEARN, CHECK_NEXT, CHECK_OK, checkTopic } from './check-texts.ts';
+import { button, el, once } from './dom.ts';
 import '../styles/check.css';
 
 export { CHECK_DONE, CHECK_LEARN, CHECK_OK } from './check-texts.ts';
@@ -17,32 +18,11 @@ function skillTitle(skill: string): string {
  */
 export function checkCard(task: Task, right: boolean, onNext: () => void): HTMLElement {
   const words = right ? CHECK_OK : CHECK_LEARN;
-  const card = document.createElement('section');
-  card.className = `card check-card ${right ? 'ok' : 'learn'}`;
-
-  const lead = document.createElement('p');
-  lead.className = 'lead check-lead';
-  lead.textContent = words.title;
-
-  const text = document.createElement('p');
-  text.className = 'check-text';
-  text.textContent = right ? words.text : words.text + checkTopic(skillTitle(task.skill));
-
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'btn primary';
-  button.textContent = CHECK_NEXT;
+  const card = el('section', `card check-card ${right ? 'ok' : 'learn'}`);
+  const text = right ? words.text : words.text + checkTopic(skillTitle(task.skill));
   // A double tap must not skip a task: only the first tap counts.
-  let used = false;
-  button.addEventListener('click', () => {
-    if (used) return;
-    used = true;
-    onNext();
-  });
-
-  const actions = document.createElement('div');
-  actions.className = 'actions';
-  actions.append(button);
-  card.append(lead, text, actions);
+  const actions = el('div', 'actions');
+  actions.append(button(CHECK_NEXT, 'btn primary', once(onNext)));
+  card.append(el('p', 'lead check-lead', words.title), el('p', 'check-text', text), actions);
   return card;
 }

@@ -1,4 +1,4 @@
-/** Small DOM helpers for the child screens. Text always goes in through textContent. */
+/** Small DOM helpers for the child and parent screens. Text always goes in through textContent. */
 
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -32,13 +32,25 @@ export function once(action: () => void): () => void {
   };
 }
 
+/** Where the mascot picture lives in the built app. */
+export const MASCOT_SRC = 'assets/mascot.png';
+
+export interface MascotLook {
+  readonly className?: string;
+  readonly src?: string;
+  /** Width and height in pixels; left out, the picture carries no size of its own and the stylesheet sizes it. */
+  readonly size?: number;
+}
+
 /** The mascot picture; decorative, so its alternative text is empty. */
-export function mascot(className = 'mascot'): HTMLImageElement {
+export function mascot({ className = 'mascot', src = MASCOT_SRC, size }: MascotLook = {}): HTMLImageElement {
   const img = el('img', className);
-  img.src = 'assets/mascot.png';
+  img.src = src;
   img.alt = '';
-  img.width = 56;
-  img.height = 56;
+  if (size !== undefined) {
+    img.width = size;
+    img.height = size;
+  }
   return img;
 }
 
@@ -48,11 +60,54 @@ export function scrollToCard(card: Element, reducedMotion: boolean): void {
   card.scrollIntoView({ behavior: reducedMotion ? 'auto' : 'smooth', block: 'start' });
 }
 
-/** The screen head: mascot, a bold name and a line under it. */
-export function brandHead(name: string, sub: string): HTMLElement {
-  const head = el('header', 'brand');
-  const words = el('div', 'brand-words');
-  words.append(el('strong', 'name', name), el('span', 'sub', sub));
-  head.append(mascot(), words);
+/**
+ * How a screen head is drawn. The placement check, the lesson screens and the parent screens each
+ * have their own stylesheet rules, keyed to these element types and class names.
+ */
+export interface HeadLook {
+  readonly className: string;
+  /** Class of the box around the name and the line; left out, the box has none. */
+  readonly wordsClass?: string;
+  readonly name: { readonly tag: 'div' | 'strong'; readonly className: string };
+  readonly sub: { readonly tag: 'div' | 'span'; readonly className: string };
+  readonly mascot: MascotLook;
+}
+
+/** The lesson screens' head (home, summary): a bold name and a line, beside a 56-pixel mascot. */
+export const LESSON_HEAD: HeadLook = {
+  className: 'brand',
+  wordsClass: 'brand-words',
+  name: { tag: 'strong', className: 'name' },
+  sub: { tag: 'span', className: 'sub' },
+  mascot: { size: 56 },
+};
+
+/** The placement check's head (welcome, plan): two plain lines beside a mascot sized by check.css. */
+export const CHECK_HEAD: HeadLook = {
+  className: 'brand',
+  name: { tag: 'div', className: 'name' },
+  sub: { tag: 'div', className: 'sub' },
+  mascot: {},
+};
+
+/**
+ * The screen head: the mascot, then the name and a line under it. With `heading` the name is
+ * the screen's h1 instead of the look's name element.
+ */
+export function brandHead({
+  name,
+  sub,
+  look = LESSON_HEAD,
+  heading = false,
+}: {
+  name: string;
+  sub: string;
+  look?: HeadLook;
+  heading?: boolean;
+}): HTMLElement {
+  const head = el('header', look.className);
+  const words = el('div', look.wordsClass);
+  words.append(el(heading ? 'h1' : look.name.tag, look.name.className, name), el(look.sub.tag, look.sub.className, sub));
+  head.append(mascot(look.mascot), words);
   return head;
 }

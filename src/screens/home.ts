@@ -26,7 +26,7 @@ export function renderHomeScreen(root: HTMLElement, model: HomeModel, actions: H
   const screen = el('section', 'screen home');
   const body = el('div', 'screen-body');
   body.append(
-    brandHead(APP_NAME, model.paused ? HOME.pausedHint : HOME.hint),
+    brandHead({ name: APP_NAME, sub: model.paused ? HOME.pausedHint : HOME.hint }),
     el('h1', 'title big-title', model.title ?? HOME.allMastered),
     el('p', 'line', HOME.line),
   );

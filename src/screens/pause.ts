@@ -1,4 +1,5 @@
 import { PAUSE } from './check-texts.ts';
+import { button, el, mascot } from './dom.ts';
 import '../styles/check.css';
 
 export interface PauseHandle {
@@ -20,43 +21,22 @@ export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void
 
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
-  const layer = document.createElement('div');
-  layer.className = 'pause-layer';
+  const layer = el('div', 'pause-layer');
 
-  const dialog = document.createElement('div');
-  dialog.className = 'card pause-card';
+  const dialog = el('div', 'card pause-card');
   dialog.setAttribute('role', 'dialog');
   dialog.setAttribute('aria-modal', 'true');
   dialog.setAttribute('aria-labelledby', 'pause-title');
 
-  const mascot = document.createElement('img');
-  mascot.className = 'mascot';
-  mascot.src = 'assets/mascot.png';
-  mascot.alt = '';
-
-  const title = document.createElement('h2');
-  title.className = 'pause-title';
+  const title = el('h2', 'pause-title', PAUSE.title);
   title.id = 'pause-title';
-  title.textContent = PAUSE.title;
 
-  const text = document.createElement('p');
-  text.className = 'pause-text';
-  text.textContent = PAUSE.text;
+  const resume = button(PAUSE.resume, 'btn primary', () => choose(actions.resume));
+  const leave = button(PAUSE.leave, 'btn secondary', () => choose(actions.leave));
 
-  const resume = document.createElement('button');
-  resume.type = 'button';
-  resume.className = 'btn primary';
-  resume.textContent = PAUSE.resume;
-
-  const leave = document.createElement('button');
-  leave.type = 'button';
-  leave.className = 'btn secondary';
-  leave.textContent = PAUSE.leave;
-
-  const bottom = document.createElement('div');
-  bottom.className = 'actions';
+  const bottom = el('div', 'actions');
   bottom.append(resume, leave);
-  dialog.append(mascot, title, text, bottom);
+  dialog.append(mascot(), title, el('p', 'pause-text', PAUSE.text), bottom);
   layer.append(dialog);
 
   // Only siblings that were not already inert are switched, so close leaves the rest as found.
@@ -112,8 +92,6 @@ export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void
     handle.close();
     action();
   }
-  resume.addEventListener('click', () => choose(actions.resume));
-  leave.addEventListener('click', () => choose(actions.leave));
   document.addEventListener('keydown', onKey, true);
 
   overlay.append(layer);

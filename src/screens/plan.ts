@@ -1,5 +1,6 @@
 import { SKILLS, SKILL_ORDER, type SkillId } from '../curriculum/skills.ts';
 import { CHECK_DONE, PLAN } from './check-texts.ts';
+import { brandHead, button, CHECK_HEAD, el, once } from './dom.ts';
 import '../styles/check.css';
 
 export interface PlanModel {
@@ -15,74 +16,39 @@ function markOf(skill: SkillId, model: PlanModel): 'now' | 'ok' | '' {
   return model.mastered.includes(skill) ? 'ok' : '';
 }
 
-function textEl(tag: string, className: string, text: string): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = className;
-  node.textContent = text;
-  return node;
-}
-
 /**
  * The plan screen after the placement check: where to start, the nine skills with
  * their marks, and one main button ("Продолжить" when paused work waits, else "Заниматься").
  */
 export function renderPlan(root: HTMLElement, model: PlanModel, actions: { next(): void }): void {
-  const screen = document.createElement('section');
-  screen.className = 'screen plan';
-
-  const brand = document.createElement('header');
-  brand.className = 'brand';
-  const mascot = document.createElement('img');
-  mascot.className = 'mascot';
-  mascot.src = 'assets/mascot.png';
-  mascot.alt = '';
-  const names = document.createElement('div');
-  names.append(textEl('div', 'name', CHECK_DONE.brand), textEl('div', 'sub', PLAN.done));
-  brand.append(mascot, names);
+  const screen = el('section', 'screen plan');
 
   const where = model.stopPoint === null ? PLAN.allDone : SKILLS[model.stopPoint].title;
-  const next = document.createElement('p');
-  next.className = 'lead plan-next';
-  const bold = document.createElement('b');
-  bold.textContent = where;
-  next.append(`${CHECK_DONE.next} `, bold, '.');
+  const next = el('p', 'lead plan-next');
+  next.append(`${CHECK_DONE.next} `, el('b', undefined, where), '.');
 
-  const list = document.createElement('ol');
-  list.className = 'card plan-list';
+  const list = el('ol', 'card plan-list');
   for (const skill of SKILL_ORDER) {
-    const row = document.createElement('li');
-    row.className = 'plan-row';
+    const row = el('li', 'plan-row');
     const state = markOf(skill, model);
-    const mark = document.createElement('span');
-    mark.className = state ? `mark ${state}` : 'mark';
+    const mark = el('span', state ? `mark ${state}` : 'mark');
     mark.setAttribute('aria-hidden', 'true');
     if (state === 'now') row.setAttribute('aria-current', 'step');
-    row.append(mark, textEl('span', 'plan-title', SKILLS[skill].title));
+    row.append(mark, el('span', 'plan-title', SKILLS[skill].title));
     list.append(row);
   }
 
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'btn primary';
-  button.textContent = model.hasPaused ? PLAN.resume : PLAN.start;
   // A double tap must start or resume one lesson, not two.
-  let used = false;
-  button.addEventListener('click', () => {
-    if (used) return;
-    used = true;
-    actions.next();
-  });
-  const bottom = document.createElement('div');
-  bottom.className = 'actions';
-  bottom.append(button);
+  const bottom = el('div', 'actions');
+  bottom.append(button(model.hasPaused ? PLAN.resume : PLAN.start, 'btn primary', once(() => actions.next())));
 
   screen.append(
-    brand,
-    textEl('h1', 'title', CHECK_DONE.title),
+    brandHead({ name: CHECK_DONE.brand, sub: PLAN.done, look: CHECK_HEAD }),
+    el('h1', 'title', CHECK_DONE.title),
     next,
-    textEl('p', 'small', CHECK_DONE.lead),
+    el('p', 'small', CHECK_DONE.lead),
     list,
-    textEl('p', 'small plan-legend', PLAN.legend),
+    el('p', 'small plan-legend', PLAN.legend),
     bottom,
   );
   root.replaceChildren(screen);

@@ -53,10 +53,8 @@ export function renderSummaryScreen(
   const body = el('div', 'screen-body');
   const score = el('p', 'score');
   score.append(el('span', 'score-num', model.correct), ' ', el('span', 'score-of', SUMMARY.of(model.total)));
-  // "Занятие закончено" is this screen's heading: the bold name of the head becomes its h1.
-  const head = brandHead(SUMMARY.brand, model.title);
-  head.querySelector('.name')?.replaceWith(el('h1', 'name', SUMMARY.brand));
-  body.append(head, score, el('p', 'line summary-line', model.summary));
+  // "Занятие закончено" is this screen's heading: the name of the head is its h1.
+  body.append(brandHead({ name: SUMMARY.brand, sub: model.title, heading: true }), score, el('p', 'line summary-line', model.summary));
   body.append(el('p', 'growth', model.growth));
   if (model.short) body.append(el('p', 'small short-note', SUMMARY.short));
   body.append(el('p', 'line tomorrow', model.tomorrow));

@@ -1,4 +1,5 @@
 import { BRAND, WELCOME } from './check-texts.ts';
+import { brandHead, button, CHECK_HEAD, el, once } from './dom.ts';
 import '../styles/check.css';
 
 /**
@@ -6,56 +7,17 @@ import '../styles/check.css';
  * and "Начнём" as the only control (no sound switch, no way into the parent area).
  */
 export function renderWelcome(root: HTMLElement, actions: { start(): void }): void {
-  const screen = document.createElement('section');
-  screen.className = 'screen welcome';
+  const screen = el('section', 'screen welcome');
 
-  const brand = document.createElement('header');
-  brand.className = 'brand';
-  const mascot = document.createElement('img');
-  mascot.className = 'mascot';
-  mascot.src = 'assets/mascot.png';
-  mascot.alt = '';
-  const names = document.createElement('div');
-  const name = document.createElement('div');
-  name.className = 'name';
-  name.textContent = BRAND.name;
-  const sub = document.createElement('div');
-  sub.className = 'sub';
-  sub.textContent = BRAND.sub;
-  names.append(name, sub);
-  brand.append(mascot, names);
+  const title = el('h1', 'title');
+  for (const text of WELCOME.title) title.append(el('span', 'title-line', text));
 
-  const title = document.createElement('h1');
-  title.className = 'title';
-  for (const text of WELCOME.title) {
-    const line = document.createElement('span');
-    line.className = 'title-line';
-    line.textContent = text;
-    title.append(line);
-  }
-
-  const line = document.createElement('p');
-  line.className = 'lead';
-  line.textContent = WELCOME.line;
-
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'btn primary';
-  button.textContent = WELCOME.start;
   // A double tap must start one check, not two.
-  let used = false;
-  button.addEventListener('click', () => {
-    if (used) return;
-    used = true;
-    actions.start();
-  });
-  const bottom = document.createElement('div');
-  bottom.className = 'actions';
-  bottom.append(button);
+  const bottom = el('div', 'actions');
+  bottom.append(button(WELCOME.start, 'btn primary', once(() => actions.start())));
 
-  const body = document.createElement('div');
-  body.className = 'welcome-body';
-  body.append(title, line);
-  screen.append(brand, body, bottom);
+  const body = el('div', 'welcome-body');
+  body.append(title, el('p', 'lead', WELCOME.line));
+  screen.append(brandHead({ name: BRAND.name, sub: BRAND.sub, look: CHECK_HEAD }), body, bottom);
   root.replaceChildren(screen);
 }
