@@ -1,5 +1,6 @@
 /** The how-the-lesson-works screen: three ends of one lesson as bars, then how a lesson adapts. Fixed texts only. */
-import { action, bigTitle, DEFAULT_MASCOT, node, parentHead, renderParent, type ParentContext } from './parent-screen.ts';
+import { button, el } from '../screens/dom.ts';
+import { bigTitle, DEFAULT_MASCOT, parentHead, renderParent, type ParentContext } from './parent-screen.ts';
 import {
   HOW_CALM,
   HOW_CAPTION,
@@ -22,12 +23,12 @@ export { HOW_CALM, HOW_CAPTION, HOW_LEAD, HOW_MAX, HOW_NOTE, HOW_RULES, HOW_RULE
 export type { HowTone, HowTrack } from './texts.ts';
 
 function trackRow(track: HowTrack): HTMLElement {
-  const row = node('li', 'how-track');
-  const head = node('div', 'how-track-head');
-  head.append(node('span', 'how-track-label', track.label), node('span', 'how-track-count', howCount(track.count)));
-  const cells = node('div', 'how-cells');
+  const row = el('li', 'how-track');
+  const head = el('div', 'how-track-head');
+  head.append(el('span', 'how-track-label', track.label), el('span', 'how-track-count', howCount(track.count)));
+  const cells = el('div', 'how-cells');
   for (let i = 0; i < HOW_MAX; i += 1) {
-    cells.append(node('span', i < track.count ? `how-cell on ${track.tone}` : 'how-cell'));
+    cells.append(el('span', i < track.count ? `how-cell on ${track.tone}` : 'how-cell'));
   }
   row.append(head, cells);
   return row;
@@ -35,36 +36,36 @@ function trackRow(track: HowTrack): HTMLElement {
 
 /** Draws the screen; "Понятно" draws the parent screen again, with its report computed anew. */
 export function renderHow(ctx: ParentContext): void {
-  const screen = node('section', 'screen parent-area how-screen');
-  const body = node('div', 'screen-body parent-body');
+  const screen = el('section', 'screen parent-area how-screen');
+  const body = el('div', 'screen-body parent-body');
 
   // HOW_TITLE, broken onto two lines.
   const title = bigTitle(HOW_TITLE_LINES);
 
-  const chart = node('section', 'how-block how-chart');
-  const tracks = node('ul', 'how-tracks');
+  const chart = el('section', 'how-block how-chart');
+  const tracks = el('ul', 'how-tracks');
   for (const track of HOW_TRACKS) tracks.append(trackRow(track));
-  chart.append(node('h2', 'how-caption', HOW_CAPTION), tracks);
+  chart.append(el('h2', 'how-caption', HOW_CAPTION), tracks);
 
-  const rules = node('section', 'how-block how-rules');
-  const list = node('ul', 'how-rule-list');
-  for (const rule of HOW_RULES) list.append(node('li', 'how-rule', rule));
-  rules.append(node('h2', 'how-caption', HOW_RULES_TITLE), list);
+  const rules = el('section', 'how-block how-rules');
+  const list = el('ul', 'how-rule-list');
+  for (const rule of HOW_RULES) list.append(el('li', 'how-rule', rule));
+  rules.append(el('h2', 'how-caption', HOW_RULES_TITLE), list);
 
-  const calm = node('div', 'how-calm');
-  calm.append(node('strong', 'how-calm-title', HOW_CALM.title), node('p', 'how-calm-text', HOW_CALM.text));
+  const calm = el('div', 'how-calm');
+  calm.append(el('strong', 'how-calm-title', HOW_CALM.title), el('p', 'how-calm-text', HOW_CALM.text));
 
   body.append(
     parentHead(PARENT.kicker, HOW_SUBTITLE, ctx.mascot ?? DEFAULT_MASCOT),
     title,
-    node('p', 'how-lead', HOW_LEAD),
+    el('p', 'how-lead', HOW_LEAD),
     chart,
     rules,
-    node('p', 'small-print how-note', HOW_NOTE),
+    el('p', 'small-print how-note', HOW_NOTE),
     calm,
   );
-  const foot = node('div', 'screen-foot parent-foot');
-  foot.append(action(HOW_OK, 'btn main how-ok', () => renderParent(ctx)));
+  const foot = el('div', 'screen-foot parent-foot');
+  foot.append(button(HOW_OK, 'btn main how-ok', () => renderParent(ctx)));
   screen.append(body, foot);
   ctx.root.replaceChildren(screen);
 }

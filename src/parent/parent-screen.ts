@@ -3,6 +3,7 @@ import '../styles/parent.css';
 import { stashPaused } from '../engine/progress.ts';
 import type { LearnerState } from '../engine/types.ts';
 import type { SharePlatform } from '../platform/share.ts';
+import { brandHead, button, el, MASCOT_SRC, type HeadLook } from '../screens/dom.ts';
 import { renderHow } from './how.ts';
 import { reportLines, shareReport, weekStats } from './report.ts';
 import { available, noteAsked, request, shouldAsk } from './review.ts';
@@ -25,42 +26,26 @@ export interface ParentContext {
   mascot?: string;
 }
 
-export const DEFAULT_MASCOT = 'assets/mascot.png';
+export const DEFAULT_MASCOT = MASCOT_SRC;
 
-/** An element of the parent screens with its text set through textContent. */
-export function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
+/** The parent screens' head: the bold "Родителям" and a line under it, beside a 48-pixel mascot. */
+const PARENT_HEAD: HeadLook = {
+  className: 'parent-head',
+  wordsClass: 'parent-head-words',
+  name: { tag: 'strong', className: 'parent-kicker' },
+  sub: { tag: 'span', className: 'parent-sub' },
+  mascot: { className: 'mascot parent-mascot', size: 48 },
+};
 
-/** A plain button; `type` is fixed so it never submits anything. */
-export function action(label: string, className: string, run: () => void): HTMLButtonElement {
-  const el = node('button', className, label);
-  el.type = 'button';
-  el.addEventListener('click', run);
-  return el;
-}
-
-/** Mascot, the bold "Родителям" and a line under it. The mascot is decorative, so its alt is empty. */
+/** The parent screens' head with the mascot picture at `mascot`. */
 export function parentHead(kicker: string, sub: string, mascot: string): HTMLElement {
-  const head = node('header', 'parent-head');
-  const img = node('img', 'mascot parent-mascot');
-  img.src = mascot;
-  img.alt = '';
-  img.width = 48;
-  img.height = 48;
-  const words = node('div', 'parent-head-words');
-  words.append(node('strong', 'parent-kicker', kicker), node('span', 'parent-sub', sub));
-  head.append(img, words);
-  return head;
+  return brandHead({ name: kicker, sub, look: { ...PARENT_HEAD, mascot: { ...PARENT_HEAD.mascot, src: mascot } } });
 }
 
 /** A big title broken onto fixed lines. */
 export function bigTitle(lines: readonly string[]): HTMLElement {
-  const h = node('h1', 'parent-title');
-  for (const line of lines) h.append(node('span', 'parent-title-line', line));
+  const h = el('h1', 'parent-title');
+  for (const line of lines) h.append(el('span', 'parent-title-line', line));
   return h;
 }
 
@@ -73,20 +58,20 @@ const clockOf = (ctx: ParentContext): number => (ctx.now ? ctx.now() : Date.now(
 export function renderParent(ctx: ParentContext): void {
   const stats = weekStats(ctx.state, clockOf(ctx));
 
-  const screen = node('section', 'screen parent-area parent-screen');
-  const body = node('div', 'screen-body parent-body');
-  const list = node('ul', 'report-list');
-  for (const line of reportLines(stats)) list.append(node('li', 'report-line', line));
+  const screen = el('section', 'screen parent-area parent-screen');
+  const body = el('div', 'screen-body parent-body');
+  const list = el('ul', 'report-list');
+  for (const line of reportLines(stats)) list.append(el('li', 'report-line', line));
   body.append(
     parentHead(PARENT.kicker, PARENT.subtitle, ctx.mascot ?? DEFAULT_MASCOT),
     bigTitle(PARENT.title),
     list,
-    action(PARENT.how, 'btn plain how-button', () => renderHow(ctx)),
+    button(PARENT.how, 'btn plain how-button', () => renderHow(ctx)),
   );
 
-  const foot = node('div', 'screen-foot parent-foot');
+  const foot = el('div', 'screen-foot parent-foot');
   foot.append(
-    action(PARENT.recheck, 'btn secondary recheck-button', () => {
+    button(PARENT.recheck, 'btn secondary recheck-button', () => {
       stashPaused(ctx.state);
       ctx.state.diagnostic = null;
       ctx.save();
@@ -97,7 +82,7 @@ export function renderParent(ctx: ParentContext): void {
   if (available() && shouldAsk(ctx.state, clockOf(ctx))) {
     let asking = false;
     foot.append(
-      action(PARENT.rate, 'btn secondary rate-button', () => {
+      button(PARENT.rate, 'btn secondary rate-button', () => {
         if (asking) return;
         asking = true;
         void request().then((result) => {
@@ -114,7 +99,7 @@ export function renderParent(ctx: ParentContext): void {
   // second sheet and fall through to the clipboard with a misleading message.
   let sharing = false;
   foot.append(
-    action(PARENT.share, 'btn main share-button', () => {
+    button(PARENT.share, 'btn main share-button', () => {
       if (sharing) return;
       sharing = true;
       void shareReport(stats, ctx.share).then((result) => {
@@ -123,12 +108,12 @@ export function renderParent(ctx: ParentContext): void {
         ctx.alert(result.copied ? PARENT.copied : PARENT.shareFailed);
       });
     }),
-    action(PARENT.back, 'btn secondary back-button', () => {
+    button(PARENT.back, 'btn secondary back-button', () => {
       if (ctx.state.diagnostic || ctx.state.paused) ctx.renderHome();
       else ctx.renderWelcome();
     }),
-    node('p', 'small-print', PARENT.privacy),
-    node('p', 'small-print', PARENT.recheckNote),
+    el('p', 'small-print', PARENT.privacy),
+    el('p', 'small-print', PARENT.recheckNote),
   );
 
   screen.append(body, foot);
