@@ -6,11 +6,11 @@ import { vi } from 'vitest';
 import type { Task } from '../../src/curriculum/kinds.ts';
 import { rng } from '../../src/curriculum/rng.ts';
 import { STORAGE_KEY, memoryStorage, type KeyValueStorage } from '../../src/engine/store.ts';
-import { resetAudio } from '../../src/media/audio.ts';
 import type { Env } from '../../src/platform/env.ts';
 import { createApp, type App, type AppDeps, type Voice } from '../../src/screens/app.ts';
+import { freshPage } from '../screens/harness.ts';
 
-export const T0 = Date.UTC(2026, 2, 2, 9, 0, 0);
+export { T0, fakeTimersEachTest } from '../screens/harness.ts';
 
 /** A voice that never sounds: every text completes false at once, as a muted voice does. */
 export function silentVoice(events: string[] = []): Voice {
@@ -55,11 +55,7 @@ export async function bootRaw(
   text: string | null,
   opts: { voice?: Voice; env?: Partial<Env>; seed?: number; extra?: Partial<AppDeps> } = {},
 ): Promise<Driven> {
-  resetAudio();
-  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-  document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
-  const root = document.getElementById('app') as HTMLElement;
-  const overlay = document.getElementById('overlay') as HTMLElement;
+  const { root, overlay } = freshPage();
   const storage = memoryStorage(text === null ? {} : { [STORAGE_KEY]: text });
   const warn: unknown[][] = [];
   const errors: unknown[] = [];

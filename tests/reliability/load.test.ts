@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 import { STORAGE_KEY, load, memoryStorage, newState, save } from '../../src/engine/store.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
-import { T0, bootRaw, playLesson, type Driven } from './drive.ts';
+import { T0, bootRaw, fakeTimersEachTest, playLesson, type Driven } from './drive.ts';
 
 /** A record after a check and a lesson left in the middle: every field a real device holds. */
 function realRecord(): LearnerState {
@@ -94,14 +94,7 @@ const ANY_TEXT = [
   { name: 'bit-flipped saves', text: bitFlipped },
 ];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+fakeTimersEachTest(T0);
 
 describe('loading any stored text', () => {
   it.each(ANY_TEXT)('never throws on $name and gives a version-1 record or nothing', ({ text }) => {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { newState } from '../../src/engine/store.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import type { Voice } from '../../src/screens/app.ts';
-import { T0, bootRaw, buttonIn, shown, tileFor, type Driven } from './drive.ts';
+import { T0, bootRaw, buttonIn, fakeTimersEachTest, shown, tileFor, type Driven } from './drive.ts';
 
 /**
  * A voice that behaves as the real one does: a muted voice completes false at once, a
@@ -78,14 +78,7 @@ function pauseButton(d: Driven): HTMLElement {
   return b;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+fakeTimersEachTest(T0);
 
 describe('two taps in one frame', () => {
   it.each([

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEY, newState } from '../../src/engine/store.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
 import { MANIFEST_WAIT_MS } from '../../src/screens/app.ts';
-import { T0, bootRaw, buttonIn, playLesson, silentVoice } from './drive.ts';
+import { T0, bootRaw, buttonIn, fakeTimersEachTest, playLesson, silentVoice } from './drive.ts';
 
 function placed(): LearnerState {
   const s = newState(T0 - 86_400_000);
@@ -33,14 +33,7 @@ function fakePrefs(initial?: string, fail = false) {
   return prefs;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+fakeTimersEachTest(T0);
 
 describe('the native mirror of the record', () => {
   it('restores a wiped web storage before the record is loaded', async () => {

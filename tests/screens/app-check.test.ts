@@ -1,16 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
-import { $, bootApp, buttonByText, countText, shownTask, stateWith, tile, wrongChoice, type Harness } from './harness.ts';
+import { $, bootApp, buttonByText, countText, fakeTimersEachTest, shownTask, stateWith, tile, wrongChoice, type Harness } from './harness.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+fakeTimersEachTest();
 
 /** Runs the twelve placement tasks, answering wrong at the given positions (from 1). */
 async function runCheck(h: Harness, wrongAt: readonly number[]): Promise<string[]> {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PausedSession } from '../../src/engine/types.ts';
 import {
   $,
@@ -8,6 +8,7 @@ import {
   bootApp,
   buttonByText,
   countText,
+  fakeTimersEachTest,
   scriptedVoice,
   shownTask,
   stateWith,
@@ -17,13 +18,7 @@ import {
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+fakeTimersEachTest();
 
 function leave(h: Harness): void {
   $(h.root, '.topbar .pause').click();

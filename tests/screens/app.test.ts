@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
 import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
@@ -10,6 +10,7 @@ import {
   bootApp,
   buttonByText,
   countText,
+  fakeTimersEachTest,
   scriptedVoice,
   shownTask,
   stateWith,
@@ -27,13 +28,7 @@ function allMastered(): LearnerState {
   return s;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+fakeTimersEachTest();
 
 describe('start-up', () => {
   it.each([

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTask } from '../../src/curriculum/generator.ts';
 import type { KindId, Task } from '../../src/curriculum/kinds.ts';
 import { rng } from '../../src/curriculum/rng.ts';
 import type { SkillId } from '../../src/curriculum/skills.ts';
 import { breakdownCard, walkThrough } from '../../src/screens/breakdown.ts';
-import { $, T0, bootApp, buttonByText, scriptedVoice, stateWith } from './harness.ts';
+import { $, T0, bootApp, buttonByText, fakeTimersEachTest, scriptedVoice, stateWith } from './harness.ts';
 
 /** Logs, in time order, which step is marked and how many picture cells are filled. */
 function watch(card: HTMLElement): { at: number; active: number; on: number }[] {
@@ -34,14 +34,7 @@ function taskOf(skill: SkillId, kind: KindId): Task {
   return makeTask(skill, rng(11), kind);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+fakeTimersEachTest(T0);
 
 describe('the breakdown card', () => {
   it.each([

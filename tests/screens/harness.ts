@@ -1,5 +1,5 @@
 /** Builds the app over jsdom with fake timers, an in-memory storage and a scripted voice. */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { rng } from '../../src/curriculum/rng.ts';
 import type { Task } from '../../src/curriculum/kinds.ts';
 import { STORAGE_KEY, memoryStorage, newState } from '../../src/engine/store.ts';
@@ -57,6 +57,35 @@ export function scriptedVoice(mode: 'silent' | 'manual' = 'silent') {
   return voice;
 }
 
+/**
+ * Fake timers for every test of the file and an empty page after each. With `at` the fake clock
+ * starts there; without it, at the real time (bootApp moves it to T0 on a first boot).
+ */
+export function fakeTimersEachTest(at?: number): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    if (at !== undefined) vi.setSystemTime(at);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+}
+
+/**
+ * The app's page with nothing on it: the audio module reset, a pause overlay left open by an
+ * earlier app in this document closed, then a fresh main area and overlay layer.
+ */
+export function freshPage(): { root: HTMLElement; overlay: HTMLElement } {
+  resetAudio();
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
+  return {
+    root: document.getElementById('app') as HTMLElement,
+    overlay: document.getElementById('overlay') as HTMLElement,
+  };
+}
+
 export interface Harness {
   app: App;
   root: HTMLElement;
@@ -83,13 +112,8 @@ export async function bootApp(
     storage?: ReturnType<typeof memoryStorage>;
   } = {},
 ): Promise<Harness> {
-  resetAudio();
-  // A pause overlay left open by an earlier app in this document is closed first.
-  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
   if (!opts.storage) vi.setSystemTime(T0);
-  document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
-  const root = document.getElementById('app') as HTMLElement;
-  const overlay = document.getElementById('overlay') as HTMLElement;
+  const { root, overlay } = freshPage();
   const storage = opts.storage ?? memoryStorage(opts.stored ? { [STORAGE_KEY]: JSON.stringify(opts.stored) } : {});
   const voice = opts.voice ?? scriptedVoice();
   const info: unknown[][] = [];
