@@ -317,7 +317,25 @@ function markdown(head: string[]): string {
     '- Record: 90 daily lessons through `beginSession`, `Session`, `applyAnswer`, `lessonVerdict` and `logSession`; UTF-8 bytes of `JSON.stringify`.',
     '',
     ...(notes.length ? ['## Notes', '', ...notes.map((n) => `- ${n}`), ''] : []),
+    ...misses(),
   ].join('\n');
+}
+
+/** A reading of each missed budget, written only while it is missed. */
+function misses(): string[] {
+  const missed = (prefix: string): boolean => rows.some((r) => r.figure.startsWith(prefix) && r.verdict === 'missed');
+  const out: string[] = [];
+  if (missed('first screen at 4×')) {
+    out.push(
+      '- First screen: the blank page is drawn from its HTML alone, while the app waits on a chain: its script and style sheet, requested once the HTML is parsed; the evaluation of the whole bundle in one chunk; then the voice manifest, fetched, parsed and turned into the voice table before anything is drawn (the stage notes above give each step). Closing the gap takes a smaller first chunk (the parent area, the placement check and the native bridge loaded when first needed) and drawing screens that do not speak before the manifest is read.',
+    );
+  }
+  if (missed('heap growth per lesson') && !missed('of it: retained objects')) {
+    out.push(
+      '- Heap growth: the growth is compiled code and the browser\'s own records, not objects that the app keeps alive (the snapshot split above); it is not a leak.',
+    );
+  }
+  return out.length ? ['## Reading the misses', '', ...out, ''] : [];
 }
 
 async function main(): Promise<void> {
