@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureChromium } from './tools/ensure-chromium.ts';
+import { CHROMIUM_ARGS, ensureChromium } from './tools/ensure-chromium.ts';
 
 // Each run builds into its own folder and serves it on its own port, so a running
 // `npm start`, a benchmark or a second test run never collides with this one.
@@ -27,15 +27,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: ensureChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
   webServer: {

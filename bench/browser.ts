@@ -8,16 +8,9 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { splitSnapshot } from './heap.ts';
 import type { HeapSnapshot, HeapSplit } from './heap.ts';
 import { probeScript } from './probe.ts';
+import { CHROMIUM_ARGS as BASE_ARGS } from '../tools/ensure-chromium.ts';
 
-export const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
+export const CHROMIUM_ARGS = ['--headless', ...BASE_ARGS];
 
 export const VIEWPORT = { width: 360, height: 740 };
 

@@ -6,6 +6,20 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/**
+ * Flags for every Chromium we start: no GPU in a headless run, and no background traffic to
+ * hosts this machine cannot reach. Playwright adds --no-sandbox by itself.
+ */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export function findChromium(): string | null {
   const set = process.env.CHROMIUM_PATH;
   if (set && existsSync(set)) return set;

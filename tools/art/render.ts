@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
-import { findChromium } from '../ensure-chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../ensure-chromium.ts';
 import { iconSvg, mascotSvg } from './mascot.ts';
 import type { IconKind } from './mascot.ts';
 
@@ -85,14 +85,7 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error('Chromium not found: sudo apt-get install chromium, or set CHROMIUM_PATH');
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ['--headless', ...CHROMIUM_ARGS],
   });
   try {
     const page = await browser.newPage();
