@@ -4,6 +4,7 @@ import { stashPaused } from '../engine/progress.ts';
 import type { LearnerState } from '../engine/types.ts';
 import type { SharePlatform } from '../platform/share.ts';
 import { brandHead, button, el, MASCOT_SRC, type HeadLook } from '../screens/dom.ts';
+import { backupBlock, type BackupDeps } from './backup-block.ts';
 import { renderHow } from './how.ts';
 import { reportLines, shareReport, weekStats } from './report.ts';
 import { available, noteAsked, request, shouldAsk } from './review.ts';
@@ -24,6 +25,8 @@ export interface ParentContext {
   now?: () => number;
   /** Path of the mascot picture, 'assets/mascot.png' when left out. */
   mascot?: string;
+  /** The progress copy at the foot of the screen; left out, the screen has none. */
+  backup?: BackupDeps;
 }
 
 export const DEFAULT_MASCOT = MASCOT_SRC;
@@ -115,6 +118,7 @@ export function renderParent(ctx: ParentContext): void {
     el('p', 'small-print', PARENT.privacy),
     el('p', 'small-print', PARENT.recheckNote),
   );
+  if (ctx.backup) foot.append(backupBlock(ctx, ctx.backup));
 
   screen.append(body, foot);
   ctx.root.replaceChildren(screen);

@@ -26,6 +26,9 @@ import * as blinkplan from '../media/blinkplan.ts';
 import { holdToOpen, makeParentLink } from '../parent/hold.ts';
 import { renderHow } from '../parent/how.ts';
 import { renderParent, type ParentContext } from '../parent/parent-screen.ts';
+import { keepPrevious } from '../parent/backup.ts';
+import { defaultFilePlatform, type FilePlatform } from '../platform/files.ts';
+import { defaultPersistence, persistAsker, type PersistPlatform } from '../platform/persist.ts';
 import { isNative } from '../platform/bridge.ts';
 import { browserEnv, startScreen, type Env } from '../platform/env.ts';
 import { mirrorRestore, mirrorSave, type PrefsLike } from '../platform/prefs-mirror.ts';
@@ -74,6 +77,12 @@ export interface AppDeps {
   log?: { warn(...args: unknown[]): void; info(...args: unknown[]): void };
   /** The native preferences that mirror the record; null for none. Defaults to the phone app's own. */
   prefs?: PrefsLike | null;
+  /** Share sheet, download and file picker for the progress copy. */
+  files?: FilePlatform;
+  /** The browser's persistent-storage request; nothing is asked in the phone app. */
+  persistence?: PersistPlatform;
+  /** The platform's yes-or-no box (window.confirm in the app). */
+  confirm?: (message: string) => boolean;
 }
 
 /** The placement check while it runs; its answers stay here until the check ends or is left. */
@@ -129,6 +138,10 @@ export function createApp(deps: AppDeps): App {
   const log = deps.log ?? console;
   const alertBox = deps.alert ?? ((message: string) => globalThis.alert(message));
   const prefs: PrefsLike | null = deps.prefs === undefined ? (isNative() ? Preferences : null) : deps.prefs;
+  const files = deps.files ?? defaultFilePlatform();
+  const persistence = deps.persistence ?? defaultPersistence();
+  const askPersist = persistAsker(persistence, storage);
+  const confirmBox = deps.confirm ?? ((message: string) => globalThis.confirm(message));
 
   /** Raised by every full-screen redraw: a card still waiting for its delay checks it. */
   let screenToken = 0;
@@ -358,6 +371,8 @@ export function createApp(deps: AppDeps): App {
     app.cur = null;
     app.state.paused = null;
     saveState();
+    // Once there is progress worth keeping, ask the browser not to clear it.
+    void askPersist();
     newScreen();
     renderSummaryScreen(
       root,
@@ -544,7 +559,18 @@ export function createApp(deps: AppDeps): App {
       alert: alertBox,
       now: () => env.now(),
       mascot: 'assets/mascot.png',
+      backup: { files, persistence, confirm: confirmBox, restore: restoreRecord },
     };
+  }
+
+  /** A checked copy replaces the record whole; the replaced one is kept as the previous copy. */
+  function restoreRecord(next: LearnerState): void {
+    keepPrevious(app.state, storage);
+    app.state = next;
+    voice.setMuted(next.sound === 'off');
+    saveState();
+    if (!next.diagnostic && !next.paused) app.renderWelcome();
+    else renderHome();
   }
 
   /** Three sample lessons and two skill states, so the parent screen has something to show. */
