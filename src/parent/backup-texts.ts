@@ -23,9 +23,9 @@ export const BACKUP = {
   /** The title the share sheet shows over the file. */
   shareTitle: 'Пумпик — копия прогресса',
   /** Storage that the system keeps: the phone app's own, or a browser's that promised to keep it. */
-  keptHere: 'Прогресс хранится только на этом телефоне. Копия поможет перенести его на новый.',
+  keptHere: 'Прогресс хранится только на этом телефоне.',
   /** A browser's storage that may be cleared when space runs short. */
-  keptInBrowser: 'Прогресс хранится только в этом браузере и может стереться, если на телефоне мало места. Копия его сбережёт.',
+  keptInBrowser: 'Прогресс хранится только в этом браузере и может стереться, если мало места.',
   saved: (name: string) => `Копия сохранена в загрузки: ${name}.`,
   saveFailed: 'Не удалось сохранить копию. Попробуйте ещё раз.',
   notACopy: 'Это не копия Пумпика. Прогресс на телефоне остался прежним.',

@@ -120,6 +120,16 @@ export async function saveInApp(out: OutgoingFile, plugins: NativeFilePlugins = 
   }
 }
 
+/** A file's text as UTF-8, through FileReader, which older web views have where Blob.text is missing. */
+export function readText(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () => reject(reader.error ?? new Error('файл не прочитан'));
+    reader.readAsText(file, 'utf-8');
+  });
+}
+
 /**
  * The system file picker through a file input, for JSON files only. The input is in the page only
  * while the picker is open.
@@ -132,7 +142,7 @@ export function pickJsonFile(): Promise<PickedFile | null> {
     input.hidden = true;
     const done = (file: File | null): void => {
       input.remove();
-      resolve(file ? { name: file.name, size: file.size, text: () => file.text() } : null);
+      resolve(file ? { name: file.name, size: file.size, text: () => readText(file) } : null);
     };
     input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => done(null), { once: true });
