@@ -3,7 +3,7 @@ import './styles/media.css';
 import './styles/check.css';
 import './styles/app.css';
 import './styles/parent.css';
-import { createApp } from './screens/app.ts';
+import { createApp } from './app/create-app.ts';
 import { registerServiceWorker } from './platform/sw.ts';
 
 const root = document.getElementById('app');

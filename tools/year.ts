@@ -15,7 +15,7 @@ import { DAY } from '../src/engine/progress.ts';
 import { STORAGE_KEY, memoryStorage } from '../src/engine/store.ts';
 import type { LearnerState } from '../src/engine/types.ts';
 import type { Env } from '../src/platform/env.ts';
-import type { Voice } from '../src/screens/app.ts';
+import type { Voice } from '../src/app/create-app.ts';
 
 export const START = Date.UTC(2026, 8, 1, 14, 0, 0);
 export const DAYS = 365;
@@ -115,7 +115,7 @@ function tile(root: ParentNode, value: number): HTMLButtonElement | null {
 
 export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult> {
   // Loaded here, so the console run can first teach Node to skip the screens' style sheets.
-  const { createApp } = await import('../src/screens/app.ts');
+  const { createApp } = await import('../src/app/create-app.ts');
   const random = rng(seed);
   const kid = child(rng(seed + 1));
   const clock = simClock(START);
@@ -178,9 +178,9 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
       let inLesson = 0;
       let left = false;
       for (let step = 0; step < 200 && !root.querySelector('.summary') && !left; step++) {
-        const task = app.diag ? app.diag.tasks[app.diag.i] : app.cur;
+        const task = app.task;
         if (root.querySelector('.task-card') && task && !root.querySelector('.ans:disabled')) {
-          if (!app.diag && inLesson === leaveAfter) {
+          if (!app.check && inLesson === leaveAfter) {
             root.querySelector<HTMLElement>('.topbar .pause')?.click();
             button(overlay, 'Закончить занятие')?.click();
             await clock.advance(0);
@@ -191,7 +191,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
           await clock.advance(ms);
           const value = right ? task.answer : (task.choices.find((c) => c !== task.answer) as number);
           tile(root, value)?.click();
-          if (!app.diag) inLesson += 1;
+          if (!app.check) inLesson += 1;
           await clock.advance(300);
           const cards = root.querySelectorAll('.breakdown, .check-card');
           const last = cards[cards.length - 1];
@@ -212,7 +212,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
       if (!root.querySelector('.summary')) throw new Error(`день ${day}: занятие не закончилось`);
 
       lessonsPlayed += 1;
-      rescues += app.rescues;
+      rescues += app.ended?.rescues ?? 0;
       const state = app.state;
       const logged = state.sessions[state.sessions.length - 1];
       if (logged?.skill) lessons[logged.skill] += 1;

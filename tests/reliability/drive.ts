@@ -7,7 +7,7 @@ import type { Task } from '../../src/curriculum/kinds.ts';
 import { rng } from '../../src/curriculum/rng.ts';
 import { STORAGE_KEY, memoryStorage, type KeyValueStorage } from '../../src/engine/store.ts';
 import type { Env } from '../../src/platform/env.ts';
-import { createApp, type App, type AppDeps, type Voice } from '../../src/screens/app.ts';
+import { createApp, type App, type AppDeps, type Voice } from '../../src/app/create-app.ts';
 import { freshPage } from '../screens/harness.ts';
 
 export { T0, fakeTimersEachTest } from '../screens/harness.ts';
@@ -76,7 +76,7 @@ export async function bootRaw(
 }
 
 export function shown(app: App): Task | null {
-  return app.diag ? (app.diag.tasks[app.diag.i] ?? null) : app.cur;
+  return app.task;
 }
 
 export function buttonIn(root: ParentNode, text: string): HTMLButtonElement | null {
@@ -110,7 +110,7 @@ export async function playLesson(d: Driven, pick: (task: Task, n: number) => boo
       if (!t) throw new Error(`no tile ${value} for ${task.prompt}`);
       t.click();
       if (d.errors.length > 0) throw d.errors[0];
-      if (!app.diag) answers += 1;
+      if (!app.check) answers += 1;
       await vi.advanceTimersByTimeAsync(300);
       const cards = root.querySelectorAll('.breakdown, .check-card');
       const next = cards[cards.length - 1] ? buttonIn(cards[cards.length - 1] as Element, 'Дальше') : null;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEY, newState } from '../../src/engine/store.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
-import { MANIFEST_WAIT_MS } from '../../src/screens/app.ts';
+import { MANIFEST_WAIT_MS } from '../../src/constants.ts';
 import { T0, bootRaw, buttonIn, fakeTimersEachTest, playLesson, silentVoice } from './drive.ts';
 
 function placed(): LearnerState {

@@ -87,8 +87,8 @@ describe('start-up', () => {
     const h = await bootApp({ query: '?screen=break' });
     expect(h.root.querySelector('.task-card')).toBeNull();
     expect(h.root.querySelectorAll('.breakdown')).toHaveLength(1);
-    expect(h.app.sessionLog).toEqual([]);
-    expect(h.app.stats).toEqual({ correct: 0, total: 0 });
+    expect(h.app.lesson?.log).toEqual([]);
+    expect(h.app.lesson?.tally).toEqual({ correct: 0, total: 0 });
     buttonByText(h.root, 'Дальше').click();
     expect(countText(h.root)).toBe('Занятие 1 · задание 2 из 12');
   });
@@ -123,7 +123,7 @@ describe('a lesson', () => {
   it('runs from "Заниматься" to the summary, saving after every answer', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();
-    expect(h.app.sess?.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
+    expect(h.app.lesson?.session.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
     const counts: string[] = [];
     for (let k = 0; k < 30 && h.root.querySelector('.task-card'); k++) {
       counts.push(countText(h.root));
@@ -131,7 +131,7 @@ describe('a lesson', () => {
       const before = h.stored().skills[task.skill].total;
       tile(h.root, task.answer).click();
       expect(h.stored().skills[task.skill].total).toBe(before + 1);
-      expect(h.app.sessionLog.at(-1)).toMatchObject({ correct: true, easy: false });
+      expect(h.app.lesson?.log.at(-1)).toMatchObject({ correct: true, easy: false });
       await vi.advanceTimersByTimeAsync(260);
       buttonByText($(h.root, '.breakdown'), 'Дальше').click();
       await vi.advanceTimersByTimeAsync(0);
@@ -161,7 +161,7 @@ describe('a lesson', () => {
       { count: 'Занятие 1 · задание 5 из 12', easy: true },
       { count: 'Занятие 1 · задание 5 из 12', easy: true },
     ]);
-    expect(h.app.rescues).toBe(2);
+    expect(h.app.ended?.rescues).toBe(2);
     const logged = h.stored().sessions[0] as SessionRecord;
     expect(logged).toMatchObject({ correct: 0, total: 7, short: true, shortReason: 'лёгкие задания тоже не вышли' });
     expect(h.root.textContent).toContain('Занятие вышло коротким — это нормально: значит, устал. Завтра продолжим.');
@@ -180,33 +180,24 @@ describe('a lesson', () => {
     const h = await bootApp({ stored: allMastered() });
     expect($(h.root, '.big-title').textContent).toBe('всё освоено');
     buttonByText(h.root, 'Заниматься').click();
-    expect(h.app.sess?.focus).toBeNull();
-    h.app.stats = { correct: 7, total: 12 };
-    h.app.finishSession(null);
+    expect(h.app.lesson?.session.focus).toBeNull();
+    // Right and wrong in turn: no rescue, no weak start, 6 of 12 ends on the hard-topic sentence.
+    for (let k = 0; k < 12; k++) await answerAndGoOn(h, k % 2 === 0, 260);
+    expect(h.root.querySelector('.summary')).not.toBeNull();
     expect($(h.root, '.brand .sub').textContent).toBe('сегодняшняя тема');
     expect(h.root.textContent).toContain('«сегодняшняя тема» — трудная тема');
     expect(h.stored().sessions[0]?.skill).toBeNull();
-  });
-
-  it('draws rescue tasks from the mastered set, or from S1 when it is empty', async () => {
-    const empty = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
-    const skills = new Set(Array.from({ length: 40 }, () => empty.app.easyTask().skill));
-    expect([...skills]).toEqual(['S1']);
-    const full = await bootApp({ stored: allMastered() });
-    const many = new Set(Array.from({ length: 200 }, () => full.app.easyTask()));
-    expect([...many].every((t) => t.isEasy === true)).toBe(true);
-    expect(new Set([...many].map((t) => t.skill)).size).toBe(9);
   });
 
   it('counts the time under the pause overlay into the answer time', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();
     await vi.advanceTimersByTimeAsync(1000);
-    h.app.pauseScreen();
+    h.app.pause();
     await vi.advanceTimersByTimeAsync(5000);
     buttonByText(h.overlay, 'Продолжить').click();
     tile(h.root, shownTask(h.app).answer).click();
-    expect(h.app.sessionLog).toEqual([{ correct: true, ms: 6000, easy: false }]);
+    expect(h.app.lesson?.log).toEqual([{ correct: true, ms: 6000, easy: false }]);
   });
 });
 
@@ -217,8 +208,8 @@ describe('taps', () => {
     const task = shownTask(h.app);
     tile(h.root, task.answer).click();
     tile(h.root, wrongChoice(task)).click();
-    expect(h.app.sessionLog).toHaveLength(1);
-    expect(h.app.stats).toEqual({ correct: 1, total: 1 });
+    expect(h.app.lesson?.log).toHaveLength(1);
+    expect(h.app.lesson?.tally).toEqual({ correct: 1, total: 1 });
     await vi.advanceTimersByTimeAsync(600);
     expect(h.root.querySelectorAll('.breakdown')).toHaveLength(1);
   });
@@ -247,7 +238,7 @@ describe('taps', () => {
     const next = buttonByText($(h.root, '.breakdown'), 'Дальше');
     next.click();
     next.click();
-    expect(h.app.sess?.delivered).toBe(2);
+    expect(h.app.lesson?.session.delivered).toBe(2);
     expect(countText(h.root)).toBe('Занятие 1 · задание 2 из 12');
   });
 

@@ -6,7 +6,7 @@ import { STORAGE_KEY, memoryStorage, newState } from '../../src/engine/store.ts'
 import type { LearnerState } from '../../src/engine/types.ts';
 import { resetAudio } from '../../src/media/audio.ts';
 import type { Env } from '../../src/platform/env.ts';
-import { createApp, type App, type Voice } from '../../src/screens/app.ts';
+import { createApp, type App, type Voice } from '../../src/app/create-app.ts';
 
 export const T0 = Date.UTC(2026, 2, 2, 9, 0, 0);
 
@@ -155,7 +155,7 @@ export function buttonByText(root: ParentNode, text: string): HTMLButtonElement 
 
 /** The task now on the card: the check's task or the lesson's current one. */
 export function shownTask(app: App): Task {
-  const task = app.diag ? app.diag.tasks[app.diag.i] : app.cur;
+  const task = app.task;
   if (!task) throw new Error('no task on screen');
   return task;
 }
