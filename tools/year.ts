@@ -6,7 +6,6 @@
  *   npx tsx tools/year.ts [seed]
  */
 import { writeFileSync } from 'node:fs';
-import { register } from 'node:module';
 import { SKILL_ORDER, SKILLS, type SkillId } from '../src/curriculum/skills.ts';
 import type { Task } from '../src/curriculum/kinds.ts';
 import { rng, type RandomSource } from '../src/curriculum/rng.ts';
@@ -15,7 +14,7 @@ import { DAY } from '../src/engine/progress.ts';
 import { STORAGE_KEY, memoryStorage } from '../src/engine/store.ts';
 import type { LearnerState } from '../src/engine/types.ts';
 import type { Env } from '../src/platform/env.ts';
-import type { Voice } from '../src/app/create-app.ts';
+import { createApp, type Voice } from '../src/app/create-app.ts';
 
 export const START = Date.UTC(2026, 8, 1, 14, 0, 0);
 export const DAYS = 365;
@@ -114,8 +113,6 @@ function tile(root: ParentNode, value: number): HTMLButtonElement | null {
 }
 
 export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult> {
-  // Loaded here, so the console run can first teach Node to skip the screens' style sheets.
-  const { createApp } = await import('../src/app/create-app.ts');
   const random = rng(seed);
   const kid = child(rng(seed + 1));
   const clock = simClock(START);
@@ -276,14 +273,7 @@ export function yearChart(result: Pick<YearResult, 'lessons' | 'masteredOn' | 'l
   ].join('\n');
 }
 
-/** Style sheets imported by the screen modules mean nothing outside a bundler: they load as empty. */
-const SKIP_CSS = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
-  return next(url, context);
-}`;
-
 async function main(): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(SKIP_CSS)}`);
   if (typeof document === 'undefined') {
     // jsdom ships no type declarations; only its constructor and window are used here.
     const jsdom = 'jsdom';

@@ -2,7 +2,6 @@
  * Hold-to-open: a link that runs its action only after being held, so a child's stray tap opens nothing
  * while a parent needs no code to remember.
  */
-import '../styles/parent.css';
 import { PARENT_LINK } from './texts.ts';
 
 export interface HoldClock {

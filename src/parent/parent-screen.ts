@@ -1,5 +1,4 @@
 /** The parent screen: the weekly report, sharing it, the re-check, the rating request, and the way back. */
-import '../styles/parent.css';
 import { stashPaused } from '../engine/progress.ts';
 import type { LearnerState } from '../engine/types.ts';
 import type { SharePlatform } from '../platform/share.ts';

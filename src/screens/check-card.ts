@@ -2,7 +2,6 @@ import type { Task } from '../curriculum/kinds.ts';
 import { SKILLS } from '../curriculum/skills.ts';
 import { CHECK_LEARN, CHECK_NEXT, CHECK_OK, checkTopic } from './check-texts.ts';
 import { button, el, once } from './dom.ts';
-import '../styles/check.css';
 
 export { CHECK_DONE, CHECK_LEARN, CHECK_OK } from './check-texts.ts';
 
