@@ -30,7 +30,7 @@ export function demoLines(arg?: string): string[] {
   }
 
   lines.push('', '=== СЕССИЯ (ребёнок ошибается на каждом 5-м) ===');
-  const state = newState();
+  const state = newState(Date.now());
   const session = new Session({ mastered: masteredSet(state), seed: seedOf(arg), size: LESSON_SIZE });
   let i = 0;
   while (!session.finished) {

@@ -11,9 +11,10 @@ import type { Task } from '../src/curriculum/kinds.ts';
 import { rng, type RandomSource } from '../src/curriculum/rng.ts';
 import { plural } from '../src/curriculum/texts.ts';
 import { DAY } from '../src/engine/progress.ts';
-import { STORAGE_KEY, memoryStorage } from '../src/engine/store.ts';
+import { STORAGE_KEY } from '../src/engine/store.ts';
+import { memoryStorage } from '../src/platform/storage.ts';
 import type { LearnerState } from '../src/engine/types.ts';
-import type { Env } from '../src/platform/env.ts';
+import type { Platform } from '../src/platform/platform.ts';
 import { createApp, type Voice } from '../src/app/create-app.ts';
 
 export const START = Date.UTC(2026, 8, 1, 14, 0, 0);
@@ -145,25 +146,31 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
       document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
       const root = document.getElementById('app') as HTMLElement;
       const overlay = document.getElementById('overlay') as HTMLElement;
-      const env: Env = {
+      const platform: Platform = {
         now: clock.now,
+        monotonic: clock.now,
         random,
         setTimeout: clock.setTimeout,
         clearTimeout: clock.clearTimeout,
         frame: (fn) => clock.setTimeout(fn, 16),
+        requestFrame: (fn) => clock.setTimeout(fn, 16),
+        cancelFrame: clock.clearTimeout,
         query: () => '',
         reducedMotion: () => true,
+        storage,
+        prefs: null,
+        share: {},
+        plugins: { has: () => false, get: () => ({}) as never },
+        alert: () => undefined,
+        mark: () => undefined,
+        console: { warn: () => undefined, info: () => undefined },
       };
       const app = createApp({
         root,
         overlay,
-        storage,
-        env,
+        platform,
         voice: silent,
         blink: { hookCard: () => undefined, clearBlink: () => undefined },
-        alert: () => undefined,
-        log: { warn: () => undefined, info: () => undefined },
-        prefs: null,
       });
       const booting = app.boot();
       await clock.advance(0);

@@ -34,7 +34,7 @@ export function showCheckTask(ctx: AppContext): void {
 function showCheckStep(ctx: AppContext, task: Task, right: boolean): void {
   const card = checkCard(task, right, once(() => checkNext(ctx)));
   ctx.root.append(card);
-  scrollToCard(card, ctx.env.reducedMotion());
+  scrollToCard(card, ctx.platform.reducedMotion());
 }
 
 function checkNext(ctx: AppContext): void {
@@ -48,7 +48,7 @@ function checkNext(ctx: AppContext): void {
 function finishCheck(ctx: AppContext): void {
   const run = ctx.check;
   if (!run) return;
-  const end = endCheck(run, ctx.state, ctx.env.now());
+  const end = endCheck(run, ctx.state, ctx.platform.now());
   saveState(ctx);
   ctx.check = null;
   newScreen(ctx);

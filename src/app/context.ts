@@ -7,10 +7,8 @@
 import type { Task } from '../curriculum/kinds.ts';
 import type { CheckRun } from '../engine/check-run.ts';
 import type { LessonEnd, LessonLeftovers, LessonRun } from '../engine/lesson-run.ts';
-import type { KeyValueStorage } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
-import type { Env } from '../platform/env.ts';
-import type { PrefsLike } from '../platform/prefs-mirror.ts';
+import type { Platform } from '../platform/platform.ts';
 import type { PauseHandle } from '../screens/pause.ts';
 
 /** The voice as the flows use it; tests hand in a scripted one. */
@@ -25,11 +23,6 @@ export interface Voice {
 export interface Blink {
   hookCard(task: Task, root: ParentNode): void;
   clearBlink(root: ParentNode): void;
-}
-
-export interface Log {
-  warn(...args: unknown[]): void;
-  info(...args: unknown[]): void;
 }
 
 /** The ways from one flow into another. */
@@ -49,14 +42,9 @@ export interface Go {
 export interface AppContext {
   readonly root: HTMLElement;
   readonly overlay: HTMLElement;
-  readonly env: Env;
-  readonly storage: KeyValueStorage;
-  /** The native preferences that mirror the record; null for none. */
-  readonly prefs: PrefsLike | null;
+  readonly platform: Platform;
   readonly voice: Voice;
   readonly blink: Blink;
-  readonly log: Log;
-  readonly alert: (message: string) => void;
   readonly go: Go;
 
   state: LearnerState;

@@ -3,19 +3,16 @@
  * for the whole run, and hands one context to the flows that do the work. Everything runs on the
  * one UI thread; stale work is dropped by counters, never by locks.
  */
-import { Preferences } from '@capacitor/preferences';
 import type { Task } from '../curriculum/kinds.ts';
 import type { CheckRun } from '../engine/check-run.ts';
 import type { LessonEnd, LessonRun } from '../engine/lesson-run.ts';
-import { browserStorage, newState, type KeyValueStorage } from '../engine/store.ts';
+import { newState } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import * as audio from '../media/audio.ts';
 import * as blinkplan from '../media/blinkplan.ts';
-import { isNative } from '../platform/bridge.ts';
-import { browserEnv, startScreen, type Env } from '../platform/env.ts';
-import type { PrefsLike } from '../platform/prefs-mirror.ts';
+import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
 import { beginCheck } from './check-flow.ts';
-import type { AppContext, Blink, Go, Log, Voice } from './context.ts';
+import type { AppContext, Blink, Go, Voice } from './context.ts';
 import { startAt } from './dev-screens.ts';
 import { showHome, showWelcome, toggleSound } from './home-flow.ts';
 import { beginLesson, finishLesson } from './lesson-flow.ts';
@@ -28,14 +25,12 @@ export type { Blink, Voice } from './context.ts';
 export interface AppDeps {
   root: HTMLElement;
   overlay: HTMLElement;
-  storage?: KeyValueStorage;
-  env?: Partial<Env>;
-  alert?: (message: string) => void;
+  /** The platform pieces; those left out are the browser's (or the phone app's) own. */
+  platform?: Partial<Platform>;
+  /** The voice; the app's audio module when left out. */
   voice?: Voice;
+  /** The prompt highlighting; the app's own when left out. */
   blink?: Blink;
-  log?: Log;
-  /** The native preferences that mirror the record; null for none. Defaults to the phone app's own. */
-  prefs?: PrefsLike | null;
 }
 
 /** The screens the app can be asked to show directly. */
@@ -66,7 +61,7 @@ export interface App {
 
 /** Builds the app over the given page elements and platform pieces; nothing runs until `boot`. */
 export function createApp(deps: AppDeps): App {
-  const env: Env = { ...browserEnv(), ...deps.env };
+  const platform: Platform = { ...browserPlatform(), ...deps.platform };
   const go: Go = {
     home: () => showHome(ctx),
     welcome: () => showWelcome(ctx),
@@ -82,15 +77,11 @@ export function createApp(deps: AppDeps): App {
   const ctx: AppContext = {
     root: deps.root,
     overlay: deps.overlay,
-    env,
-    storage: deps.storage ?? browserStorage(),
-    prefs: deps.prefs === undefined ? (isNative() ? Preferences : null) : deps.prefs,
+    platform,
     voice: deps.voice ?? audio,
     blink: deps.blink ?? blinkplan,
-    log: deps.log ?? console,
-    alert: deps.alert ?? ((message: string) => globalThis.alert(message)),
     go,
-    state: newState(env.now()),
+    state: newState(platform.now()),
     lesson: null,
     check: null,
     ended: null,
@@ -107,16 +98,14 @@ export function createApp(deps: AppDeps): App {
     try {
       await manifestInTime(ctx);
     } catch (error) {
-      ctx.log.warn('без звука:', error instanceof Error ? error.message : String(error));
+      ctx.platform.console.warn('без звука:', error instanceof Error ? error.message : String(error));
     }
     ctx.voice.setMuted(ctx.state.sound === 'off');
-    if (!startAt(ctx, startScreen(env.query()))) {
+    if (!startAt(ctx, startScreen(platform.query()))) {
       if (!ctx.state.diagnostic && !ctx.state.paused) go.welcome();
       else go.home();
     }
-    env.frame(() => {
-      if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('first-screen');
-    });
+    platform.frame(() => platform.mark('first-screen'));
   }
 
   const shows: Record<ScreenName, () => void> = { home: go.home, welcome: go.welcome, parent: go.parent, how: go.how };

@@ -11,7 +11,7 @@ import { newScreen } from './screen-host.ts';
 
 /** Three sample lessons and two skill states, so the parent screen has something to show. */
 function sampleParentData(ctx: AppContext): void {
-  const now = ctx.env.now();
+  const now = ctx.platform.now();
   const state = ctx.state;
   if (!Array.isArray(state.sessions) || state.sessions.length === 0) {
     logSession(state, { correct: 9, total: 12, minutes: 7, skill: 'S3' }, now - DAY);
@@ -55,7 +55,7 @@ export function startAt(ctx: AppContext, screen: string | null): boolean {
       finishLesson(ctx, null, { tally: { correct: 9, total: 12 }, rescues: ctx.left.rescues });
       return true;
     case 'home':
-      if (!ctx.state.diagnostic) ctx.state.diagnostic = { date: ctx.env.now(), bySkill: {}, stopPoint: 'S3' };
+      if (!ctx.state.diagnostic) ctx.state.diagnostic = { date: ctx.platform.now(), bySkill: {}, stopPoint: 'S3' };
       showHome(ctx);
       return true;
     default:

@@ -15,7 +15,14 @@ export function showHome(ctx: AppContext): void {
   freshScreen(ctx);
   const skill = currentSkill(masteredSet(ctx.state));
   const link = makeParentLink();
-  holdToOpen(link, HOLD_MS, () => ctx.go.parent());
+  const p = ctx.platform;
+  holdToOpen(link, HOLD_MS, () => ctx.go.parent(), {
+    now: () => p.monotonic(),
+    setTimeout: (fn, ms) => p.setTimeout(fn, ms),
+    clearTimeout: (id) => p.clearTimeout(id),
+    requestAnimationFrame: (fn) => p.requestFrame(fn),
+    cancelAnimationFrame: (id) => p.cancelFrame(id),
+  });
   renderHomeScreen(
     ctx.root,
     { paused: Boolean(ctx.state.paused), title: skill ? SKILLS[skill].title : null, soundOn: soundOn(ctx) },

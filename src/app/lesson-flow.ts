@@ -17,7 +17,7 @@ import { showTaskCard } from './task-screen.ts';
 export function beginLesson(ctx: AppContext): void {
   closePause(ctx);
   ctx.check = null;
-  ctx.lesson = startLesson(ctx.state, ctx.env.now(), () => ctx.env.random());
+  ctx.lesson = startLesson(ctx.state, ctx.platform.now(), () => ctx.platform.random());
   saveState(ctx);
   showLessonTask(ctx);
 }
@@ -30,7 +30,7 @@ export function showLessonTask(ctx: AppContext): void {
     finishLesson(ctx, null);
     return;
   }
-  run.taskStartedAt = ctx.env.now();
+  run.taskStartedAt = ctx.platform.now();
   const bar = { total: run.session.size, index: run.session.delivered - 1, label: lessonLabel(lessonCount(ctx.state) + 1) };
   showTaskCard(ctx, task, bar, true, (value) => answerLesson(ctx, task, value));
 }
@@ -39,15 +39,15 @@ function answerLesson(ctx: AppContext, task: Task, value: number): void {
   const run = ctx.lesson;
   if (!run) return;
   const right = value === task.answer;
-  const verdict = takeAnswer(run, ctx.state, task, value, ctx.env.now());
+  const verdict = takeAnswer(run, ctx.state, task, value, ctx.platform.now());
   saveState(ctx);
-  if (verdict.returnTo) ctx.log.info('возврат на навык', verdict.returnTo);
+  if (verdict.returnTo) ctx.platform.console.info('возврат на навык', verdict.returnTo);
   later(ctx, BREAKDOWN_MS, () => showBreakdown(ctx, task, right));
 }
 
 /** The breakdown card under the task card; its "Дальше" takes the lesson's next step. */
 export function showBreakdown(ctx: AppContext, task: Task, right: boolean): void {
-  const lead = right ? (PRAISE[Math.floor(ctx.env.random() * PRAISE.length)] ?? PRAISE[0]) : RETRY_LEAD;
+  const lead = right ? (PRAISE[Math.floor(ctx.platform.random() * PRAISE.length)] ?? PRAISE[0]) : RETRY_LEAD;
   const view = breakdownCard(task, right, lead);
   ctx.root.append(view.card);
   ctx.stepToken += 1;
@@ -68,7 +68,7 @@ export function showBreakdown(ctx: AppContext, task: Task, right: boolean): void
       alive: () => ctx.stepToken === own,
     });
   }
-  scrollToCard(view.card, ctx.env.reducedMotion());
+  scrollToCard(view.card, ctx.platform.reducedMotion());
 }
 
 /** The lesson's next step after a breakdown card: the next task, a rescue task, or the end. */
@@ -78,7 +78,7 @@ export function lessonNext(ctx: AppContext): void {
     finishLesson(ctx, null);
     return;
   }
-  const step = nextStep(run, ctx.state, () => ctx.env.random());
+  const step = nextStep(run, ctx.state, () => ctx.platform.random());
   if (step.action === 'finish') finishLesson(ctx, step.reason);
   else showLessonTask(ctx);
 }
@@ -87,7 +87,7 @@ export function lessonNext(ctx: AppContext): void {
 export function finishLesson(ctx: AppContext, reason: string | null, run?: EndingRun): void {
   closePause(ctx);
   const ending: EndingRun = run ?? ctx.lesson ?? { tally: { correct: 0, total: 0 }, rescues: ctx.left.rescues };
-  const end = endLesson(ending, ctx.state, ctx.env.now(), reason);
+  const end = endLesson(ending, ctx.state, ctx.platform.now(), reason);
   ctx.ended = end;
   ctx.left = { startedAt: null, rescues: end.rescues };
   ctx.lesson = null;

@@ -13,8 +13,9 @@ function parentContext(ctx: AppContext): ParentContext {
     renderHome: () => ctx.go.home(),
     renderWelcome: () => ctx.go.welcome(),
     startDiagnostic: () => ctx.go.startCheck(),
-    alert: ctx.alert,
-    now: () => ctx.env.now(),
+    alert: (message) => ctx.platform.alert(message),
+    share: ctx.platform.share,
+    now: () => ctx.platform.now(),
     mascot: 'assets/mascot.png',
   };
 }

@@ -58,7 +58,7 @@ export function resume(ctx: AppContext): void {
     return;
   }
   ctx.check = null;
-  ctx.lesson = resumeLesson(ctx.state, paused, ctx.env.now(), ctx.left);
+  ctx.lesson = resumeLesson(ctx.state, paused, ctx.platform.now(), ctx.left);
   saveState(ctx);
   if (ctx.lesson.task) showLessonTask(ctx);
   else finishLesson(ctx, null);

@@ -6,14 +6,14 @@ export function newScreen(ctx: AppContext): void {
   // Pulses planned for the card going away must not land on the next screen's counters.
   ctx.blink.clearBlink(ctx.root);
   ctx.screenToken += 1;
-  if (ctx.pending !== null) ctx.env.clearTimeout(ctx.pending);
+  if (ctx.pending !== null) ctx.platform.clearTimeout(ctx.pending);
   ctx.pending = null;
 }
 
 /** Runs `fn` after `ms` unless another full screen has been drawn meanwhile. */
 export function later(ctx: AppContext, ms: number, fn: () => void): void {
   const mine = ctx.screenToken;
-  ctx.pending = ctx.env.setTimeout(() => {
+  ctx.pending = ctx.platform.setTimeout(() => {
     ctx.pending = null;
     if (mine === ctx.screenToken) fn();
   }, ms);
@@ -21,7 +21,7 @@ export function later(ctx: AppContext, ms: number, fn: () => void): void {
 
 /** A promise that settles after `ms` on the platform's timers. */
 export function wait(ctx: AppContext, ms: number): Promise<void> {
-  return new Promise((done) => ctx.env.setTimeout(done, ms));
+  return new Promise((done) => ctx.platform.setTimeout(done, ms));
 }
 
 export function closePause(ctx: AppContext): void {

@@ -38,9 +38,9 @@ function skillOf(state: LearnerState, skill: string): SkillState {
  * Counts one lesson answer and moves the skill along its chain. The status acted on is
  * the one before this answer, so a promotion never passes a review check in the same step.
  */
-export function applyAnswer(state: LearnerState, answer: { skill: string; correct: boolean; now?: number }): SkillState {
+export function applyAnswer(state: LearnerState, answer: { skill: string; correct: boolean; now: number }): SkillState {
   const s = skillOf(state, answer.skill);
-  const now = answer.now ?? Date.now();
+  const now = answer.now;
   const before = s.status;
 
   s.total = count(s.total) + 1;
@@ -96,7 +96,7 @@ export function masteredSet(state: LearnerState): SkillId[] {
 }
 
 /** Skills whose pending review check has fallen due, in school order. */
-export function dueForReview(state: LearnerState, now: number = Date.now()): SkillId[] {
+export function dueForReview(state: LearnerState, now: number): SkillId[] {
   return SKILL_ORDER.filter((id) => {
     const s = state.skills[id];
     return s?.status === 'review_pending' && typeof s.reviewDue === 'number' && now >= s.reviewDue;

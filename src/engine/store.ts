@@ -6,6 +6,7 @@
 import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
 import { DAY, newSkillState } from './progress.ts';
 import { LESSON_MAX } from './fatigue.ts';
+import type { KeyValueStorage } from '../platform/storage.ts';
 import type { LearnerState, SessionRecord, SkillState } from './types.ts';
 
 export const STORAGE_KEY = 'tallix.state.v1';
@@ -13,63 +14,18 @@ export const STORAGE_KEY = 'tallix.state.v1';
 /** History entries older than this, as of the latest logged lesson, are dropped. */
 const HISTORY_MS = 90 * DAY;
 
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-/**
- * The page's localStorage. Merely reading `window.localStorage` throws in some web views
- * and private modes, so every access sits in its own try/catch.
- */
-export function browserStorage(): KeyValueStorage {
-  const area = (): Storage => {
-    const store = typeof window === 'undefined' ? undefined : window.localStorage;
-    if (!store) throw new Error('localStorage недоступно');
-    return store;
-  };
-  return {
-    getItem(key) {
-      try {
-        return area().getItem(key);
-      } catch {
-        return null;
-      }
-    },
-    setItem(key, value) {
-      area().setItem(key, value);
-    },
-  };
-}
-
-/** A storage held in a Map, for tests and for runs without a device store. */
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => {
-      data.set(key, String(value));
-    },
-  };
-}
-
 /** A fresh record: exactly the six base fields; the optional ones appear when first written. */
-export function newState(now: number = Date.now()): LearnerState {
+export function newState(now: number): LearnerState {
   const skills = {} as Record<SkillId, SkillState>;
   for (const id of SKILL_ORDER) skills[id] = newSkillState();
   return { version: 1, skills, sessions: [], diagnostic: null, startedAt: now, sound: 'on' };
-}
-
-export function fresh(): LearnerState {
-  return newState(Date.now());
 }
 
 /**
  * The stored record as it was written, or null when nothing usable is stored. Only the
  * version is checked; missing fields are tolerated where they are read.
  */
-export function load(storage: KeyValueStorage = browserStorage()): LearnerState | null {
+export function load(storage: KeyValueStorage): LearnerState | null {
   let text: string | null;
   try {
     text = storage.getItem(STORAGE_KEY);
@@ -89,7 +45,7 @@ export function load(storage: KeyValueStorage = browserStorage()): LearnerState 
 }
 
 /** Writes the whole record. A refusing storage (full, private mode, absent) is ignored. */
-export function save(state: LearnerState, storage: KeyValueStorage = browserStorage()): void {
+export function save(state: LearnerState, storage: KeyValueStorage): void {
   try {
     storage.setItem(STORAGE_KEY, JSON.stringify(state));
   } catch {
@@ -116,7 +72,7 @@ function numeric(value: unknown): number {
 }
 
 /** Appends a finished lesson, counts it, and prunes the history to the last 90 days. */
-export function logSession(state: LearnerState, entry: LessonEntry, now: number = Date.now()): LearnerState {
+export function logSession(state: LearnerState, entry: LessonEntry, now: number): LearnerState {
   if (!Array.isArray(state.sessions)) state.sessions = [];
   if (typeof state.sessionsTotal !== 'number' || !Number.isFinite(state.sessionsTotal)) {
     state.sessionsTotal = state.sessions.length;

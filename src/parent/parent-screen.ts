@@ -16,11 +16,11 @@ export interface ParentContext {
   renderHome(): void;
   renderWelcome(): void;
   startDiagnostic(): void;
-  /** The platform's plain message box (window.alert in the app). */
+  /** The platform's plain message box. */
   alert(message: string): void;
   share?: SharePlatform;
-  /** The wall clock; Date.now when left out. */
-  now?: () => number;
+  /** The wall clock. */
+  now(): number;
   /** Path of the mascot picture, 'assets/mascot.png' when left out. */
   mascot?: string;
 }
@@ -48,7 +48,7 @@ export function bigTitle(lines: readonly string[]): HTMLElement {
   return h;
 }
 
-const clockOf = (ctx: ParentContext): number => (ctx.now ? ctx.now() : Date.now());
+const clockOf = (ctx: ParentContext): number => ctx.now();
 
 /**
  * Draws the parent screen. The weekly numbers are computed once here, so the list on screen and the

@@ -34,7 +34,7 @@ function localDate(at: number): string {
  * The last seven days of lessons (every entry at or after now − 7 days) and the skills as they stand now.
  * `days` counts local calendar dates in the device's time zone.
  */
-export function weekStats(state: LearnerState | null | undefined, now: number = Date.now()): WeekStats {
+export function weekStats(state: LearnerState | null | undefined, now: number): WeekStats {
   const entries = Array.isArray(state?.sessions) ? state.sessions : [];
   const from = now - WEEK;
   const week = entries.filter((e) => typeof e === 'object' && e !== null && Number.isFinite(e.at) && e.at >= from);

@@ -27,7 +27,7 @@ function finishedLessons(state: LearnerState): number {
 }
 
 /** True when the rating button may be offered: enough lessons, and 60 days since the last request that went through. */
-export function shouldAsk(state: LearnerState, now: number = Date.now()): boolean {
+export function shouldAsk(state: LearnerState, now: number): boolean {
   if (finishedLessons(state) < MIN_SESSIONS) return false;
   const asked = Number(state.reviewAskedAt);
   const last = Number.isFinite(asked) ? asked : 0;
@@ -35,7 +35,7 @@ export function shouldAsk(state: LearnerState, now: number = Date.now()): boolea
 }
 
 /** Notes a request that went through; changes the record in place and gives it back. The caller saves. */
-export function noteAsked(state: LearnerState, now: number = Date.now()): LearnerState {
+export function noteAsked(state: LearnerState, now: number): LearnerState {
   state.reviewAskedAt = now;
   return state;
 }

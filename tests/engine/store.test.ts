@@ -1,17 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 import { DAY } from '../../src/engine/progress.ts';
-import {
-  STORAGE_KEY,
-  browserStorage,
-  lessonCount,
-  load,
-  logSession,
-  memoryStorage,
-  newState,
-  save,
-  type KeyValueStorage,
-} from '../../src/engine/store.ts';
+import { STORAGE_KEY, lessonCount, load, logSession, newState, save } from '../../src/engine/store.ts';
+import { browserStorage, memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
 import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
 
 const NOW = 1_750_000_000_000;
@@ -116,8 +107,8 @@ describe('browserStorage', () => {
     const storage = browserStorage();
     expect(storage.getItem(STORAGE_KEY)).toBeNull();
     expect(() => storage.setItem(STORAGE_KEY, 'x')).toThrow();
-    expect(load()).toBeNull();
-    expect(() => save(newState(NOW))).not.toThrow();
+    expect(load(storage)).toBeNull();
+    expect(() => save(newState(NOW), storage)).not.toThrow();
   });
 
   it('survives a localStorage property that throws when read', () => {
@@ -142,8 +133,8 @@ describe('browserStorage', () => {
     const backing = memoryStorage();
     vi.stubGlobal('window', { localStorage: backing });
     try {
-      save(newState(NOW));
-      expect(load()).toEqual(newState(NOW));
+      save(newState(NOW), browserStorage());
+      expect(load(browserStorage())).toEqual(newState(NOW));
       expect(backing.data.has(STORAGE_KEY)).toBe(true);
     } finally {
       vi.unstubAllGlobals();

@@ -5,9 +5,10 @@
 import { vi } from 'vitest';
 import type { Task } from '../../src/curriculum/kinds.ts';
 import { rng } from '../../src/curriculum/rng.ts';
-import { STORAGE_KEY, memoryStorage, type KeyValueStorage } from '../../src/engine/store.ts';
-import type { Env } from '../../src/platform/env.ts';
-import { createApp, type App, type AppDeps, type Voice } from '../../src/app/create-app.ts';
+import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
+import type { Platform } from '../../src/platform/platform.ts';
+import { createApp, type App, type Voice } from '../../src/app/create-app.ts';
 import { freshPage } from '../screens/harness.ts';
 
 export { T0, fakeTimersEachTest } from '../screens/harness.ts';
@@ -53,7 +54,7 @@ export interface Driven {
 
 export async function bootRaw(
   text: string | null,
-  opts: { voice?: Voice; env?: Partial<Env>; seed?: number; extra?: Partial<AppDeps> } = {},
+  opts: { voice?: Voice; platform?: Partial<Platform>; seed?: number } = {},
 ): Promise<Driven> {
   const { root, overlay } = freshPage();
   const storage = memoryStorage(text === null ? {} : { [STORAGE_KEY]: text });
@@ -64,12 +65,16 @@ export async function bootRaw(
   const app = createApp({
     root,
     overlay,
-    storage,
     voice: opts.voice ?? silentVoice(),
-    env: { random, query: () => '', reducedMotion: () => false, ...opts.env },
-    alert: () => undefined,
-    log: { info: () => undefined, warn: (...a) => warn.push(a) },
-    ...opts.extra,
+    platform: {
+      storage,
+      random,
+      query: () => '',
+      reducedMotion: () => false,
+      alert: () => undefined,
+      console: { info: () => undefined, warn: (...a) => warn.push(a) },
+      ...opts.platform,
+    },
   });
   await app.boot();
   return { app, root, overlay, storage, warn, errors };

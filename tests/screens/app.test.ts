@@ -64,7 +64,7 @@ describe('start-up', () => {
     vi.spyOn(performance, 'mark').mockImplementation(((name: string) => {
       marks.push({ name, drawn: document.querySelector('.welcome') !== null });
     }) as typeof performance.mark);
-    await bootApp({ env: { frame: (fn) => frames.push(fn) } });
+    await bootApp({ platform: { frame: (fn) => frames.push(fn) } });
     expect([frames.length, marks]).toEqual([1, []]);
     frames.forEach((fn) => fn());
     expect(marks).toEqual([{ name: 'first-screen', drawn: true }]);
