@@ -74,6 +74,8 @@ export function createApp(deps: AppDeps): App {
     leave: () => leave(ctx),
     toggleSound: () => toggleSound(ctx),
   };
+  // The app's own highlighting runs on the platform's timers.
+  if (!deps.blink) blinkplan.configureBlinkTimers(platform);
   const ctx: AppContext = {
     root: deps.root,
     overlay: deps.overlay,
