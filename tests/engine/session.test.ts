@@ -66,6 +66,13 @@ describe('Session known lessons', () => {
   });
 });
 
+describe('Session review draws', () => {
+  it('seed 3, S1 and S2 mastered, all right: the review chance decides which tasks are reviews', () => {
+    const steps = run(new Session({ seed: 3, size: 12, mastered: ['S1', 'S2'] }), () => false);
+    expect(steps.map((s) => s.task.skill)).toEqual(['S3', 'S3', 'S2', 'S2', 'S3', 'S1', 'S3', 'S1', 'S3', 'S3', 'S2', 'S2']);
+  });
+});
+
 describe('Session delivery', () => {
   it('thirteen calls of next give twelve tasks, then null without changing anything', () => {
     const session = new Session({ seed: 3, size: 12 });

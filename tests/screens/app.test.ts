@@ -189,6 +189,26 @@ describe('a lesson', () => {
     expect(h.stored().sessions[0]?.skill).toBeNull();
   });
 
+  it('logs "возврат на навык" when a second failure on one skill and kind turns the lesson back', async () => {
+    const stored = stateWith({ diagnostic: { ...DIAG, stopPoint: 'S2' } });
+    stored.skills.S1 = { ...stored.skills.S1, status: 'mastered', reviewStep: 3, streak: 5, masteredAt: T0 - 1 };
+    const h = await bootApp({ stored });
+    buttonByText(h.root, 'Заниматься').click();
+    const lines: number[] = [];
+    const failures = new Map<string, number>();
+    for (let k = 0; k < 6; k++) {
+      const task = shownTask(h.app);
+      const key = `${task.skill}/${task.kind}`;
+      if (task.skill === 'S2') failures.set(key, (failures.get(key) ?? 0) + 1);
+      await answerAndGoOn(h, task.skill !== 'S2', 260);
+      lines.push(h.info.length);
+      if (failures.get(key) === 2) break;
+    }
+    // Only the answer that made a second failure on one key added a line, and it names the parent skill.
+    expect(lines.slice(0, -1).every((n) => n === 0)).toBe(true);
+    expect(h.info).toEqual([['возврат на навык', 'S1']]);
+  });
+
   it('counts the time under the pause overlay into the answer time', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();
