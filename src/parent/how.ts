@@ -1,6 +1,6 @@
 /** The how-the-lesson-works screen: three ends of one lesson as bars, then how a lesson adapts. Fixed texts only. */
 import { button, el } from '../screens/dom.ts';
-import { bigTitle, DEFAULT_MASCOT, parentHead, renderParent, type ParentContext } from './parent-screen.ts';
+import { bigTitle, DEFAULT_MASCOT, parentHead } from './parent-screen.ts';
 import {
   HOW_CALM,
   HOW_CAPTION,
@@ -34,8 +34,17 @@ function trackRow(track: HowTrack): HTMLElement {
   return row;
 }
 
-/** Draws the screen; "Понятно" draws the parent screen again, with its report computed anew. */
-export function renderHow(ctx: ParentContext): void {
+/** What the how-it-works screen needs: where to draw, the mascot, and where "Понятно" leads. */
+export interface HowContext {
+  root: HTMLElement;
+  /** "Понятно": back to the parent screen. */
+  ok(): void;
+  /** Path of the mascot picture, 'assets/mascot.png' when left out. */
+  mascot?: string;
+}
+
+/** Draws the screen. */
+export function renderHow(ctx: HowContext): void {
   const screen = el('section', 'screen parent-area how-screen');
   const body = el('div', 'screen-body parent-body');
 
@@ -65,7 +74,7 @@ export function renderHow(ctx: ParentContext): void {
     calm,
   );
   const foot = el('div', 'screen-foot parent-foot');
-  foot.append(button(HOW_OK, 'btn main how-ok', () => renderParent(ctx)));
+  foot.append(button(HOW_OK, 'btn main how-ok', () => ctx.ok()));
   screen.append(body, foot);
   ctx.root.replaceChildren(screen);
 }

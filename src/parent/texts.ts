@@ -38,7 +38,7 @@ export const PARENT = {
 export const PARENT_LINK = 'Родителям · удерживайте';
 
 /** Reason given by a rating request when the store plugin is absent; never shown. */
-export const REVIEW_UNAVAILABLE = 'недоступно';
+export const RATING_UNAVAILABLE = 'недоступно';
 
 export const HOW_TITLE = 'Как идёт занятие';
 /** HOW_TITLE as it is broken onto two lines on screen. */

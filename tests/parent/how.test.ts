@@ -2,24 +2,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
 import type { LearnerState, SkillState } from '../../src/engine/types.ts';
-import { HOW_MAX, HOW_TRACKS, renderHow } from '../../src/parent/how.ts';
-import type { ParentContext } from '../../src/parent/parent-screen.ts';
+import { HOW_MAX, HOW_TRACKS, renderHow, type HowContext } from '../../src/parent/how.ts';
 
-const NOW = 1_710_000_000_000;
 let log: string[];
 let root: HTMLElement;
 
-function context(state: LearnerState): ParentContext {
-  return {
-    state,
-    root,
-    now: () => NOW,
-    save: () => log.push('save'),
-    renderHome: () => log.push('home'),
-    renderWelcome: () => log.push('welcome'),
-    startDiagnostic: () => log.push('diagnostic'),
-    alert: (m) => log.push(`alert:${m}`),
-  };
+/** The screen shows fixed texts only: the record is there to show that nothing of it is read. */
+function context(_state: LearnerState): HowContext {
+  return { root, ok: () => log.push('ok') };
 }
 
 function fresh(): LearnerState {
@@ -75,13 +65,9 @@ describe('renderHow', () => {
     expect(HOW_TRACKS[i]?.count).toBe(on);
   });
 
-  it('"Понятно" draws the parent screen with its report computed anew; its "Назад" on a fresh record leads to welcome', () => {
-    const state = fresh();
-    renderHow(context(state));
-    state.sessions.push({ at: NOW - 1000, correct: 5, total: 6, minutes: 4, skill: 'S1', short: false, shortReason: null });
+  it('"Понятно" hands over to the app', () => {
+    renderHow(context(fresh()));
     root.querySelector('button')?.click();
-    expect(texts('.report-list li')[0]).toBe('Занятий за неделю: 1 (1 день).');
-    Array.from(root.querySelectorAll('button')).find((b) => b.textContent === 'Назад')?.click();
-    expect(log).toEqual(['welcome']);
+    expect(log).toEqual(['ok']);
   });
 });

@@ -9,9 +9,9 @@ import { STORAGE_KEY } from '../../src/engine/store.ts';
 import { memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { createApp, type App, type Voice } from '../../src/app/create-app.ts';
-import { freshPage } from '../screens/harness.ts';
+import { freshPage } from '../app/harness.ts';
 
-export { T0, fakeTimersEachTest } from '../screens/harness.ts';
+export { T0, fakeTimersEachTest } from '../app/harness.ts';
 
 /** A voice that never sounds: every text completes false at once, as a muted voice does. */
 export function silentVoice(events: string[] = []): Voice {

@@ -19,7 +19,7 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 
-const { ASK_EVERY_DAYS, MIN_SESSIONS, available, noteAsked, request, shouldAsk } = await import('../../src/parent/review.ts');
+const { ASK_EVERY_DAYS, MIN_SESSIONS, available, noteAsked, request, shouldAsk } = await import('../../src/parent/rating.ts');
 
 const DAY = 86_400_000;
 const NOW = 10_000_000_000_000;
