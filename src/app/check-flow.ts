@@ -3,7 +3,7 @@ import { CHECK_CARD_MS } from '../constants.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { checkAdvance, checkAnswer, checkTask, endCheck, startCheck } from '../engine/check-run.ts';
 import { checkCard } from '../screens/check-card.ts';
-import { once, scrollToCard } from '../screens/dom.ts';
+import { once, scrollToCard } from '../ui/dom.ts';
 import { renderPlan } from '../screens/plan.ts';
 import { TOPBAR } from '../screens/texts.ts';
 import type { AppContext } from './context.ts';

@@ -3,7 +3,7 @@ import { HOLD_MS } from '../constants.ts';
 import { SKILLS, currentSkill } from '../curriculum/skills.ts';
 import { masteredSet } from '../engine/progress.ts';
 import { holdToOpen, makeParentLink } from '../parent/hold.ts';
-import { once } from '../screens/dom.ts';
+import { once } from '../ui/dom.ts';
 import { renderHomeScreen, soundLabel } from '../screens/home.ts';
 import { soundIcon } from '../screens/topbar.ts';
 import { renderWelcome } from '../screens/welcome.ts';

@@ -6,7 +6,7 @@ import { PRAISE, RETRY_LEAD } from '../curriculum/texts.ts';
 import { endLesson, nextStep, startLesson, takeAnswer, type EndingRun } from '../engine/lesson-run.ts';
 import { lessonCount } from '../engine/store.ts';
 import { breakdownCard, walkThrough } from '../screens/breakdown.ts';
-import { once, scrollToCard } from '../screens/dom.ts';
+import { once, scrollToCard } from '../ui/dom.ts';
 import { renderSummaryScreen } from '../screens/summary.ts';
 import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../screens/texts.ts';
 import type { AppContext } from './context.ts';

@@ -1,5 +1,5 @@
 /** The how-the-lesson-works screen: three ends of one lesson as bars, then how a lesson adapts. Fixed texts only. */
-import { button, el } from '../screens/dom.ts';
+import { button, el } from '../ui/dom.ts';
 import { bigTitle, DEFAULT_MASCOT, parentHead } from './parent-screen.ts';
 import {
   HOW_CALM,

@@ -1,7 +1,7 @@
 /** The parent screen: the weekly report, sharing it, and the buttons for the re-check, the rating request, how it works and the way back. */
 import type { LearnerState } from '../engine/types.ts';
 import type { SharePlatform } from '../platform/share.ts';
-import { brandHead, button, el, MASCOT_SRC, type HeadLook } from '../screens/dom.ts';
+import { brandHead, button, el, MASCOT_SRC, type HeadLook } from '../ui/dom.ts';
 import { reportLines, shareReport, weekStats } from './report.ts';
 import { available, request, shouldAsk } from './rating.ts';
 import { PARENT } from './texts.ts';

@@ -1,7 +1,7 @@
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILLS } from '../curriculum/skills.ts';
 import { CHECK_LEARN, CHECK_NEXT, CHECK_OK, checkTopic } from './check-texts.ts';
-import { button, el, once } from './dom.ts';
+import { button, el, once } from '../ui/dom.ts';
 
 export { CHECK_DONE, CHECK_LEARN, CHECK_OK } from './check-texts.ts';
 

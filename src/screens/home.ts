@@ -1,5 +1,5 @@
 /** The home screen: where the child stands, the one big button, the sound and parent links. */
-import { brandHead, button, el } from './dom.ts';
+import { brandHead, button, el } from '../ui/dom.ts';
 import { APP_NAME, HOME } from './texts.ts';
 
 export interface HomeModel {

@@ -1,5 +1,5 @@
 /** The lesson summary screen. */
-import { brandHead, button, el } from './dom.ts';
+import { brandHead, button, el } from '../ui/dom.ts';
 import { SUMMARY } from './texts.ts';
 
 export interface SummaryModel {

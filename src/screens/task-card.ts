@@ -2,7 +2,7 @@
 import { SKILLS } from '../curriculum/skills.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { miniFor, visualAt, visualFor } from '../media/visuals.ts';
-import { el } from './dom.ts';
+import { el } from '../ui/dom.ts';
 import { topbar, type TopbarModel } from './topbar.ts';
 
 /** Prompts longer than this many characters get the one-step-smaller `wordy` style. */

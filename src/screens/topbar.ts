@@ -1,5 +1,5 @@
 /** The task card's top bar: where the child is, the sound and pause buttons, the progress segments. */
-import { el } from './dom.ts';
+import { el } from '../ui/dom.ts';
 import { TOPBAR, taskCount } from './texts.ts';
 
 export interface TopbarModel {
