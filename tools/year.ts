@@ -10,7 +10,7 @@ import { SKILL_ORDER, SKILLS, type SkillId } from '../src/curriculum/skills.ts';
 import type { Task } from '../src/curriculum/kinds.ts';
 import { rng, type RandomSource } from '../src/curriculum/rng.ts';
 import { plural } from '../src/curriculum/texts.ts';
-import { DAY } from '../src/engine/progress.ts';
+import { DAY } from '../src/constants.ts';
 import { STORAGE_KEY } from '../src/engine/store.ts';
 import { memoryStorage } from '../src/platform/storage.ts';
 import type { LearnerState } from '../src/engine/types.ts';

@@ -5,7 +5,7 @@ import { checkAdvance, checkAnswer, checkTask, endCheck, startCheck } from '../e
 import { checkCard } from '../screens/check-card.ts';
 import { once, scrollToCard } from '../ui/dom.ts';
 import { renderPlan } from '../screens/plan.ts';
-import { TOPBAR } from '../screens/texts.ts';
+import { TOPBAR } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
 import { saveState } from './persist.ts';
 import { closePause, later, newScreen } from './screen-host.ts';

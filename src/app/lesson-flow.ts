@@ -8,7 +8,7 @@ import { lessonCount } from '../engine/store.ts';
 import { breakdownCard, walkThrough } from '../screens/breakdown.ts';
 import { once, scrollToCard } from '../ui/dom.ts';
 import { renderSummaryScreen } from '../screens/summary.ts';
-import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../screens/texts.ts';
+import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
 import { saveState } from './persist.ts';
 import { closePause, later, newScreen, wait } from './screen-host.ts';

@@ -2,10 +2,10 @@
  * After each answer: go on, give an easy rescue task, or end the lesson. A pure function
  * of the answer log; the order of the tests below is part of the behaviour.
  */
+import { LESSON_SIZE } from '../constants.ts';
 import type { AnswerLogEntry } from './types.ts';
 
 export const LESSON_MIN = 5;
-export const LESSON_MAX = 12;
 export const EASY_CAP = 8;
 export const SLOW_X = 2;
 export const MAX_RESCUES = 2;
@@ -41,7 +41,7 @@ export function median(values: readonly unknown[]): number | null {
 
 export function lessonVerdict(
   answers: readonly AnswerLogEntry[],
-  size: number = LESSON_MAX,
+  size: number = LESSON_SIZE,
   rescues: number = 0,
 ): LessonVerdict {
   const ordinary = answers.filter((a) => !a.easy);

@@ -2,10 +2,10 @@
  * Skill progress: promotion after a strong run in one lesson, then review checks after
  * 2, 7 and 30 days. Also the paused-work slots used when a parent reruns the placement check.
  */
+import { DAY } from '../constants.ts';
 import { SKILL_ORDER, type SkillId } from '../curriculum/skills.ts';
 import type { LearnerState, SkillState } from './types.ts';
 
-export const DAY = 86_400_000;
 export const REVIEW_DAYS = 2;
 /** Days until the next check, indexed by the number of checks already passed. */
 export const REVIEW_INTERVALS = [REVIEW_DAYS, 7, 30] as const;

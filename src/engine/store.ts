@@ -4,8 +4,8 @@
  * writes are dropped and the record lives on in memory.
  */
 import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
-import { DAY, newSkillState } from './progress.ts';
-import { LESSON_MAX } from './fatigue.ts';
+import { DAY, LESSON_SIZE } from '../constants.ts';
+import { newSkillState } from './progress.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
 import type { LearnerState, SessionRecord, SkillState } from './types.ts';
 
@@ -140,7 +140,7 @@ export function readTolerant(state: LearnerState): LearnerState {
     const size = numberFromText(slot.size);
     // A lesson that can never reach its size would never end, and the app never writes one
     // longer than the daily norm: any other size reads as missing.
-    if (typeof size === 'number' && Number.isInteger(size) && size > 0 && size <= LESSON_MAX) slot.size = size;
+    if (typeof size === 'number' && Number.isInteger(size) && size > 0 && size <= LESSON_SIZE) slot.size = size;
     else delete slot.size;
   }
   return state;

@@ -2,7 +2,7 @@
  * Hold-to-open: a link that runs its action only after being held, so a child's stray tap opens nothing
  * while a parent needs no code to remember.
  */
-import { PARENT_LINK } from './texts.ts';
+import { PARENT_LINK } from '../texts/parent.ts';
 
 export interface HoldClock {
   /** A monotonic time in milliseconds. */

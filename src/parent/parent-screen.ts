@@ -4,7 +4,7 @@ import type { SharePlatform } from '../platform/share.ts';
 import { brandHead, button, el, MASCOT_SRC, type HeadLook } from '../ui/dom.ts';
 import { reportLines, shareReport, weekStats } from './report.ts';
 import { available, request, shouldAsk } from './rating.ts';
-import { PARENT } from './texts.ts';
+import { PARENT } from '../texts/parent.ts';
 
 /** What the parent screen needs from the app: the record to report on, and where each button leads. */
 export interface ParentContext {

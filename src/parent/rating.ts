@@ -3,7 +3,7 @@ import { DAY } from '../constants.ts';
 import { lessonCount } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { hasPlugin, nativePlugin } from '../platform/bridge.ts';
-import { RATING_UNAVAILABLE } from './texts.ts';
+import { RATING_UNAVAILABLE } from '../texts/parent.ts';
 
 /** Lessons that must be finished before a rating is asked for. */
 export const MIN_SESSIONS = 3;

@@ -2,7 +2,8 @@
 import { SKILLS, SKILL_ORDER } from '../curriculum/skills.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { defaultSharePlatform, type SharePlatform } from '../platform/share.ts';
-import { DAY_FORMS, MINUTE_FORMS, REPORT, type NumberForms } from './texts.ts';
+import { plural } from '../curriculum/texts.ts';
+import { DAY_FORMS, MINUTE_FORMS, REPORT } from '../texts/parent.ts';
 
 export interface WeekStats {
   sessions: number;
@@ -72,22 +73,12 @@ export function weekStats(state: LearnerState | null | undefined, now: number): 
   };
 }
 
-/** The Russian number word for n: one (1, 21…), few (2–4, 22–24…) or many (0, 5–20, 25…). */
-export function numeral(n: number, forms: NumberForms): string {
-  const rest = Math.trunc(Math.abs(n)) % 100;
-  if (rest >= 11 && rest <= 19) return forms[2];
-  const last = rest % 10;
-  if (last === 1) return forms[0];
-  if (last >= 2 && last <= 4) return forms[1];
-  return forms[2];
-}
-
 /** The report's sentences, in the order they are shown and shared. */
 export function reportLines(stats: WeekStats): string[] {
   if (stats.sessions === 0) return [...REPORT.empty];
   const lines = [
-    REPORT.sessions(stats.sessions, stats.days, numeral(stats.days, DAY_FORMS)),
-    REPORT.minutes(stats.minutes, numeral(stats.minutes, MINUTE_FORMS)),
+    REPORT.sessions(stats.sessions, stats.days, plural(stats.days, DAY_FORMS)),
+    REPORT.minutes(stats.minutes, plural(stats.minutes, MINUTE_FORMS)),
     REPORT.answers(stats.correct, stats.total),
   ];
   if (stats.short > 0) lines.push(REPORT.short(stats.short));

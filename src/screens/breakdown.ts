@@ -2,7 +2,7 @@
 import type { Task } from '../curriculum/kinds.ts';
 import { visualAt, visualFor } from '../media/visuals.ts';
 import { el } from '../ui/dom.ts';
-import { BREAKDOWN } from './texts.ts';
+import { BREAKDOWN } from '../texts/child.ts';
 
 /** The pause after each spoken step. */
 export const STEP_PAUSE_MS = 240;

@@ -1,4 +1,4 @@
-import { PAUSE } from './check-texts.ts';
+import { PAUSE } from '../texts/child.ts';
 import { button, el, mascot } from '../ui/dom.ts';
 
 export interface PauseHandle {

@@ -1,5 +1,5 @@
 import { SKILLS, SKILL_ORDER, type SkillId } from '../curriculum/skills.ts';
-import { CHECK_DONE, PLAN } from './check-texts.ts';
+import { CHECK_DONE, PLAN } from '../texts/check.ts';
 import { brandHead, button, CHECK_HEAD, el, once } from '../ui/dom.ts';
 
 export interface PlanModel {

@@ -1,6 +1,6 @@
 /** The lesson summary screen. */
 import { brandHead, button, el } from '../ui/dom.ts';
-import { SUMMARY } from './texts.ts';
+import { SUMMARY } from '../texts/child.ts';
 
 export interface SummaryModel {
   title: string;

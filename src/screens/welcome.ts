@@ -1,4 +1,4 @@
-import { BRAND, WELCOME } from './check-texts.ts';
+import { BRAND, WELCOME } from '../texts/child.ts';
 import { brandHead, button, CHECK_HEAD, el, once } from '../ui/dom.ts';
 
 /**

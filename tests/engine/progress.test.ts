@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DAY } from '../../src/constants.ts';
 import {
-  DAY,
   applyAnswer,
   beginSession,
   dueForReview,

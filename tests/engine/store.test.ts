@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
-import { DAY } from '../../src/engine/progress.ts';
+import { DAY } from '../../src/constants.ts';
 import { STORAGE_KEY, lessonCount, load, logSession, newState, save } from '../../src/engine/store.ts';
 import { browserStorage, memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
 import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
 import type { LearnerState, SkillState } from '../../src/engine/types.ts';
-import { HOW_MAX, HOW_TRACKS, renderHow, type HowContext } from '../../src/parent/how.ts';
+import { LESSON_SIZE } from '../../src/constants.ts';
+import { HOW_TRACKS, renderHow, type HowContext } from '../../src/parent/how.ts';
 
 let log: string[];
 let root: HTMLElement;
@@ -57,7 +58,7 @@ describe('renderHow', () => {
     expect(row.querySelector('.how-track-label')?.textContent).toBe(label);
     expect(row.querySelector('.how-track-count')?.textContent).toBe(count);
     const cells = Array.from(row.querySelectorAll('.how-cell'));
-    expect(cells).toHaveLength(HOW_MAX);
+    expect(cells).toHaveLength(LESSON_SIZE);
     expect(cells.map((c) => c.classList.contains('on') && c.classList.contains(tone))).toEqual(
       Array.from({ length: 12 }, (_, k) => k < on),
     );

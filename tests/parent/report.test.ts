@@ -3,7 +3,8 @@ process.env.TZ = 'Europe/Moscow';
 
 import { describe, expect, it } from 'vitest';
 import { SKILLS, SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
-import { numeral, reportLines, reportText, shareReport, weekStats, type WeekStats } from '../../src/parent/report.ts';
+import { plural } from '../../src/curriculum/texts.ts';
+import { reportLines, reportText, shareReport, weekStats, type WeekStats } from '../../src/parent/report.ts';
 import type { SharePlatform } from '../../src/platform/share.ts';
 import type { LearnerState, SessionRecord, SkillState, SkillStatus } from '../../src/engine/types.ts';
 
@@ -91,14 +92,14 @@ describe('weekStats', () => {
   });
 });
 
-describe('numeral', () => {
+describe('plural on report counts', () => {
   const DAYS = ['день', 'дня', 'дней'] as const;
   it.each([
     ...[1, 21, 101, -1].map((n) => ({ n, word: 'день' })),
     ...[2, 3, 4, 22].map((n) => ({ n, word: 'дня' })),
     ...[0, 5, 11, 12, 14, 19, 111, 112].map((n) => ({ n, word: 'дней' })),
   ])('$n takes $word', ({ n, word }) => {
-    expect(numeral(n, DAYS)).toBe(word);
+    expect(plural(n, DAYS)).toBe(word);
   });
 });
 

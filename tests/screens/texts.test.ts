@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { growthLine, sessionSummary, tomorrowLine } from '../../src/screens/texts.ts';
+import { growthLine, sessionSummary, tomorrowLine } from '../../src/texts/child.ts';
 
 const T = 'Состав числа 10';
 
