@@ -4,7 +4,7 @@ import './styles/check.css';
 import './styles/app.css';
 import './styles/parent.css';
 import { createApp } from './app/create-app.ts';
-import { registerServiceWorker } from './platform/sw.ts';
+import { registerServiceWorker } from './platform/sw-register.ts';
 
 const root = document.getElementById('app');
 const overlay = document.getElementById('overlay');

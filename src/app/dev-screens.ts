@@ -1,6 +1,6 @@
 /** The developer start parameter `screen`: a screen opened directly, with sample data where it needs some. */
 import { DAY } from '../constants.ts';
-import { logSession } from '../engine/store.ts';
+import { logLesson } from '../engine/store.ts';
 import { beginCheck } from './check-flow.ts';
 import type { AppContext } from './context.ts';
 import { showHome } from './home-flow.ts';
@@ -14,9 +14,9 @@ function sampleParentData(ctx: AppContext): void {
   const now = ctx.platform.now();
   const state = ctx.state;
   if (!Array.isArray(state.sessions) || state.sessions.length === 0) {
-    logSession(state, { correct: 9, total: 12, minutes: 7, skill: 'S3' }, now - DAY);
-    logSession(state, { correct: 11, total: 12, minutes: 6, skill: 'S3' }, now - 2 * DAY);
-    logSession(state, { correct: 8, total: 12, minutes: 8, skill: 'S4' }, now - 4 * DAY);
+    logLesson(state, { correct: 9, total: 12, minutes: 7, skill: 'S3' }, now - DAY);
+    logLesson(state, { correct: 11, total: 12, minutes: 6, skill: 'S3' }, now - 2 * DAY);
+    logLesson(state, { correct: 8, total: 12, minutes: 8, skill: 'S4' }, now - 4 * DAY);
   }
   Object.assign(state.skills.S3, { status: 'mastered', total: 12, correct: 10, streak: 4 });
   Object.assign(state.skills.S4, { status: 'learning', total: 8, correct: 3, streak: 0 });

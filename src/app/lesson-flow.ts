@@ -8,7 +8,7 @@ import { lessonCount } from '../engine/store.ts';
 import { breakdownCard, walkThrough } from '../screens/breakdown.ts';
 import { once, scrollToCard } from '../ui/dom.ts';
 import { renderSummaryScreen } from '../screens/summary.ts';
-import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../texts/child.ts';
+import { SUMMARY, growthLine, lessonLabel, lessonSummary, tomorrowLine } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
 import { saveState } from './persist.ts';
 import { closePause, later, newScreen, wait } from './screen-host.ts';
@@ -31,7 +31,7 @@ export function showLessonTask(ctx: AppContext): void {
     return;
   }
   run.taskStartedAt = ctx.platform.now();
-  const bar = { total: run.session.size, index: run.session.delivered - 1, label: lessonLabel(lessonCount(ctx.state) + 1) };
+  const bar = { total: run.tasks.size, index: run.tasks.delivered - 1, label: lessonLabel(lessonCount(ctx.state) + 1) };
   showTaskCard(ctx, task, bar, true, (value) => answerLesson(ctx, task, value));
 }
 
@@ -100,7 +100,7 @@ export function finishLesson(ctx: AppContext, reason: string | null, run?: Endin
       title,
       correct: end.correct,
       total: end.total,
-      summary: sessionSummary(end.correct, end.total, title),
+      summary: lessonSummary(end.correct, end.total, title),
       growth: growthLine(end.grown),
       short: end.short,
       tomorrow: tomorrowLine(title, end.share),

@@ -3,16 +3,16 @@
  * answers per skill and the count of right ones. Its answers stay in the run until the check
  * ends or is left; the evaluation turns them into the stop point of the learner record.
  */
-import { buildDiagnostic } from '../curriculum/diagnostic.ts';
+import { buildCheck } from '../curriculum/check-tasks.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
 import { masteredSet, restorePaused } from './progress.ts';
-import type { DiagnosticResult, DiagResults, LearnerState, PausedDiag, Tally } from './types.ts';
+import type { CheckResult, CheckResults, LearnerState, PausedCheck, Tally } from './types.ts';
 
 export interface CheckRun {
   tasks: Task[];
   i: number;
-  results: DiagResults;
+  results: CheckResults;
   correct: number;
 }
 
@@ -23,7 +23,7 @@ const SHOWN = 0.5;
  * Tallies the answers per skill and writes the result into `diagnostic`, replacing an earlier
  * one. Keys that are not skill ids are skipped. The caller saves.
  */
-export function applyDiagnostic(state: LearnerState, results: DiagResults, now: number): DiagnosticResult {
+export function evaluateCheck(state: LearnerState, results: CheckResults, now: number): CheckResult {
   const bySkill: Partial<Record<SkillId, Tally>> = {};
   for (const [skill, right] of Object.entries(results ?? {})) {
     if (!isSkillId(skill)) continue;
@@ -39,7 +39,7 @@ export function applyDiagnostic(state: LearnerState, results: DiagResults, now: 
       break;
     }
   }
-  const result: DiagnosticResult = { date: now, bySkill, stopPoint };
+  const result: CheckResult = { date: now, bySkill, stopPoint };
   state.diagnostic = result;
   return result;
 }
@@ -47,7 +47,7 @@ export function applyDiagnostic(state: LearnerState, results: DiagResults, now: 
 /** A new check from its first task. Any paused work in the record is dropped; the caller saves. */
 export function startCheck(state: LearnerState): CheckRun {
   state.paused = null;
-  return { tasks: buildDiagnostic(), i: 0, results: {}, correct: 0 };
+  return { tasks: buildCheck(), i: 0, results: {}, correct: 0 };
 }
 
 /** The task now asked, or null past the end. */
@@ -78,19 +78,19 @@ export interface CheckEnd {
 
 /** Evaluates the check into the record and gives back a lesson put aside for it. The caller saves. */
 export function endCheck(run: CheckRun, state: LearnerState, now: number): CheckEnd {
-  const result = applyDiagnostic(state, run.results, now);
+  const result = evaluateCheck(state, run.results, now);
   restorePaused(state);
   return { stopPoint: result.stopPoint, mastered: masteredSet(state), hasPaused: Boolean(state.paused) };
 }
 
 /** The check as the paused record keeps it. */
-export function pauseCheck(run: CheckRun): PausedDiag {
+export function pauseCheck(run: CheckRun): PausedCheck {
   return { kind: 'diag', i: run.i, results: { ...run.results }, correct: run.correct };
 }
 
 /** Rebuilds a check from its paused record; a position out of range starts it over. The caller saves. */
-export function resumeCheck(state: LearnerState, paused: PausedDiag): CheckRun {
-  const tasks = buildDiagnostic();
+export function resumeCheck(state: LearnerState, paused: PausedCheck): CheckRun {
+  const tasks = buildCheck();
   const i = Number.isInteger(paused.i) && paused.i >= 0 && paused.i < tasks.length ? paused.i : 0;
   state.paused = null;
   return { tasks, i, results: { ...(paused.results ?? {}) }, correct: Number(paused.correct) || 0 };

@@ -10,13 +10,14 @@ import { makeTask } from '../curriculum/generator.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILL_ORDER, SKILLS, currentSkill, isSkillId, type SkillId } from '../curriculum/skills.ts';
 import { lessonVerdict } from './fatigue.ts';
-import { applyAnswer, beginSession, dueForReview, masteredSet } from './progress.ts';
-import { Session, type AnswerVerdict } from './session.ts';
-import { logSession } from './store.ts';
-import type { AnswerLogEntry, LearnerState, PausedSession, SkillState, Tally } from './types.ts';
+import { applyAnswer, resetLessonCounts, dueForReview, masteredSet } from './progress.ts';
+import { LessonTasks, type AnswerVerdict } from './lesson-tasks.ts';
+import { logLesson } from './store.ts';
+import type { AnswerLogEntry, LearnerState, PausedLesson, SkillState, Tally } from './types.ts';
 
 export interface LessonRun {
-  session: Session;
+  /** The lesson's choice of tasks. */
+  tasks: LessonTasks;
   /** The task now on the card (a rescue task included); null once the lesson has none left. */
   task: Task | null;
   tally: Tally;
@@ -99,16 +100,16 @@ export function startLesson(state: LearnerState, now: number, random: () => numb
   const skillsBefore = copySkills(state.skills);
   state.paused = null;
   state.pausedBackup = null;
-  beginSession(state);
-  const session = new Session({
+  resetLessonCounts(state);
+  const tasks = new LessonTasks({
     mastered: masteredSet(state),
     seed: Math.floor(random() * 1_000_000),
     size: LESSON_SIZE,
     duePool: dueForReview(state, now),
   });
   return {
-    session,
-    task: session.next(),
+    tasks,
+    task: tasks.next(),
     tally: { correct: 0, total: 0 },
     log: [],
     rescues: 0,
@@ -121,7 +122,7 @@ export function startLesson(state: LearnerState, now: number, random: () => numb
 /** Takes the answer to `task` into the task choice, the skill's progress, the tally and the log. */
 export function takeAnswer(run: LessonRun, state: LearnerState, task: Task, value: number, now: number): AnswerVerdict {
   const right = value === task.answer;
-  const verdict = run.session.answer(task, value);
+  const verdict = run.tasks.answer(task, value);
   applyAnswer(state, { skill: task.skill, correct: right, now });
   run.tally.total += 1;
   if (right) run.tally.correct += 1;
@@ -131,7 +132,7 @@ export function takeAnswer(run: LessonRun, state: LearnerState, task: Task, valu
 
 /** After an answer: the next task (an ordinary one or a rescue), or the end with its reason. */
 export function nextStep(run: LessonRun, state: LearnerState, random: () => number): LessonStep {
-  const sess = run.session;
+  const sess = run.tasks;
   if (sess.finished) return { action: 'finish', reason: null };
   const verdict = lessonVerdict(run.log, sess.size, run.rescues);
   if (verdict.action === 'finish') return { action: 'finish', reason: verdict.reason };
@@ -145,18 +146,18 @@ export function nextStep(run: LessonRun, state: LearnerState, random: () => numb
 }
 
 /** The parts of a run that its end reads: a whole run, or only a tally. */
-export type EndingRun = Partial<Pick<LessonRun, 'session' | 'log' | 'skillsBefore' | 'startedAt' | 'rescues'>> &
+export type EndingRun = Partial<Pick<LessonRun, 'tasks' | 'log' | 'skillsBefore' | 'startedAt' | 'rescues'>> &
   Pick<LessonRun, 'tally'>;
 
 /** Ends the lesson: logs it into the history and drops paused work. */
 export function endLesson(run: EndingRun, state: LearnerState, now: number, reason: string | null): LessonEnd {
-  const found = run.session?.focus ?? currentSkill(masteredSet(state));
+  const found = run.tasks?.focus ?? currentSkill(masteredSet(state));
   const focus = found && isSkillId(found) ? found : null;
   const { correct, total } = run.tally;
   const log = run.log ?? [];
   const short = log.length < LESSON_SIZE;
   const startedAt = run.startedAt ?? null;
-  logSession(
+  logLesson(
     state,
     {
       correct,
@@ -181,11 +182,11 @@ export function endLesson(run: EndingRun, state: LearnerState, now: number, reas
 }
 
 /** The lesson as the paused record keeps it: enough to rebuild the same tasks. */
-export function pauseLesson(run: LessonRun, state: LearnerState): PausedSession {
+export function pauseLesson(run: LessonRun, state: LearnerState): PausedLesson {
   return {
     kind: 'session',
-    seed: run.session.seed,
-    size: run.session.size,
+    seed: run.tasks.seed,
+    size: run.tasks.size,
     log: run.log.map((entry) => ({ ...entry })),
     stats: { correct: run.tally.correct, total: run.tally.total },
     before: run.skillsBefore ? copySkills(run.skillsBefore) : copySkills(state.skills),
@@ -196,15 +197,15 @@ export function pauseLesson(run: LessonRun, state: LearnerState): PausedSession 
  * Rebuilds a lesson from its paused record by replaying its answers into a new task choice, and
  * drops the paused record. Its `task` is null when the replay already filled the lesson.
  */
-export function resumeLesson(state: LearnerState, paused: PausedSession, now: number, left: LessonLeftovers): LessonRun {
-  const session = new Session({
+export function resumeLesson(state: LearnerState, paused: PausedLesson, now: number, left: LessonLeftovers): LessonRun {
+  const tasks = new LessonTasks({
     mastered: masteredSet(state),
     seed: paused.seed,
     size: paused.size || LESSON_SIZE,
     duePool: dueForReview(state, now),
   });
   const run: LessonRun = {
-    session,
+    tasks,
     task: null,
     tally: { correct: 0, total: 0 },
     log: [],
@@ -213,18 +214,18 @@ export function resumeLesson(state: LearnerState, paused: PausedSession, now: nu
     startedAt: left.startedAt,
     taskStartedAt: now,
   };
-  // Progress of these answers is already in the record: the replay only moves the Session on.
+  // Progress of these answers is already in the record: the replay only moves the task choice on.
   for (const entry of Array.isArray(paused.log) ? paused.log : []) {
-    const task = session.next();
+    const task = tasks.next();
     if (!task) break;
     const right = entry?.correct === true;
     const wrong = task.choices.find((c) => c !== task.answer) ?? task.answer;
-    session.answer(task, right ? task.answer : wrong);
+    tasks.answer(task, right ? task.answer : wrong);
     run.tally.total += 1;
     if (right) run.tally.correct += 1;
     run.log.push({ correct: right });
   }
   state.paused = null;
-  if (!session.finished) run.task = session.next();
+  if (!tasks.finished) run.task = tasks.next();
   return run;
 }

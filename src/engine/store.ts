@@ -7,7 +7,7 @@ import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
 import { DAY, LESSON_SIZE } from '../constants.ts';
 import { newSkillState } from './progress.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
-import type { LearnerState, SessionRecord, SkillState } from './types.ts';
+import type { LearnerState, LessonRecord, SkillState } from './types.ts';
 
 export const STORAGE_KEY = 'tallix.state.v1';
 
@@ -72,7 +72,7 @@ function numeric(value: unknown): number {
 }
 
 /** Appends a finished lesson, counts it, and prunes the history to the last 90 days. */
-export function logSession(state: LearnerState, entry: LessonEntry, now: number): LearnerState {
+export function logLesson(state: LearnerState, entry: LessonEntry, now: number): LearnerState {
   if (!Array.isArray(state.sessions)) state.sessions = [];
   if (typeof state.sessionsTotal !== 'number' || !Number.isFinite(state.sessionsTotal)) {
     state.sessionsTotal = state.sessions.length;
@@ -80,7 +80,7 @@ export function logSession(state: LearnerState, entry: LessonEntry, now: number)
   state.sessionsTotal += 1;
   // Math.round sends halves up (6.5 → 7, −2.5 → −2); negatives then clamp to 0.
   const minutes = Math.max(0, Math.round(numeric(entry.minutes)));
-  const record: SessionRecord = {
+  const record: LessonRecord = {
     at: now,
     correct: numeric(entry.correct),
     total: numeric(entry.total),

@@ -63,7 +63,7 @@ export const SUMMARY = {
 } as const;
 
 /** The summary sentence of a lesson; thresholds are reached at equality. */
-export function sessionSummary(correct: number, total: number, skillTitle: string): string {
+export function lessonSummary(correct: number, total: number, skillTitle: string): string {
   if (total === 0) return 'Сегодня не получилось позаниматься — начнём в следующий раз.';
   const share = correct / total;
   if (share >= 0.9) return `Отлично: ${correct} из ${total}. «${skillTitle}» уже получается уверенно.`;

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
-import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
+import type { LearnerState, LessonRecord } from '../../src/engine/types.ts';
 import {
   $,
   T0,
@@ -123,7 +123,7 @@ describe('a lesson', () => {
   it('runs from "Заниматься" to the summary, saving after every answer', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();
-    expect(h.app.lesson?.session.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
+    expect(h.app.lesson?.tasks.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
     const counts: string[] = [];
     for (let k = 0; k < 30 && h.root.querySelector('.task-card'); k++) {
       counts.push(countText(h.root));
@@ -162,7 +162,7 @@ describe('a lesson', () => {
       { count: 'Занятие 1 · задание 5 из 12', easy: true },
     ]);
     expect(h.app.ended?.rescues).toBe(2);
-    const logged = h.stored().sessions[0] as SessionRecord;
+    const logged = h.stored().sessions[0] as LessonRecord;
     expect(logged).toMatchObject({ correct: 0, total: 7, short: true, shortReason: 'лёгкие задания тоже не вышли' });
     expect(h.root.textContent).toContain('Занятие вышло коротким — это нормально: значит, устал. Завтра продолжим.');
   });
@@ -180,7 +180,7 @@ describe('a lesson', () => {
     const h = await bootApp({ stored: allMastered() });
     expect($(h.root, '.big-title').textContent).toBe('всё освоено');
     buttonByText(h.root, 'Заниматься').click();
-    expect(h.app.lesson?.session.focus).toBeNull();
+    expect(h.app.lesson?.tasks.focus).toBeNull();
     // Right and wrong in turn: no rescue, no weak start, 6 of 12 ends on the hard-topic sentence.
     for (let k = 0; k < 12; k++) await answerAndGoOn(h, k % 2 === 0, 260);
     expect(h.root.querySelector('.summary')).not.toBeNull();
@@ -258,7 +258,7 @@ describe('taps', () => {
     const next = buttonByText($(h.root, '.breakdown'), 'Дальше');
     next.click();
     next.click();
-    expect(h.app.lesson?.session.delivered).toBe(2);
+    expect(h.app.lesson?.tasks.delivered).toBe(2);
     expect(countText(h.root)).toBe('Занятие 1 · задание 2 из 12');
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { LearnerState, PausedDiag, PausedSession } from '../../src/engine/types.ts';
+import type { LearnerState, PausedCheck, PausedLesson } from '../../src/engine/types.ts';
 import { $, T0, bootApp, buttonByText, countText, fakeTimersEachTest, stateWith, type Harness } from './harness.ts';
 
 const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), request: (): Promise<unknown> => Promise.resolve() }));
@@ -11,7 +11,7 @@ vi.mock('@capacitor/core', () => ({
 
 fakeTimersEachTest();
 
-const pausedLesson = (): PausedSession => ({
+const pausedLesson = (): PausedLesson => ({
   kind: 'session',
   seed: 42,
   size: 12,
@@ -19,7 +19,7 @@ const pausedLesson = (): PausedSession => ({
   stats: { total: 1, correct: 1 },
   before: stateWith().skills,
 });
-const pausedCheck: PausedDiag = { kind: 'diag', i: 4, results: {}, correct: 3 };
+const pausedCheck: PausedCheck = { kind: 'diag', i: 4, results: {}, correct: 3 };
 
 /** The parent screen over a booted app, with every write of the record logged as it happens. */
 async function parentOver(stored: LearnerState): Promise<{ h: Harness; log: string[] }> {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { PausedSession } from '../../src/engine/types.ts';
+import type { PausedLesson } from '../../src/engine/types.ts';
 import {
   $,
   T0,
@@ -49,11 +49,11 @@ describe('leaving and continuing a lesson', () => {
       tile(h.root, tap ? task.answer : (task.choices.find((c) => c !== task.answer) as number)).click();
       await vi.advanceTimersByTimeAsync(260);
     }
-    const seed = h.app.lesson?.session.seed;
+    const seed = h.app.lesson?.tasks.seed;
     leave(h);
     expect(h.root.querySelector('.home')).not.toBeNull();
     expect(h.root.textContent).toContain('Остановились на середине — вернёшься к тому же заданию.');
-    const paused = h.stored().paused as PausedSession;
+    const paused = h.stored().paused as PausedLesson;
     expect(paused).toMatchObject({ kind: 'session', seed, size: 12 });
     expect(paused.log).toHaveLength(answers.length + (tap === null ? 0 : 1));
     buttonByText(h.root, 'Продолжить').click();
@@ -82,9 +82,9 @@ describe('leaving and continuing a lesson', () => {
     buttonByText(h.root, 'Продолжить').click();
     await answerAndGoOn(h, true, 260);
     leave(h);
-    const log = (h.stored().paused as PausedSession).log;
+    const log = (h.stored().paused as PausedLesson).log;
     expect(log).toEqual([{ correct: true }, { correct: false }, { correct: true, ms: expect.any(Number), easy: false }]);
-    expect((h.stored().paused as PausedSession).stats).toEqual({ correct: 2, total: 3 });
+    expect((h.stored().paused as PausedLesson).stats).toEqual({ correct: 2, total: 3 });
   });
 
   it.each([

@@ -78,8 +78,8 @@ describe('a lesson run', () => {
     state.paused = { kind: 'diag', i: 2, results: {}, correct: 1 };
     const run = startLesson(state, T0, rng(3));
     expect(state.paused).toBeNull();
-    expect(run.session.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
-    expect([run.session.size, run.session.delivered, run.startedAt, run.rescues]).toEqual([12, 1, T0, 0]);
+    expect(run.tasks.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
+    expect([run.tasks.size, run.tasks.delivered, run.startedAt, run.rescues]).toEqual([12, 1, T0, 0]);
     expect(run.skillsBefore).toEqual(state.skills);
     expect(run.skillsBefore).not.toBe(state.skills);
     const task = run.task;
@@ -115,7 +115,7 @@ describe('a lesson run', () => {
       nextStep(run, state, random);
     }
     const paused = pauseLesson(run, state);
-    expect(paused).toMatchObject({ kind: 'session', seed: run.session.seed, size: 12, stats: { correct: 2, total: 3 } });
+    expect(paused).toMatchObject({ kind: 'session', seed: run.tasks.seed, size: 12, stats: { correct: 2, total: 3 } });
     state.paused = paused;
     const again = resumeLesson(state, paused, T0, { startedAt: T0 - 60_000, rescues: 0 });
     expect(state.paused).toBeNull();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
-import type { LearnerState, PausedSession, SessionRecord, SkillState } from '../../src/engine/types.ts';
+import type { LearnerState, PausedLesson, LessonRecord, SkillState } from '../../src/engine/types.ts';
 import type { SharePlatform } from '../../src/platform/share.ts';
 import type { ParentContext } from '../../src/parent/parent-screen.ts';
 
@@ -25,8 +25,8 @@ function record(fields: Partial<LearnerState> = {}): LearnerState {
   return { version: 1, skills, sessions: [], diagnostic: null, startedAt: 0, sound: 'on', ...fields };
 }
 
-const lesson = (at: number): SessionRecord => ({ at, correct: 9, total: 12, minutes: 7, skill: 'S1', short: false, shortReason: null });
-const pausedLesson: PausedSession = { kind: 'session', seed: 42, size: 12, log: [{ correct: true }], stats: { total: 1, correct: 1 }, before: record().skills };
+const lesson = (at: number): LessonRecord => ({ at, correct: 9, total: 12, minutes: 7, skill: 'S1', short: false, shortReason: null });
+const pausedLesson: PausedLesson = { kind: 'session', seed: 42, size: 12, log: [{ correct: true }], stats: { total: 1, correct: 1 }, before: record().skills };
 
 let log: string[];
 let root: HTMLElement;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
+import type { LearnerState, LessonRecord } from '../../src/engine/types.ts';
 
 // A stand-in native bridge: which plugins exist and what the rating plugin answers.
 const bridge = vi.hoisted(() => ({
@@ -27,7 +27,7 @@ const NOW = 10_000_000_000_000;
 function record(fields: Partial<LearnerState> = {}): LearnerState {
   return { version: 1, skills: {} as LearnerState['skills'], sessions: [], diagnostic: null, startedAt: 0, sound: 'on', ...fields };
 }
-const lessons = (n: number) => Array.from({ length: n }, (_, i) => ({ at: i }) as SessionRecord);
+const lessons = (n: number) => Array.from({ length: n }, (_, i) => ({ at: i }) as LessonRecord);
 
 beforeEach(() => {
   bridge.plugins.clear();

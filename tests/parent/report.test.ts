@@ -6,7 +6,7 @@ import { SKILLS, SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.t
 import { plural } from '../../src/curriculum/texts.ts';
 import { reportLines, reportText, shareReport, weekStats, type WeekStats } from '../../src/parent/report.ts';
 import type { SharePlatform } from '../../src/platform/share.ts';
-import type { LearnerState, SessionRecord, SkillState, SkillStatus } from '../../src/engine/types.ts';
+import type { LearnerState, LessonRecord, SkillState, SkillStatus } from '../../src/engine/types.ts';
 
 const DAY = 86_400_000;
 const WEEK = 7 * DAY;
@@ -17,11 +17,11 @@ function skill(status: SkillStatus, correct = 0, total = 0): SkillState {
   return { streak: 0, total, correct, status, masteredAt: null, reviewDue: null, reviewStep: 0 };
 }
 
-function entry(at: number, fields: Partial<SessionRecord> = {}): SessionRecord {
+function entry(at: number, fields: Partial<LessonRecord> = {}): LessonRecord {
   return { at, correct: 0, total: 0, minutes: 0, skill: null, short: false, shortReason: null, ...fields };
 }
 
-function state(sessions: SessionRecord[], skills: Partial<Record<SkillId, SkillState>> = {}): LearnerState {
+function state(sessions: LessonRecord[], skills: Partial<Record<SkillId, SkillState>> = {}): LearnerState {
   const all = Object.fromEntries(SKILL_ORDER.map((id) => [id, skills[id] ?? skill('new')])) as Record<SkillId, SkillState>;
   return { version: 1, skills: all, sessions, diagnostic: null, startedAt: 0, sound: 'on' };
 }
@@ -55,7 +55,7 @@ describe('weekStats', () => {
   });
 
   it('sums the window and counts short lessons, a missing field counting as 0', () => {
-    const partial = { at: NOW - DAY, correct: 4 } as unknown as SessionRecord;
+    const partial = { at: NOW - DAY, correct: 4 } as unknown as LessonRecord;
     const stats = weekStats(
       state([
         entry(NOW - 8 * DAY, { minutes: 50, correct: 50, total: 50, short: true }),

@@ -120,7 +120,7 @@ describe('two taps in one frame', () => {
     expect(d.root.querySelectorAll('.task-card')).toHaveLength(1);
     expect(d.root.querySelector(card)).toBeNull();
     if (d.app.check) expect(d.app.check.i).toBe(1);
-    else expect(d.app.lesson?.session.delivered).toBe(2);
+    else expect(d.app.lesson?.tasks.delivered).toBe(2);
   });
 });
 
@@ -137,7 +137,7 @@ describe('pausing in the 260 ms before the breakdown card', () => {
     expect(d.voice.log.filter((l) => / (play|silent) /.test(l))).toEqual([]);
     expect(d.root.querySelectorAll('.breakdown .step.active')).toHaveLength(0);
     buttonIn(d.root.querySelector('.breakdown') as Element, 'Дальше')?.click();
-    expect(d.app.lesson?.session.delivered).toBe(2);
+    expect(d.app.lesson?.tasks.delivered).toBe(2);
   });
 
   it('leaving then drops the pending card: the home screen never shows it', async () => {
@@ -187,7 +187,7 @@ describe('switching the sound off during a walk-through', () => {
     expect(d.app.state.sound).toBe('off');
     buttonIn(d.root.querySelector('.breakdown') as Element, 'Дальше')?.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect([d.app.lesson?.session.delivered, d.root.querySelectorAll('.breakdown').length]).toEqual([2, 0]);
+    expect([d.app.lesson?.tasks.delivered, d.root.querySelectorAll('.breakdown').length]).toEqual([2, 0]);
   });
 
   it('during the 240 ms pause after a step: the later steps are walked silently', async () => {
