@@ -17,15 +17,13 @@ import {
   tile,
   wrongChoice,
 } from './harness.ts';
+import { learnerRecord, masteredSkill } from '../fixtures/records.ts';
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
 
 function allMastered(): LearnerState {
-  const s = stateWith({ diagnostic: DIAG });
-  for (const id of SKILL_ORDER) {
-    s.skills[id] = { ...s.skills[id], status: 'mastered', reviewStep: 3, streak: 5, masteredAt: T0 - 1 };
-  }
-  return s;
+  const skills = Object.fromEntries(SKILL_ORDER.map((id) => [id, masteredSkill(T0 - 1)]));
+  return learnerRecord({ diagnostic: DIAG }, { startedAt: T0 - 86_400_000, skills });
 }
 
 fakeTimersEachTest();
@@ -191,7 +189,7 @@ describe('a lesson', () => {
 
   it('logs "возврат на навык" when a second failure on one skill and kind turns the lesson back', async () => {
     const stored = stateWith({ diagnostic: { ...DIAG, stopPoint: 'S2' } });
-    stored.skills.S1 = { ...stored.skills.S1, status: 'mastered', reviewStep: 3, streak: 5, masteredAt: T0 - 1 };
+    stored.skills.S1 = masteredSkill(T0 - 1);
     const h = await bootApp({ stored });
     buttonByText(h.root, 'Заниматься').click();
     const lines: number[] = [];

@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { rng } from '../../src/curriculum/rng.ts';
 import type { Task } from '../../src/curriculum/kinds.ts';
-import { STORAGE_KEY, newState } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/engine/store.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import { resetAudio } from '../../src/media/audio.ts';
 import type { Platform } from '../../src/platform/platform.ts';
+import { learnerRecord } from '../fixtures/records.ts';
 import { createApp, type App, type Voice } from '../../src/app/create-app.ts';
 
 export const T0 = Date.UTC(2026, 2, 2, 9, 0, 0);
@@ -99,7 +100,7 @@ export interface Harness {
 }
 
 export function stateWith(patch: Partial<LearnerState> = {}): LearnerState {
-  return { ...newState(T0 - 86_400_000), ...patch };
+  return learnerRecord(patch, { startedAt: T0 - 86_400_000 });
 }
 
 export async function bootApp(

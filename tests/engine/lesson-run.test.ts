@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rng } from '../../src/curriculum/rng.ts';
-import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
+import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
 import {
   easyTask,
   endLesson,
@@ -12,18 +12,14 @@ import {
   takeAnswer,
   type LessonRun,
 } from '../../src/engine/lesson-run.ts';
-import { newState } from '../../src/engine/store.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
+import { learnerRecord, masteredSkill } from '../fixtures/records.ts';
 
 const T0 = Date.UTC(2026, 2, 2, 9, 0, 0);
 
-function placed(mastered: readonly string[] = []): LearnerState {
-  const s = newState(T0 - 86_400_000);
-  s.diagnostic = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' };
-  for (const id of SKILL_ORDER) {
-    if (mastered.includes(id)) s.skills[id] = { ...s.skills[id], status: 'mastered', reviewStep: 3, streak: 5, masteredAt: T0 - 1 };
-  }
-  return s;
+function placed(mastered: readonly SkillId[] = []): LearnerState {
+  const skills = Object.fromEntries(mastered.map((id) => [id, masteredSkill(T0 - 1)]));
+  return learnerRecord({ diagnostic: { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' } }, { startedAt: T0 - 86_400_000, skills });
 }
 
 /** Answers the run's tasks (right or wrong by `pick`) until it finishes; gives the finish step's reason. */

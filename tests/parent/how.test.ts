@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
-import type { LearnerState, SkillState } from '../../src/engine/types.ts';
+import type { LearnerState } from '../../src/engine/types.ts';
 import { LESSON_SIZE } from '../../src/constants.ts';
 import { HOW_TRACKS, renderHow, type HowContext } from '../../src/parent/how.ts';
+import { learnerRecord } from '../fixtures/records.ts';
 
 let log: string[];
 let root: HTMLElement;
@@ -13,11 +13,7 @@ function context(_state: LearnerState): HowContext {
   return { root, ok: () => log.push('ok') };
 }
 
-function fresh(): LearnerState {
-  const skill: SkillState = { streak: 0, total: 0, correct: 0, status: 'new', masteredAt: null, reviewDue: null, reviewStep: 0 };
-  const skills = Object.fromEntries(SKILL_ORDER.map((id) => [id, { ...skill }])) as Record<SkillId, SkillState>;
-  return { version: 1, skills, sessions: [], diagnostic: null, startedAt: 0, sound: 'on' };
-}
+const fresh = (): LearnerState => learnerRecord();
 
 const texts = (selector: string) => Array.from(root.querySelectorAll(selector), (n) => n.textContent);
 

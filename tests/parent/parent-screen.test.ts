@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
-import type { LearnerState, PausedLesson, LessonRecord, SkillState } from '../../src/engine/types.ts';
+import type { LearnerState, PausedLesson, LessonRecord } from '../../src/engine/types.ts';
 import type { SharePlatform } from '../../src/platform/share.ts';
+import { learnerRecord, lessonEntry } from '../fixtures/records.ts';
 import type { ParentContext } from '../../src/parent/parent-screen.ts';
 
 const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), request: (): Promise<unknown> => Promise.resolve() }));
@@ -16,16 +16,9 @@ const { renderParent } = await import('../../src/parent/parent-screen.ts');
 const DAY = 86_400_000;
 const NOW = 1_710_000_000_000;
 
-function skill(status: SkillState['status'], correct = 0, total = 0): SkillState {
-  return { streak: 0, total, correct, status, masteredAt: null, reviewDue: null, reviewStep: 0 };
-}
+const record = (fields: Partial<LearnerState> = {}): LearnerState => learnerRecord(fields);
 
-function record(fields: Partial<LearnerState> = {}): LearnerState {
-  const skills = Object.fromEntries(SKILL_ORDER.map((id) => [id, skill('new')])) as Record<SkillId, SkillState>;
-  return { version: 1, skills, sessions: [], diagnostic: null, startedAt: 0, sound: 'on', ...fields };
-}
-
-const lesson = (at: number): LessonRecord => ({ at, correct: 9, total: 12, minutes: 7, skill: 'S1', short: false, shortReason: null });
+const lesson = (at: number): LessonRecord => lessonEntry(at, { correct: 9, total: 12, minutes: 7, skill: 'S1' });
 const pausedLesson: PausedLesson = { kind: 'session', seed: 42, size: 12, log: [{ correct: true }], stats: { total: 1, correct: 1 }, before: record().skills };
 
 let log: string[];

@@ -2,28 +2,23 @@
 process.env.TZ = 'Europe/Moscow';
 
 import { describe, expect, it } from 'vitest';
-import { SKILLS, SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
+import { SKILLS, type SkillId } from '../../src/curriculum/skills.ts';
 import { plural } from '../../src/curriculum/texts.ts';
 import { reportLines, reportText, shareReport, weekStats, type WeekStats } from '../../src/parent/report.ts';
 import type { SharePlatform } from '../../src/platform/share.ts';
-import type { LearnerState, LessonRecord, SkillState, SkillStatus } from '../../src/engine/types.ts';
+import { learnerRecord, lessonEntry, skillState } from '../fixtures/records.ts';
+import type { LearnerState, LessonRecord, SkillState } from '../../src/engine/types.ts';
 
 const DAY = 86_400_000;
 const WEEK = 7 * DAY;
 /** 2024-03-15 12:00 in Moscow. */
 const NOW = Date.parse('2024-03-15T12:00:00+03:00');
 
-function skill(status: SkillStatus, correct = 0, total = 0): SkillState {
-  return { streak: 0, total, correct, status, masteredAt: null, reviewDue: null, reviewStep: 0 };
-}
-
-function entry(at: number, fields: Partial<LessonRecord> = {}): LessonRecord {
-  return { at, correct: 0, total: 0, minutes: 0, skill: null, short: false, shortReason: null, ...fields };
-}
+const skill = skillState;
+const entry = lessonEntry;
 
 function state(sessions: LessonRecord[], skills: Partial<Record<SkillId, SkillState>> = {}): LearnerState {
-  const all = Object.fromEntries(SKILL_ORDER.map((id) => [id, skills[id] ?? skill('new')])) as Record<SkillId, SkillState>;
-  return { version: 1, skills: all, sessions, diagnostic: null, startedAt: 0, sound: 'on' };
+  return learnerRecord({ sessions }, { skills });
 }
 
 const local = (iso: string) => Date.parse(`${iso}+03:00`);
