@@ -27,7 +27,7 @@ const MAY_IMPORT: Readonly<Record<string, readonly string[]>> = {
   texts: ['constants.ts', 'curriculum'],
   platform: [],
   engine: ['constants.ts', 'curriculum', 'texts', 'platform'],
-  media: ['constants.ts', 'curriculum'],
+  media: ['constants.ts', 'curriculum', 'platform'],
   ui: [],
   screens: ['constants.ts', 'curriculum', 'texts', 'media', 'ui'],
   parent: ['constants.ts', 'curriculum', 'texts', 'engine', 'platform', 'ui'],
@@ -90,6 +90,16 @@ describe('the layout of src', () => {
     };
     for (const node of graph.keys()) walk(node, []);
     expect(circles).toEqual([]);
+  });
+
+  it('names browser globals only in the platform folder', () => {
+    const GLOBALS = /\b(?:globalThis|window|localStorage|navigator|performance|matchMedia|location)\.|\bnew Audio\(|\bDate\.now\(/;
+    const found = ALL.filter((p) => floorOf(p) !== 'platform' && floorOf(p) !== 'sw').filter((p) =>
+      readFileSync(join(SRC, p), 'utf8')
+        .split('\n')
+        .some((line) => !/^\s*(\*|\/\/|\/\*)/.test(line) && GLOBALS.test(line)),
+    );
+    expect(found).toEqual([]);
   });
 
   it('reaches the native bridge only from the platform folder', () => {

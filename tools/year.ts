@@ -153,6 +153,10 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
         setTimeout: clock.setTimeout,
         clearTimeout: clock.clearTimeout,
         frame: (fn) => clock.setTimeout(fn, 16),
+        fetch: () => Promise.reject(new Error('no files in the simulated year')),
+        createPlayer: () => {
+          throw new Error('no audio in the simulated year');
+        },
         requestFrame: (fn) => clock.setTimeout(fn, 16),
         cancelFrame: clock.clearTimeout,
         query: () => '',

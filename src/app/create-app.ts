@@ -74,7 +74,8 @@ export function createApp(deps: AppDeps): App {
     leave: () => leave(ctx),
     toggleSound: () => toggleSound(ctx),
   };
-  // The app's own highlighting runs on the platform's timers.
+  // The app's own voice and highlighting run on the platform's files, audio and timers.
+  if (!deps.voice) audio.configureAudio({ fetch: (url) => platform.fetch(url), createPlayer: (src) => platform.createPlayer(src) });
   if (!deps.blink) blinkplan.configureBlinkTimers(platform);
   const ctx: AppContext = {
     root: deps.root,

@@ -1,6 +1,6 @@
 /**
  * The platform as the app sees it: one value holding the clock and timers, animation frames,
- * the unseeded random source, web storage and its native mirror, the share sheet and clipboard,
+ * the unseeded random source, file reads and audio elements, web storage and its native mirror, the share sheet and clipboard,
  * the message box, the performance marks, the native plugin registry, the reduced-motion
  * preference, the start address and the console. Made once for the browser by
  * `browserPlatform`; tests hand in a fake. No module outside this folder touches a browser or
@@ -19,6 +19,18 @@ export interface PluginRegistry {
   get<T extends object>(name: string): T;
 }
 
+/** The browser's timers, looked up at call time so fake timers installed later still apply. */
+export const browserTimers = {
+  setTimeout: (fn: () => void, ms: number): unknown => globalThis.setTimeout(fn, ms),
+  clearTimeout: (id: unknown): void => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+/** The browser's fetch and audio element, looked up at call time so a page or a test that swaps them is honoured. */
+export const browserMedia = {
+  fetch: (url: string): Promise<Response> => globalThis.fetch(url),
+  createPlayer: (src: string): HTMLAudioElement => new Audio(src),
+};
+
 export interface Platform {
   /** Wall-clock milliseconds since the Unix epoch. */
   now(): number;
@@ -32,6 +44,10 @@ export interface Platform {
   frame(fn: () => void): void;
   requestFrame(fn: () => void): unknown;
   cancelFrame(id: unknown): void;
+  /** Reads one of the app's own files. */
+  fetch(url: string): Promise<Response>;
+  /** An audio element for a voice file. */
+  createPlayer(src: string): HTMLAudioElement;
   /** The query string of the start address, e.g. "?screen=home". */
   query(): string;
   reducedMotion(): boolean;
@@ -57,8 +73,10 @@ export function browserPlatform(): Platform {
     now: () => Date.now(),
     monotonic: () => performance.now(),
     random: () => Math.random(),
-    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-    clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+    setTimeout: browserTimers.setTimeout,
+    clearTimeout: browserTimers.clearTimeout,
+    fetch: browserMedia.fetch,
+    createPlayer: browserMedia.createPlayer,
     frame: (fn) => {
       if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => fn());
       else globalThis.setTimeout(fn, 16);
