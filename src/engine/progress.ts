@@ -4,6 +4,7 @@
  */
 import { DAY } from '../constants.ts';
 import { SKILL_ORDER, type SkillId } from '../curriculum/skills.ts';
+import { finiteOr0 } from './numbers.ts';
 import type { LearnerState, SkillState } from './types.ts';
 
 export const REVIEW_DAYS = 2;
@@ -14,7 +15,6 @@ export function newSkillState(): SkillState {
   return { streak: 0, total: 0, correct: 0, status: 'new', masteredAt: null, reviewDue: null, reviewStep: 0 };
 }
 
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** Resets the per-lesson counts of every skill; streaks and the review chain carry over. */
 export function resetLessonCounts(state: LearnerState): LearnerState {
@@ -43,12 +43,12 @@ export function applyAnswer(state: LearnerState, answer: { skill: string; correc
   const now = answer.now;
   const before = s.status;
 
-  s.total = count(s.total) + 1;
+  s.total = finiteOr0(s.total) + 1;
   if (answer.correct) {
-    s.correct = count(s.correct) + 1;
-    s.streak = count(s.streak) + 1;
+    s.correct = finiteOr0(s.correct) + 1;
+    s.streak = finiteOr0(s.streak) + 1;
   } else {
-    s.correct = count(s.correct);
+    s.correct = finiteOr0(s.correct);
     s.streak = 0;
   }
 
@@ -61,7 +61,7 @@ export function applyAnswer(state: LearnerState, answer: { skill: string; correc
       s.reviewStep = 0;
       s.streak = 0;
     } else if (typeof s.reviewDue === 'number' && now >= s.reviewDue) {
-      const step = count(s.reviewStep) + 1;
+      const step = finiteOr0(s.reviewStep) + 1;
       if (step >= 3) {
         s.status = 'mastered';
         s.masteredAt = now;

@@ -5,6 +5,7 @@
  */
 import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
 import { DAY, LESSON_SIZE } from '../constants.ts';
+import { numberFromText, numberOr0 } from './numbers.ts';
 import { newSkillState } from './progress.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
 import type { LearnerState, LessonRecord, SkillState } from './types.ts';
@@ -62,15 +63,6 @@ export interface LessonEntry {
   shortReason?: string | null;
 }
 
-function numeric(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
 /** Appends a finished lesson, counts it, and prunes the history to the last 90 days. */
 export function logLesson(state: LearnerState, entry: LessonEntry, now: number): LearnerState {
   if (!Array.isArray(state.sessions)) state.sessions = [];
@@ -79,11 +71,11 @@ export function logLesson(state: LearnerState, entry: LessonEntry, now: number):
   }
   state.sessionsTotal += 1;
   // Math.round sends halves up (6.5 → 7, −2.5 → −2); negatives then clamp to 0.
-  const minutes = Math.max(0, Math.round(numeric(entry.minutes)));
+  const minutes = Math.max(0, Math.round(numberOr0(entry.minutes)));
   const record: LessonRecord = {
     at: now,
-    correct: numeric(entry.correct),
-    total: numeric(entry.total),
+    correct: numberOr0(entry.correct),
+    total: numberOr0(entry.total),
     minutes,
     skill: isSkillId(entry.skill) ? entry.skill : null,
     short: entry.short === true,
@@ -103,13 +95,6 @@ export function lessonCount(state: LearnerState): number {
 }
 
 const SKILL_NUMBERS = ['streak', 'total', 'correct', 'reviewStep', 'reviewDue', 'masteredAt'] as const;
-
-/** A number written as text ("12") read back as the number; anything else as it is. */
-function numberFromText(value: unknown): unknown {
-  if (typeof value !== 'string' || value.trim() === '') return value;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : value;
-}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,7 +2,9 @@
 import { SKILLS, SKILL_ORDER } from '../curriculum/skills.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { defaultSharePlatform, type SharePlatform } from '../platform/share.ts';
+import { DAY } from '../constants.ts';
 import { plural } from '../curriculum/texts.ts';
+import { finiteOr0 } from '../engine/numbers.ts';
 import { DAY_FORMS, MINUTE_FORMS, REPORT } from '../texts/parent.ts';
 
 export interface WeekStats {
@@ -18,13 +20,11 @@ export interface WeekStats {
   short: number;
 }
 
-export const WEEK = 7 * 86_400_000;
+export const WEEK = 7 * DAY;
 /** A skill in learning with at least this many answers in its latest lesson… */
 const STUCK_MIN_TOTAL = 4;
 /** …and a share of right ones below this is where the child is stuck. */
 const STUCK_SHARE = 0.6;
-
-const count = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
 
 function localDate(at: number): string {
   const d = new Date(at);
@@ -40,8 +40,8 @@ export function weekStats(state: LearnerState | null | undefined, now: number): 
   const from = now - WEEK;
   const week = entries.filter((e) => typeof e === 'object' && e !== null && Number.isFinite(e.at) && e.at >= from);
   const dates = new Set(week.map((e) => localDate(e.at)));
-  const correct = week.reduce((sum, e) => sum + count(e.correct), 0);
-  const total = week.reduce((sum, e) => sum + count(e.total), 0);
+  const correct = week.reduce((sum, e) => sum + finiteOr0(e.correct), 0);
+  const total = week.reduce((sum, e) => sum + finiteOr0(e.total), 0);
 
   const grown: string[] = [];
   const stuck: string[] = [];
@@ -53,8 +53,8 @@ export function weekStats(state: LearnerState | null | undefined, now: number): 
       grown.push(SKILLS[id].title);
     } else if (
       skill.status === 'learning' &&
-      count(skill.total) >= STUCK_MIN_TOTAL &&
-      count(skill.correct) / count(skill.total) < STUCK_SHARE
+      finiteOr0(skill.total) >= STUCK_MIN_TOTAL &&
+      finiteOr0(skill.correct) / finiteOr0(skill.total) < STUCK_SHARE
     ) {
       stuck.push(SKILLS[id].title);
     }
@@ -62,7 +62,7 @@ export function weekStats(state: LearnerState | null | undefined, now: number): 
 
   return {
     sessions: week.length,
-    minutes: week.reduce((sum, e) => sum + count(e.minutes), 0),
+    minutes: week.reduce((sum, e) => sum + finiteOr0(e.minutes), 0),
     days: dates.size,
     correct,
     total,
