@@ -19,7 +19,7 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 
-const { ASK_EVERY_DAYS, MIN_SESSIONS, available, noteAsked, request, shouldAsk } = await import('../../src/parent/rating.ts');
+const { ASK_EVERY_DAYS, MIN_LESSONS, available, noteAsked, request, shouldAsk } = await import('../../src/parent/rating.ts');
 
 const DAY = 86_400_000;
 const NOW = 10_000_000_000_000;
@@ -36,7 +36,7 @@ beforeEach(() => {
 
 describe('shouldAsk', () => {
   it('waits for three lessons and sixty days', () => {
-    expect(MIN_SESSIONS).toBe(3);
+    expect(MIN_LESSONS).toBe(3);
     expect(ASK_EVERY_DAYS * DAY).toBe(5_184_000_000);
   });
 
