@@ -3,36 +3,36 @@
  * "Сохранить копию" and "Восстановить из копии". Nothing leaves the device unless the parent taps,
  * and a chosen file changes nothing until it has been read as a sound copy and the parent agreed.
  */
-import '../styles/backup.css';
 import type { LearnerState } from '../engine/types.ts';
 import type { FilePlatform } from '../platform/files.ts';
 import { storageKept, type PersistPlatform } from '../platform/persist.ts';
-import { button, el } from '../screens/dom.ts';
+import { BACKUP, restoreQuestion } from '../texts/backup.ts';
+import { button, el } from '../ui/dom.ts';
 import { BACKUP_MAX_BYTES, backupName, backupText, readBackup } from './backup.ts';
-import { BACKUP, restoreQuestion } from './backup-texts.ts';
 
 /** What the block needs from the app beyond the parent screen's own context. */
 export interface BackupDeps {
   files: FilePlatform;
   persistence: PersistPlatform;
-  /** The platform's plain yes-or-no box (window.confirm in the app). */
+  /** The platform's plain yes-or-no box. */
   confirm(message: string): boolean;
   /**
-   * Puts a checked copy in place of the current record: the current one is kept as the previous
-   * copy, the new one is saved whole (and mirrored), and the app leaves the parent screen.
+   * Called with a checked copy the parent agreed to: the parent flow puts it in place of the
+   * record, keeps the current one as the previous copy, saves, and leaves the parent screen.
+   * The block itself never changes the record.
    */
   restore(next: LearnerState): void;
 }
 
 /** The parts of the parent screen's context the block reads. */
 export interface BackupScreen {
+  /** Read only. */
   state: LearnerState;
   alert(message: string): void;
-  now?: () => number;
+  now(): number;
 }
 
 export function backupBlock(ctx: BackupScreen, deps: BackupDeps): HTMLElement {
-  const clock = (): number => (ctx.now ? ctx.now() : Date.now());
   const block = el('div', 'backup-block');
   const note = el('p', 'backup-note');
   void storageKept(deps.persistence).then((kept) => {
@@ -44,7 +44,7 @@ export function backupBlock(ctx: BackupScreen, deps: BackupDeps): HTMLElement {
   const save = button(BACKUP.save, 'btn secondary backup-save', () => {
     if (saving) return;
     saving = true;
-    const name = backupName(clock());
+    const name = backupName(ctx.now());
     void deps.files.saveFile({ name, text: backupText(ctx.state), title: BACKUP.shareTitle }).then((outcome) => {
       saving = false;
       if (outcome === 'downloaded') ctx.alert(BACKUP.saved(name));
@@ -65,7 +65,7 @@ export function backupBlock(ctx: BackupScreen, deps: BackupDeps): HTMLElement {
           text = null;
         }
       }
-      const reading = text === null ? ({ ok: false } as const) : readBackup(text, clock());
+      const reading = text === null ? ({ ok: false } as const) : readBackup(text, ctx.now());
       if (!reading.ok) {
         ctx.alert(BACKUP.notACopy);
         return;

@@ -3,10 +3,15 @@
  * the reading of a chosen file, which comes from outside and is trusted for nothing. A copy is
  * the stored record itself, so an older app's copy loads as its stored record would.
  */
+import { DAY } from '../constants.ts';
 import { SKILL_ORDER, isSkillId } from '../curriculum/skills.ts';
-import { DAY, masteredSet } from '../engine/progress.ts';
-import { lessonCount, readTolerant, type KeyValueStorage } from '../engine/store.ts';
+import { masteredSet } from '../engine/progress.ts';
+import { lessonCount, readTolerant } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
+import type { KeyValueStorage } from '../platform/storage.ts';
+import type { BackupSummary } from '../texts/backup.ts';
+
+export type { BackupSummary } from '../texts/backup.ts';
 
 /** Where the record that a restored copy replaced is kept. */
 export const PREVIOUS_KEY = 'tallix.state.v1.previous';
@@ -30,18 +35,6 @@ export function backupName(now: number): string {
 /** The copy's text: the record exactly as the store writes it. */
 export function backupText(state: LearnerState): string {
   return JSON.stringify(state);
-}
-
-/** What a copy holds, as the parent is told before restoring it. */
-export interface BackupSummary {
-  lessons: number;
-  /** Topics mastered (or waiting for their reviews), out of all of them. */
-  mastered: number;
-  topics: number;
-  /** When the latest lesson in the history ended, or null without one. */
-  lastLesson: number | null;
-  /** A lesson was left unfinished and can be continued. */
-  paused: boolean;
 }
 
 export type BackupReading = { ok: true; state: LearnerState; summary: BackupSummary } | { ok: false };

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rng } from '../../src/curriculum/rng.ts';
-import { STORAGE_KEY, memoryStorage } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/engine/store.ts';
 import type { PersistPlatform } from '../../src/platform/persist.ts';
-import { T0, fakeTimersEachTest, freshPage, scriptedVoice, stateWith, tile, shownTask } from '../screens/harness.ts';
+import { memoryStorage } from '../../src/platform/storage.ts';
+import { T0, answerAndGoOn, bootApp, fakeTimersEachTest, stateWith, type Harness } from '../app/harness.ts';
 
 const bridge = vi.hoisted(() => ({ native: false }));
 vi.mock('@capacitor/core', () => ({
@@ -12,7 +12,6 @@ vi.mock('@capacitor/core', () => ({
 }));
 
 const { PERSIST_KEY, persistAsker, storageKept } = await import('../../src/platform/persist.ts');
-const { createApp } = await import('../../src/screens/app.ts');
 
 fakeTimersEachTest(T0);
 
@@ -107,35 +106,23 @@ describe('the app asks after the first logged lesson', () => {
     bridge.native = false;
   });
 
-  async function bootOver(storage: ReturnType<typeof memoryStorage>) {
-    const { root, overlay } = freshPage();
-    const app = createApp({
-      root,
-      overlay,
+  /** The app over `storage`, its persistence built from the (faked) browser and bridge as in the real app. */
+  function bootOver(storage: ReturnType<typeof memoryStorage>): Promise<Harness> {
+    return bootApp({
       storage,
-      voice: scriptedVoice(),
-      env: { random: rng(3), query: () => '', reducedMotion: () => false },
-      alert: () => undefined,
-      log: { info: () => undefined, warn: () => undefined },
-      prefs: { set: () => Promise.resolve(), get: () => Promise.resolve({ value: null }) },
+      seed: 3,
+      platform: { prefs: { set: () => Promise.resolve(), get: () => Promise.resolve({ value: null }) } },
     });
-    await app.boot();
-    return { app, root };
   }
 
   /** A lesson with two answers that ends there (as a tired child's does). */
-  async function shortLesson(h: Awaited<ReturnType<typeof bootOver>>): Promise<void> {
+  async function shortLesson(h: Harness): Promise<void> {
     const before = calls.length;
-    h.app.startSession();
-    for (let k = 0; k < 2; k++) {
-      tile(h.root, shownTask(h.app).answer).click();
-      await vi.advanceTimersByTimeAsync(300);
-      h.app.cur = h.app.sess?.next() ?? null;
-      h.app.renderTask();
-    }
+    h.app.startLesson();
+    for (let k = 0; k < 2; k++) await answerAndGoOn(h, true, 300);
     // Answers are no reason to ask: only a lesson that has been logged is.
     expect(calls).toHaveLength(before);
-    h.app.finishSession('tired');
+    h.app.finishLesson();
     await vi.advanceTimersByTimeAsync(1);
   }
 
@@ -160,7 +147,7 @@ describe('the app asks after the first logged lesson', () => {
     await shortLesson(h);
     expect(calls).toEqual([]);
     expect(storage.data.has(PERSIST_KEY)).toBe(false);
-    h.app.renderParent();
+    h.app.show('parent');
     await vi.advanceTimersByTimeAsync(1);
     expect(h.root.querySelector('.backup-note')?.textContent).toBe('Прогресс хранится только на этом телефоне.');
   });

@@ -1,25 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { rng } from '../../src/curriculum/rng.ts';
-import { STORAGE_KEY, memoryStorage } from '../../src/engine/store.ts';
-import type { LearnerState, PausedSession, SessionRecord } from '../../src/engine/types.ts';
+import { STORAGE_KEY } from '../../src/engine/store.ts';
+import type { LearnerState, LessonRecord, PausedLesson } from '../../src/engine/types.ts';
 import { BACKUP_MAX_BYTES, PREVIOUS_KEY, utf8Bytes } from '../../src/parent/backup.ts';
 import type { FilePlatform, OutgoingFile, PickedFile, SaveOutcome } from '../../src/platform/files.ts';
 import type { PersistPlatform } from '../../src/platform/persist.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
-import { createApp, type App } from '../../src/screens/app.ts';
-import {
-  T0,
-  buttonByText,
-  countText,
-  fakeTimersEachTest,
-  freshPage,
-  scriptedVoice,
-  shownTask,
-  stateWith,
-  tile,
-  wrongChoice,
-} from '../screens/harness.ts';
+import { memoryStorage } from '../../src/platform/storage.ts';
+import type { App } from '../../src/app/create-app.ts';
+import { T0, bootApp, buttonByText, countText, fakeTimersEachTest, shownTask, stateWith, tile, wrongChoice } from './harness.ts';
 
 const DAY = 86_400_000;
 const NOT_A_COPY = 'Это не копия Пумпика. Прогресс на телефоне остался прежним.';
@@ -47,11 +36,10 @@ interface Booted {
 }
 
 async function boot(stored: LearnerState | null, persistence: PersistPlatform = { native: false }): Promise<Booted> {
-  const { root, overlay } = freshPage();
   const storage = memoryStorage(stored ? { [STORAGE_KEY]: JSON.stringify(stored) } : {});
   const b: Booted = {
-    root,
-    overlay,
+    root: null as unknown as HTMLElement,
+    overlay: null as unknown as HTMLElement,
     storage,
     alerts: [],
     questions: [],
@@ -78,20 +66,18 @@ async function boot(stored: LearnerState | null, persistence: PersistPlatform = 
     set: ({ value }) => (b.mirrored.push(value), Promise.resolve()),
     get: () => Promise.resolve({ value: null }),
   };
-  b.app = createApp({
-    root,
-    overlay,
+  // The storage is handed in, so the clock stays where the test has moved it.
+  const h = await bootApp({
     storage,
-    voice: scriptedVoice(),
-    env: { random: rng(7), query: () => '', reducedMotion: () => false },
-    alert: (message) => b.alerts.push(message),
-    confirm: (message) => (b.questions.push(message), b.agree),
-    log: { info: () => undefined, warn: () => undefined },
-    files,
-    persistence,
-    prefs,
+    platform: {
+      alert: (message) => b.alerts.push(message),
+      confirm: (message) => (b.questions.push(message), b.agree),
+      files,
+      persistence,
+      prefs,
+    },
   });
-  await b.app.boot();
+  Object.assign(b, { app: h.app, root: h.root, overlay: h.overlay });
   return b;
 }
 
@@ -111,7 +97,7 @@ async function answerAndGoOn(b: Booted, right: boolean): Promise<void> {
 }
 
 const DIAG = { date: T0 - 3 * DAY, bySkill: {}, stopPoint: 'S1' as const };
-const lesson = (at: number, skill: SessionRecord['skill'] = 'S1'): SessionRecord => ({
+const lesson = (at: number, skill: LessonRecord['skill'] = 'S1'): LessonRecord => ({
   at,
   correct: 10,
   total: 12,
@@ -120,7 +106,7 @@ const lesson = (at: number, skill: SessionRecord['skill'] = 'S1'): SessionRecord
   short: false,
   shortReason: null,
 });
-const pausedLesson: PausedSession = {
+const pausedLesson: PausedLesson = {
   kind: 'session',
   seed: 4242,
   size: 12,
@@ -147,10 +133,10 @@ describe('a copy of the progress', () => {
     await answerAndGoOn(a, true);
     await answerAndGoOn(a, false);
     const pausedAt = { count: countText(a.root), prompt: shownTask(a.app).prompt };
-    a.app.leaveSession();
+    a.app.leave();
     const homeTitle = a.root.querySelector('h1')?.textContent;
 
-    a.app.renderParent();
+    a.app.show('parent');
     const report = Array.from(a.root.querySelectorAll('.report-line'), (n) => n.textContent);
     buttonByText(a.root, 'Сохранить копию').click();
     await settle();
@@ -165,7 +151,7 @@ describe('a copy of the progress', () => {
     const own = stateWith({ diagnostic: { ...DIAG, stopPoint: 'S4' }, sound: 'off' });
     const b = await boot(own);
     const ownText = b.storage.data.get(STORAGE_KEY);
-    b.app.renderParent();
+    b.app.show('parent');
     b.pick = picked(copy.text);
     buttonByText(b.root, 'Восстановить из копии').click();
     await settle();
@@ -189,16 +175,16 @@ describe('a copy of the progress', () => {
     // Home, as the first phone showed it; the same report; the paused lesson at its task.
     expect(b.root.querySelector('.home')).not.toBeNull();
     expect(b.root.querySelector('h1')?.textContent).toBe(homeTitle);
-    b.app.renderParent();
+    b.app.show('parent');
     expect(Array.from(b.root.querySelectorAll('.report-line'), (n) => n.textContent)).toEqual(report);
-    b.app.renderHome();
+    b.app.show('home');
     buttonByText(b.root, 'Продолжить').click();
     expect({ count: countText(b.root), prompt: shownTask(b.app).prompt }).toEqual(pausedAt);
   });
 
   it('a copy the parent does not confirm changes nothing', async () => {
     const b = await boot(stateWith({ diagnostic: DIAG }));
-    b.app.renderParent();
+    b.app.show('parent');
     const before = new Map(b.storage.data);
     const state = b.app.state;
     b.pick = picked(JSON.stringify(goodRecord()));
@@ -213,7 +199,7 @@ describe('a copy of the progress', () => {
 
   it('a closed file picker changes nothing and says nothing', async () => {
     const b = await boot(stateWith({ diagnostic: DIAG }));
-    b.app.renderParent();
+    b.app.show('parent');
     const before = new Map(b.storage.data);
     buttonByText(b.root, 'Восстановить из копии').click();
     await settle();
@@ -223,7 +209,7 @@ describe('a copy of the progress', () => {
 
   it('a restored copy that has no placement result and nothing paused opens the welcome screen, as a start would', async () => {
     const b = await boot(stateWith({ diagnostic: DIAG }));
-    b.app.renderParent();
+    b.app.show('parent');
     b.pick = picked(JSON.stringify(stateWith()));
     buttonByText(b.root, 'Восстановить из копии').click();
     await settle();
@@ -251,7 +237,7 @@ describe('a copy of the progress', () => {
     { name: 'a file that cannot be read', text: '{}', unreadable: true },
   ])('$name: the message, and nothing changes', async ({ text, size, unreadable }) => {
     const b = await boot(stateWith({ diagnostic: DIAG }));
-    b.app.renderParent();
+    b.app.show('parent');
     const before = new Map(b.storage.data);
     const state = b.app.state;
     const snapshot = JSON.stringify(state);
@@ -277,7 +263,7 @@ describe('a copy of the progress', () => {
     { outcome: 'failed' as const, said: ['Не удалось сохранить копию. Попробуйте ещё раз.'] },
   ])('saving that ends $outcome says $said', async ({ outcome, said }) => {
     const b = await boot(stateWith({ diagnostic: DIAG }));
-    b.app.renderParent();
+    b.app.show('parent');
     b.outcome = outcome;
     buttonByText(b.root, 'Сохранить копию').click();
     await settle();
@@ -288,7 +274,7 @@ describe('a copy of the progress', () => {
   it('a second tap while the share sheet is open hands over no second file', async () => {
     const b = await boot(stateWith({ diagnostic: DIAG }));
     b.hold = true;
-    b.app.renderParent();
+    b.app.show('parent');
     const save = buttonByText(b.root, 'Сохранить копию');
     save.click();
     save.click();
@@ -322,7 +308,7 @@ describe('where the progress is kept', () => {
     },
   ])('$name: one quiet line under the report and its buttons', async ({ persistence, line }) => {
     const b = await boot(stateWith({ diagnostic: DIAG, sessions: [lesson(T0 - DAY)] }), persistence);
-    b.app.renderParent();
+    b.app.show('parent');
     await settle();
     expect(b.root.querySelector('.backup-note')?.textContent).toBe(line);
     const order = Array.from(b.root.querySelectorAll('.report-list, .share-button, .backup-note, .backup-save, .backup-restore'), (n) => n.className);

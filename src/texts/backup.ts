@@ -1,5 +1,16 @@
 /** Every word of the progress copy on the parent screen: the storage line, the buttons, the messages. */
-import type { BackupSummary } from './backup.ts';
+
+/** What a copy holds, as the parent is told before restoring it. */
+export interface BackupSummary {
+  lessons: number;
+  /** Topics mastered (or waiting for their reviews), out of all of them. */
+  mastered: number;
+  topics: number;
+  /** When the latest lesson in the history ended, or null without one. */
+  lastLesson: number | null;
+  /** A lesson was left unfinished and can be continued. */
+  paused: boolean;
+}
 
 /** Month names as a date says them: «12 марта 2026». */
 const MONTHS = [
