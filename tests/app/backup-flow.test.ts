@@ -182,6 +182,24 @@ describe('a copy of the progress', () => {
     expect({ count: countText(b.root), prompt: shownTask(b.app).prompt }).toEqual(pausedAt);
   });
 
+  it('a lesson left in this run lends nothing to the restored copy’s paused lesson', async () => {
+    const b = await boot(stateWith({ diagnostic: DIAG }));
+    buttonByText(b.root, 'Заниматься').click();
+    await answerAndGoOn(b, true);
+    b.app.leave();
+    await vi.advanceTimersByTimeAsync(40 * 60_000);
+    b.app.show('parent');
+    b.pick = picked(JSON.stringify(goodRecord()));
+    buttonByText(b.root, 'Восстановить из копии').click();
+    await settle();
+    expect(b.app.state.paused).toEqual(pausedLesson);
+    buttonByText(b.root, 'Продолжить').click();
+    b.app.finishLesson();
+    // The copy's lesson began on another phone: its minutes are unknown here, not the 40 of the one left.
+    expect(b.app.state.sessions.at(-1)?.minutes).toBe(0);
+    expect(b.app.ended?.rescues).toBe(0);
+  });
+
   it('a copy the parent does not confirm changes nothing', async () => {
     const b = await boot(stateWith({ diagnostic: DIAG }));
     b.app.show('parent');
