@@ -31,13 +31,14 @@ import { browserEnv, startScreen, type Env } from '../platform/env.ts';
 import { mirrorRestore, mirrorSave, type PrefsLike } from '../platform/prefs-mirror.ts';
 import { breakdownCard, walkThrough } from './breakdown.ts';
 import { checkCard } from './check-card.ts';
-import { once, scrollToCard } from './dom.ts';
+import { once, scrollToCard, scrollToTop } from './dom.ts';
 import { renderHomeScreen, soundLabel } from './home.ts';
 import { openPauseOverlay, type PauseHandle } from './pause.ts';
 import { renderPlan } from './plan.ts';
 import { grownTitles, renderSummaryScreen } from './summary.ts';
 import { drawTaskCard, settleTiles, type TaskCardView } from './task-card.ts';
 import { SESSION_SIZE, SUMMARY, TOPBAR, growthLine, lessonLabel, sessionSummary, tomorrowLine } from './texts.ts';
+import { settleTaps } from './tap-guard.ts';
 import { soundIcon } from './topbar.ts';
 import { renderWelcome } from './welcome.ts';
 
@@ -141,6 +142,8 @@ export function createApp(deps: AppDeps): App {
   function newScreen(): void {
     // Pulses planned for the card going away must not land on the next screen's counters.
     blink.clearBlink(root);
+    settleTaps(root.ownerDocument);
+    scrollToTop(root.ownerDocument);
     screenToken += 1;
     if (pending !== null) env.clearTimeout(pending);
     pending = null;

@@ -1,5 +1,6 @@
 import { PAUSE } from './check-texts.ts';
 import { button, el, mascot } from './dom.ts';
+import { settleTaps } from './tap-guard.ts';
 import '../styles/check.css';
 
 export interface PauseHandle {
@@ -94,6 +95,8 @@ export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void
   }
   document.addEventListener('keydown', onKey, true);
 
+  // The overlay's buttons take no tap that was meant for the pause button under the finger.
+  settleTaps(overlay.ownerDocument);
   overlay.append(layer);
   open = handle;
   resume.focus();
