@@ -31,14 +31,14 @@ import { browserEnv, startScreen, type Env } from '../platform/env.ts';
 import { mirrorRestore, mirrorSave, type PrefsLike } from '../platform/prefs-mirror.ts';
 import { breakdownCard, walkThrough } from './breakdown.ts';
 import { checkCard } from './check-card.ts';
-import { once, scrollToCard, scrollToTop } from './dom.ts';
+import { once, scrollToCard } from './dom.ts';
 import { renderHomeScreen, soundLabel } from './home.ts';
 import { openPauseOverlay, type PauseHandle } from './pause.ts';
 import { renderPlan } from './plan.ts';
+import { watchScreens } from './screen-watch.ts';
 import { grownTitles, renderSummaryScreen } from './summary.ts';
 import { drawTaskCard, settleTiles, type TaskCardView } from './task-card.ts';
 import { SESSION_SIZE, SUMMARY, TOPBAR, growthLine, lessonLabel, sessionSummary, tomorrowLine } from './texts.ts';
-import { settleTaps } from './tap-guard.ts';
 import { soundIcon } from './topbar.ts';
 import { renderWelcome } from './welcome.ts';
 
@@ -130,6 +130,8 @@ export function createApp(deps: AppDeps): App {
   const log = deps.log ?? console;
   const alertBox = deps.alert ?? ((message: string) => globalThis.alert(message));
   const prefs: PrefsLike | null = deps.prefs === undefined ? (isNative() ? Preferences : null) : deps.prefs;
+  // Every new screen starts at the top and takes no tap meant for the one before it.
+  watchScreens(root);
 
   /** Raised by every full-screen redraw: a card still waiting for its delay checks it. */
   let screenToken = 0;
@@ -142,8 +144,6 @@ export function createApp(deps: AppDeps): App {
   function newScreen(): void {
     // Pulses planned for the card going away must not land on the next screen's counters.
     blink.clearBlink(root);
-    settleTaps(root.ownerDocument);
-    scrollToTop(root.ownerDocument);
     screenToken += 1;
     if (pending !== null) env.clearTimeout(pending);
     pending = null;
