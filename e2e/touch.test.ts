@@ -6,7 +6,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { KindId } from '../src/curriculum/kinds.ts';
 import type { LearnerState } from '../src/engine/types.ts';
-import { SETTLE_MS } from '../src/screens/tap-guard.ts';
+import { SETTLE_MS } from '../src/ui/tap-guard.ts';
 import { answer, cardBelow, expectClean, holdParentLink, next, readTask, STATE_KEY, stored, tileOf, tilesReady, watch } from './helpers.ts';
 import { ALL_KINDS, pinLesson, reviewRecord, seedFor } from './kinds.ts';
 
@@ -164,14 +164,33 @@ for (const size of SMALL) {
     }
 
     test('the pause overlay takes no tap in its first moments, then a deliberate one', async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { openedAt: number; pressAt: number };
+        w.openedAt = -1;
+        new MutationObserver(() => {
+          if (document.querySelector('#overlay [role="dialog"]') && w.openedAt < 0) w.openedAt = performance.now();
+          if (!document.querySelector('#overlay [role="dialog"]')) w.openedAt = -1;
+        }).observe(document, { childList: true, subtree: true });
+        document.addEventListener('pointerdown', () => (w.pressAt = performance.now()), true);
+      });
       await page.goto('./');
       await page.getByRole('button', { name: 'Начнём' }).click();
       await tilesReady(page);
+      // Where the two buttons are, learnt from a first opening closed by its key, so that the
+      // tap on the pause button and the one on the overlay can follow each other at once.
+      const pause = await centreOf(page.getByRole('button', { name: 'Пауза' }));
       await page.getByRole('button', { name: 'Пауза' }).click();
-      const resume = await page.getByRole('dialog').getByRole('button', { name: 'Продолжить' }).boundingBox();
-      if (!resume) throw new Error('no resume button');
-      const at = { x: resume.x + resume.width / 2, y: resume.y + resume.height / 2 };
+      const at = await centreOf(page.getByRole('dialog').getByRole('button', { name: 'Продолжить' }));
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.waitForTimeout(SETTLE_MS);
+      await page.touchscreen.tap(pause.x, pause.y);
       await page.touchscreen.tap(at.x, at.y);
+      const late = await page.evaluate(() => {
+        const w = window as unknown as { openedAt: number; pressAt: number };
+        return w.pressAt - w.openedAt;
+      });
+      expect(late, 'the tap on the overlay came within its settle time').toBeLessThan(SETTLE_MS);
       await page.waitForTimeout(SETTLE_MS);
       await expect(page.getByRole('dialog')).toBeVisible();
       await page.touchscreen.tap(at.x, at.y);

@@ -1,8 +1,8 @@
 /** The breakdown card under a lesson's task card and its voiced walk-through. */
 import type { Task } from '../curriculum/kinds.ts';
 import { tallestRows, visualAt, visualFor } from '../media/visuals.ts';
-import { el, revealStep } from './dom.ts';
-import { BREAKDOWN } from './texts.ts';
+import { el, revealStep } from '../ui/dom.ts';
+import { BREAKDOWN } from '../texts/child.ts';
 
 /** The pause after each spoken step. */
 export const STEP_PAUSE_MS = 240;
@@ -44,6 +44,8 @@ export interface WalkDeps {
   wait(ms: number): Promise<void>;
   /** False once the walk token has moved on: the walk then ends where it stands. */
   alive(): boolean;
+  /** Brings each spoken step into view at once rather than smoothly. */
+  reducedMotion: boolean;
 }
 
 /**
@@ -58,7 +60,7 @@ export async function walkThrough(view: BreakdownView, task: Task, lead: string,
     view.steps.forEach((step, k) => step.classList.toggle('active', k === i));
     view.slot.innerHTML = visualAt(spec, i + 1);
     const active = view.steps[i];
-    if (active) revealStep(active);
+    if (active) revealStep(active, deps.reducedMotion);
     await deps.play(task.steps[i] ?? '');
     await deps.wait(STEP_PAUSE_MS);
   }

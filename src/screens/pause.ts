@@ -1,7 +1,5 @@
-import { PAUSE } from './check-texts.ts';
-import { button, el, mascot } from './dom.ts';
-import { settleTaps } from './tap-guard.ts';
-import '../styles/check.css';
+import { PAUSE } from '../texts/child.ts';
+import { button, el, mascot } from '../ui/dom.ts';
 
 export interface PauseHandle {
   /** Removes the overlay and gives focus back; calls neither action. Safe to call twice. */
@@ -95,8 +93,6 @@ export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void
   }
   document.addEventListener('keydown', onKey, true);
 
-  // The overlay's buttons take no tap that was meant for the pause button under the finger.
-  settleTaps(overlay.ownerDocument);
   overlay.append(layer);
   open = handle;
   resume.focus();

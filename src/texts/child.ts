@@ -1,0 +1,85 @@
+/** Every word of the child's welcome, home, task, breakdown, pause and summary screens, and the summary sentences. */
+import { LESSON_MINUTES, LESSON_SIZE } from '../constants.ts';
+
+export const APP_NAME = 'Пумпик';
+
+export const BRAND = { name: APP_NAME, sub: 'состав числа и счёт до 20' } as const;
+
+export const WELCOME = {
+  title: ['Узнаем,', 'с чего начать'],
+  line: 'Двенадцать коротких заданий — и мы поймём, с чего начать.',
+  start: 'Начнём',
+} as const;
+
+export const PAUSE = {
+  title: 'Пауза',
+  text: 'Можно передохнуть. Задание останется на том же месте.',
+  resume: 'Продолжить',
+  leave: 'Закончить занятие',
+} as const;
+
+export const HOME = {
+  pausedHint: 'Остановились на середине — вернёшься к тому же заданию.',
+  hint: `${LESSON_MINUTES} минут · ${LESSON_SIZE} заданий`,
+  allMastered: 'всё освоено',
+  line: 'Разберём ошибки — и пойдём дальше.',
+  start: 'Заниматься',
+  resume: 'Продолжить',
+  soundOn: '🔊 Озвучка включена',
+  soundOff: '🔇 Озвучка выключена',
+} as const;
+
+export const TOPBAR = {
+  check: 'Проверка',
+  sound: 'Озвучка',
+  pause: 'Пауза',
+  pauseIcon: '❚❚',
+  soundOnIcon: '🔊',
+  soundOffIcon: '🔇',
+} as const;
+
+/** "Занятие {n}": the label of a lesson's top bar. */
+export function lessonLabel(n: number): string {
+  return `Занятие ${n}`;
+}
+
+/** "· задание {now} из {total}". */
+export function taskCount(now: number, total: number): string {
+  return `· задание ${now} из ${total}`;
+}
+
+export const BREAKDOWN = {
+  stepsHint: 'разберём по шагам',
+  next: 'Дальше',
+} as const;
+
+export const SUMMARY = {
+  brand: 'Занятие закончено',
+  todayTopic: 'сегодняшняя тема',
+  of: (total: number) => `из ${total}`,
+  short: 'Занятие вышло коротким — это нормально: значит, устал. Завтра продолжим.',
+  again: 'Ещё раз',
+  done: 'На сегодня всё',
+} as const;
+
+/** The summary sentence of a lesson; thresholds are reached at equality. */
+export function lessonSummary(correct: number, total: number, skillTitle: string): string {
+  if (total === 0) return 'Сегодня не получилось позаниматься — начнём в следующий раз.';
+  const share = correct / total;
+  if (share >= 0.9) return `Отлично: ${correct} из ${total}. «${skillTitle}» уже получается уверенно.`;
+  if (share >= 0.6) return `Хорошо: ${correct} из ${total}. «${skillTitle}» получается, продолжим закреплять.`;
+  return `Сегодня ${correct} из ${total}. «${skillTitle}» — трудная тема, разберём её ещё раз завтра.`;
+}
+
+/** The growth sentence over the titles of the skills that grew in the lesson. */
+export function growthLine(titles: readonly string[]): string {
+  if (titles.length === 0) return 'Пока без заметного роста — это нормально: на старте важнее не сбиться с ритма.';
+  return `Выросло: ${titles.map((t) => `«${t}»`).join(', ')}.`;
+}
+
+/** The sentence about tomorrow, from the lesson's share of right answers (0 to 1). */
+export function tomorrowLine(skillTitle: string, share: number): string {
+  if (share >= 0.8) return `Завтра — закрепим «${skillTitle}» и попробуем следующую тему.`;
+  if (share >= 0.5) return `Завтра — ещё один круг по теме «${skillTitle}», с разбором каждой ошибки.`;
+  return `Завтра — начнём «${skillTitle}» с самого начала и медленнее.`;
+}

@@ -1,0 +1,75 @@
+/** Every word of the parent area: the weekly report, the parent screen, the how-it-works screen. */
+import type { Forms } from '../curriculum/texts.ts';
+
+export const DAY_FORMS: Forms = ['день', 'дня', 'дней'];
+export const MINUTE_FORMS: Forms = ['минута', 'минуты', 'минут'];
+
+export const REPORT = {
+  title: 'Пумпик — отчёт за неделю',
+  footer: 'Без рекламы, без подписок, работает без интернета.',
+  empty: ['За неделю занятий не было.', 'Пумпик ждёт: хватит и семи минут в день.'],
+  sessions: (sessions: number, days: number, dayWord: string) => `Занятий за неделю: ${sessions} (${days} ${dayWord}).`,
+  minutes: (minutes: number, minuteWord: string) => `Время за заданиями: ${minutes} ${minuteWord}.`,
+  answers: (correct: number, total: number) => `Верных ответов: ${correct} из ${total}.`,
+  short: (short: number) => `Коротких занятий — ${short}: видно, что устал. Это не прогул.`,
+  grown: (titles: string) => `Получается: ${titles}.`,
+  stuck: (titles: string) => `Застряли: ${titles} — на этом и поработаем.`,
+  steady: 'Пока идём по темам ровно, без провалов.',
+} as const;
+
+export const PARENT = {
+  kicker: 'Родителям',
+  subtitle: 'за последние 7 дней',
+  title: ['Что было', 'за неделю'],
+  how: 'Как это работает',
+  recheck: 'Пройти проверку заново',
+  rate: 'Поставить звёздочку в RuStore',
+  share: 'Поделиться',
+  back: 'Назад',
+  privacy: 'Отчёт считается на телефоне. Никуда не отправляется, пока вы сами не поделитесь.',
+  recheckNote:
+    'Проверка заново уточняет, с какой темы начинать. Начатое занятие при этом не пропадёт — вернётесь к нему кнопкой «Продолжить».',
+  copied: 'Отчёт скопирован — вставьте его в сообщение.',
+  shareFailed: 'Не удалось поделиться. Текст отчёта есть на экране.',
+} as const;
+
+/** The home screen's parent link. */
+export const PARENT_LINK = 'Родителям · удерживайте';
+
+/** Reason given by a rating request when the store plugin is absent; never shown. */
+export const RATING_UNAVAILABLE = 'недоступно';
+
+export const HOW_TITLE = 'Как идёт занятие';
+/** HOW_TITLE as it is broken onto two lines on screen. */
+export const HOW_TITLE_LINES = ['Как идёт', 'занятие'] as const;
+export const HOW_SUBTITLE = 'коротко о занятиях';
+export const HOW_LEAD = 'Урок не обрывается по счётчику. Он заканчивается, когда ребёнку пора.';
+export const HOW_CAPTION = 'Три конца одного урока';
+export const HOW_RULES_TITLE = 'Как урок подстраивается';
+export const HOW_NOTE = 'Пройденное возвращается через 2 дня, неделю и месяц — чтобы не забылось.';
+export const HOW_CALM = {
+  title: 'Дальше делать ничего не нужно',
+  text: 'Отчёт за неделю появится сам. Заглядывать в него раз в неделю — достаточно.',
+} as const;
+export const HOW_RULES = [
+  'Устал — заканчиваем на удачном ответе, а не на провале.',
+  'Три ошибки подряд — даём задание полегче.',
+  'Минута тишины — предлагаем паузу, не пишем в ошибки.',
+] as const;
+export const HOW_OK = 'Понятно';
+/** The word after a bar's count: "заданий" is the right form for 12, 7 and 5 alike. */
+export const howCount = (count: number) => `${count} заданий`;
+
+export type HowTone = 'green' | 'sun' | 'terra';
+export interface HowTrack {
+  readonly key: 'normal' | 'tired' | 'hard';
+  readonly label: string;
+  readonly count: number;
+  readonly tone: HowTone;
+}
+/** Three ends of one lesson; the key names a kind of day and is never shown. */
+export const HOW_TRACKS: readonly HowTrack[] = [
+  { key: 'normal', label: 'Обычный день', count: 12, tone: 'green' },
+  { key: 'tired', label: 'Устал', count: 7, tone: 'sun' },
+  { key: 'hard', label: 'Тяжело с начала', count: 5, tone: 'terra' },
+];

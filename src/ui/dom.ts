@@ -1,0 +1,143 @@
+/** Small DOM helpers for the child and parent screens. Text always goes in through textContent. */
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  text?: string | number,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = String(text);
+  return node;
+}
+
+/** A button that runs its action once per press; `type` is fixed so it never submits anything. */
+export function button(label: string, className: string, action: () => void): HTMLButtonElement {
+  const node = el('button', className, label);
+  node.type = 'button';
+  node.addEventListener('click', action);
+  return node;
+}
+
+/**
+ * Wraps an action so that only its first call runs: a double tap on "Дальше"
+ * must not show two next cards.
+ */
+export function once(action: () => void): () => void {
+  let used = false;
+  return () => {
+    if (used) return;
+    used = true;
+    action();
+  };
+}
+
+/** Where the mascot picture lives in the built app. */
+export const MASCOT_SRC = 'assets/mascot.png';
+
+export interface MascotLook {
+  readonly className?: string;
+  readonly src?: string;
+  /** Width and height in pixels; left out, the picture carries no size of its own and the stylesheet sizes it. */
+  readonly size?: number;
+}
+
+/** The mascot picture; decorative, so its alternative text is empty. */
+export function mascot({ className = 'mascot', src = MASCOT_SRC, size }: MascotLook = {}): HTMLImageElement {
+  const img = el('img', className);
+  img.src = src;
+  img.alt = '';
+  if (size !== undefined) {
+    img.width = size;
+    img.height = size;
+  }
+  return img;
+}
+
+/** Brings a newly added card's top edge to the top of the view; instant under reduced motion. */
+export function scrollToCard(card: Element, reducedMotion: boolean): void {
+  if (typeof card.scrollIntoView !== 'function') return;
+  card.scrollIntoView({ behavior: reducedMotion ? 'auto' : 'smooth', block: 'start' });
+}
+
+/**
+ * Brings the spoken step wholly into view, below the sticky top bar, when it is not there yet.
+ * While its card fits the view, the card's top goes to the top (where the card's own scroll-in
+ * is heading anyway, so that scroll is not cut short); a taller card scrolls the least needed
+ * to show the step. Instant under reduced motion.
+ */
+export function revealStep(step: Element, reducedMotion: boolean): void {
+  const doc = step.ownerDocument;
+  if (typeof step.scrollIntoView !== 'function' || !doc.defaultView) return;
+  const card = step.closest('.card');
+  const top = card ? parseFloat(doc.defaultView.getComputedStyle(card).scrollMarginTop) || 0 : 0;
+  const view = doc.documentElement.clientHeight;
+  const box = step.getBoundingClientRect();
+  if (box.top >= top && box.bottom <= view) return;
+  const behavior = reducedMotion ? 'auto' : 'smooth';
+  if (card && card.getBoundingClientRect().height <= view - top) card.scrollIntoView({ behavior, block: 'start' });
+  else step.scrollIntoView({ behavior, block: 'nearest' });
+}
+
+/**
+ * Puts the page back at its top for a screen that replaces the whole main area. Instant even
+ * though the page scrolls smoothly otherwise: a new screen must not slide in from the old
+ * position, and the jump also ends a card's smooth scroll that is still under way.
+ */
+export function scrollToTop(doc: Document): void {
+  const page = doc.scrollingElement;
+  if (!page || typeof page.scrollTo !== 'function') return;
+  page.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+}
+
+/**
+ * How a screen head is drawn. The placement check, the lesson screens and the parent screens each
+ * have their own stylesheet rules, keyed to these element types and class names.
+ */
+export interface HeadLook {
+  readonly className: string;
+  /** Class of the box around the name and the line; left out, the box has none. */
+  readonly wordsClass?: string;
+  readonly name: { readonly tag: 'div' | 'strong'; readonly className: string };
+  readonly sub: { readonly tag: 'div' | 'span'; readonly className: string };
+  readonly mascot: MascotLook;
+}
+
+/** The lesson screens' head (home, summary): a bold name and a line, beside a 56-pixel mascot. */
+export const LESSON_HEAD: HeadLook = {
+  className: 'brand',
+  wordsClass: 'brand-words',
+  name: { tag: 'strong', className: 'name' },
+  sub: { tag: 'span', className: 'sub' },
+  mascot: { size: 56 },
+};
+
+/** The placement check's head (welcome, plan): two plain lines beside a mascot sized by check.css. */
+export const CHECK_HEAD: HeadLook = {
+  className: 'brand',
+  name: { tag: 'div', className: 'name' },
+  sub: { tag: 'div', className: 'sub' },
+  mascot: {},
+};
+
+/**
+ * The screen head: the mascot, then the name and a line under it. With `heading` the name is
+ * the screen's h1 instead of the look's name element.
+ */
+export function brandHead({
+  name,
+  sub,
+  look = LESSON_HEAD,
+  heading = false,
+}: {
+  name: string;
+  sub: string;
+  look?: HeadLook;
+  heading?: boolean;
+}): HTMLElement {
+  const head = el('header', look.className);
+  const words = el('div', look.wordsClass);
+  words.append(el(heading ? 'h1' : look.name.tag, look.name.className, name), el(look.sub.tag, look.sub.className, sub));
+  head.append(mascot(look.mascot), words);
+  return head;
+}

@@ -1,0 +1,299 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
+import { STORAGE_KEY } from '../../src/engine/store.ts';
+import type { LearnerState, LessonRecord } from '../../src/engine/types.ts';
+import {
+  $,
+  T0,
+  answerAndGoOn,
+  bootApp,
+  buttonByText,
+  countText,
+  fakeTimersEachTest,
+  scriptedVoice,
+  shownTask,
+  stateWith,
+  tile,
+  wrongChoice,
+} from './harness.ts';
+import { learnerRecord, masteredSkill } from '../fixtures/records.ts';
+
+const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
+
+function allMastered(): LearnerState {
+  const skills = Object.fromEntries(SKILL_ORDER.map((id) => [id, masteredSkill(T0 - 1)]));
+  return learnerRecord({ diagnostic: DIAG }, { startedAt: T0 - 86_400_000, skills });
+}
+
+fakeTimersEachTest();
+
+describe('start-up', () => {
+  it.each([
+    { name: 'nothing stored', stored: null, screen: '.welcome', button: 'Начнём' },
+    { name: 'a placement result', stored: stateWith({ diagnostic: DIAG }), screen: '.home', button: 'Заниматься' },
+    {
+      name: 'paused work without a placement result',
+      stored: stateWith({ paused: { kind: 'diag', i: 3, results: {}, correct: 2 } }),
+      screen: '.home',
+      button: 'Продолжить',
+    },
+  ])('$name opens on $screen', async ({ stored, screen, button }) => {
+    const h = await bootApp({ stored });
+    expect(h.root.querySelector(screen)).not.toBeNull();
+    expect(buttonByText(h.root, button)).toBeTruthy();
+    if (button === 'Продолжить') {
+      expect(h.root.textContent).toContain('Остановились на середине — вернёшься к тому же заданию.');
+    }
+    if (stored === null) expect(h.storage.data.has(STORAGE_KEY)).toBe(false);
+  });
+
+  it('goes on silently and says why when the manifest cannot be loaded', async () => {
+    const voice = scriptedVoice();
+    voice.loadManifest = () => Promise.reject(new Error('манифест не загрузился: 404'));
+    const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG }) });
+    expect(h.warn).toEqual([['без звука:', 'манифест не загрузился: 404']]);
+    expect(h.root.querySelector('.home')).not.toBeNull();
+  });
+
+  it('marks the first screen in the frame after it is drawn', async () => {
+    const frames: (() => void)[] = [];
+    const marks: { name: string; drawn: boolean }[] = [];
+    vi.spyOn(performance, 'mark').mockImplementation(((name: string) => {
+      marks.push({ name, drawn: document.querySelector('.welcome') !== null });
+    }) as typeof performance.mark);
+    await bootApp({ platform: { frame: (fn) => frames.push(fn) } });
+    expect([frames.length, marks]).toEqual([1, []]);
+    frames.forEach((fn) => fn());
+    expect(marks).toEqual([{ name: 'first-screen', drawn: true }]);
+  });
+
+  it.each([
+    { screen: 'task', selector: '.task-card', text: 'Занятие 1' },
+    { screen: 'check', selector: '.task-card', text: 'Проверка' },
+    { screen: 'pause', selector: '.pause-layer', text: 'Занятие 1' },
+    { screen: 'home', selector: '.home', text: 'Заниматься' },
+    { screen: 'parent', selector: '.parent-screen', text: 'Назад' },
+    { screen: 'how', selector: '.how-track', text: 'Понятно' },
+  ])('the start value $screen opens its screen', async ({ screen, selector, text }) => {
+    await bootApp({ query: `?screen=${screen}` });
+    expect(document.querySelector(selector)).not.toBeNull();
+    expect(document.body.textContent).toContain(text);
+  });
+
+  it('the start value break shows only a breakdown card, and its button goes on into the lesson', async () => {
+    const h = await bootApp({ query: '?screen=break' });
+    expect(h.root.querySelector('.task-card')).toBeNull();
+    expect(h.root.querySelectorAll('.breakdown')).toHaveLength(1);
+    expect(h.app.lesson?.log).toEqual([]);
+    expect(h.app.lesson?.tally).toEqual({ correct: 0, total: 0 });
+    buttonByText(h.root, 'Дальше').click();
+    expect(countText(h.root)).toBe('Занятие 1 · задание 2 из 12');
+  });
+
+  it('the start value end logs a short lesson of 9 of 12 and 0 minutes', async () => {
+    const h = await bootApp({ query: '?screen=end' });
+    expect(h.root.querySelector('.summary')).not.toBeNull();
+    expect(h.stored().sessions).toEqual([
+      expect.objectContaining({ correct: 9, total: 12, minutes: 0, short: true, shortReason: null }),
+    ]);
+  });
+
+  it('the start value home adds a sample placement result in memory only', async () => {
+    const h = await bootApp({ query: '?screen=home' });
+    expect(h.app.state.diagnostic).toEqual({ date: T0, bySkill: {}, stopPoint: 'S3' });
+    expect(h.storage.data.has(STORAGE_KEY)).toBe(false);
+  });
+
+  it('the start value parent adds three sample lessons and two skill states', async () => {
+    const h = await bootApp({ query: '?screen=parent' });
+    expect(h.app.state.sessions.map((s) => [s.correct, s.minutes, s.skill])).toEqual([
+      [9, 7, 'S3'],
+      [11, 6, 'S3'],
+      [8, 8, 'S4'],
+    ]);
+    expect(h.app.state.skills.S3).toMatchObject({ status: 'mastered', total: 12, correct: 10, streak: 4 });
+    expect(h.app.state.skills.S4).toMatchObject({ status: 'learning', total: 8, correct: 3, streak: 0 });
+  });
+});
+
+describe('a lesson', () => {
+  it('runs from "Заниматься" to the summary, saving after every answer', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    expect(h.app.lesson?.tasks.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
+    const counts: string[] = [];
+    for (let k = 0; k < 30 && h.root.querySelector('.task-card'); k++) {
+      counts.push(countText(h.root));
+      const task = shownTask(h.app);
+      const before = h.stored().skills[task.skill].total;
+      tile(h.root, task.answer).click();
+      expect(h.stored().skills[task.skill].total).toBe(before + 1);
+      expect(h.app.lesson?.log.at(-1)).toMatchObject({ correct: true, easy: false });
+      await vi.advanceTimersByTimeAsync(260);
+      buttonByText($(h.root, '.breakdown'), 'Дальше').click();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(counts).toEqual(Array.from({ length: 12 }, (_, i) => `Занятие 1 · задание ${i + 1} из 12`));
+    expect(h.root.querySelector('.summary')).not.toBeNull();
+    expect($(h.root, '.score-num').textContent).toBe('12');
+    expect($(h.root, '.score-of').textContent).toBe('из 12');
+    const sessions = h.stored().sessions;
+    expect(sessions).toEqual([expect.objectContaining({ correct: 12, total: 12, short: false, skill: 'S1' })]);
+    expect(h.stored().sessionsTotal).toBe(1);
+    expect(h.root.textContent).toContain('Отлично: 12 из 12. «Состав числа до 5» уже получается уверенно.');
+    buttonByText(h.root, 'На сегодня всё').click();
+    expect(h.root.querySelector('.home')).not.toBeNull();
+  });
+
+  it('gives rescue tasks after trouble without moving the task number, then ends short', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    const seen: { count: string; easy: boolean }[] = [];
+    for (let k = 0; k < 30 && h.root.querySelector('.task-card'); k++) {
+      seen.push({ count: countText(h.root), easy: shownTask(h.app).isEasy === true });
+      await answerAndGoOn(h, false, 260);
+    }
+    expect(seen).toEqual([
+      ...[1, 2, 3, 4, 5].map((n) => ({ count: `Занятие 1 · задание ${n} из 12`, easy: false })),
+      { count: 'Занятие 1 · задание 5 из 12', easy: true },
+      { count: 'Занятие 1 · задание 5 из 12', easy: true },
+    ]);
+    expect(h.app.ended?.rescues).toBe(2);
+    const logged = h.stored().sessions[0] as LessonRecord;
+    expect(logged).toMatchObject({ correct: 0, total: 7, short: true, shortReason: 'лёгкие задания тоже не вышли' });
+    expect(h.root.textContent).toContain('Занятие вышло коротким — это нормально: значит, устал. Завтра продолжим.');
+  });
+
+  it('numbers the lesson after the stored history', async () => {
+    const old = { at: T0 - 5000, correct: 5, total: 12, minutes: 7, skill: 'S1' as const, short: false, shortReason: null };
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG, sessions: [old, old, old] }) });
+    buttonByText(h.root, 'Заниматься').click();
+    expect(countText(h.root)).toBe('Занятие 4 · задание 1 из 12');
+    expect(h.root.querySelectorAll('.progress .dot.now')).toHaveLength(1);
+    expect(h.root.querySelectorAll('.progress .dot.done')).toHaveLength(0);
+  });
+
+  it('with every skill mastered says "всё освоено" and sums up "сегодняшняя тема"', async () => {
+    const h = await bootApp({ stored: allMastered() });
+    expect($(h.root, '.big-title').textContent).toBe('всё освоено');
+    buttonByText(h.root, 'Заниматься').click();
+    expect(h.app.lesson?.tasks.focus).toBeNull();
+    // Right and wrong in turn: no rescue, no weak start, 6 of 12 ends on the hard-topic sentence.
+    for (let k = 0; k < 12; k++) await answerAndGoOn(h, k % 2 === 0, 260);
+    expect(h.root.querySelector('.summary')).not.toBeNull();
+    expect($(h.root, '.brand .sub').textContent).toBe('сегодняшняя тема');
+    expect(h.root.textContent).toContain('«сегодняшняя тема» — трудная тема');
+    expect(h.stored().sessions[0]?.skill).toBeNull();
+  });
+
+  it('logs "возврат на навык" when a second failure on one skill and kind turns the lesson back', async () => {
+    const stored = stateWith({ diagnostic: { ...DIAG, stopPoint: 'S2' } });
+    stored.skills.S1 = masteredSkill(T0 - 1);
+    const h = await bootApp({ stored });
+    buttonByText(h.root, 'Заниматься').click();
+    const lines: number[] = [];
+    const failures = new Map<string, number>();
+    for (let k = 0; k < 6; k++) {
+      const task = shownTask(h.app);
+      const key = `${task.skill}/${task.kind}`;
+      if (task.skill === 'S2') failures.set(key, (failures.get(key) ?? 0) + 1);
+      await answerAndGoOn(h, task.skill !== 'S2', 260);
+      lines.push(h.info.length);
+      if (failures.get(key) === 2) break;
+    }
+    // Only the answer that made a second failure on one key added a line, and it names the parent skill.
+    expect(lines.slice(0, -1).every((n) => n === 0)).toBe(true);
+    expect(h.info).toEqual([['возврат на навык', 'S1']]);
+  });
+
+  it('counts the time under the pause overlay into the answer time', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    h.app.pause();
+    await vi.advanceTimersByTimeAsync(5000);
+    buttonByText(h.overlay, 'Продолжить').click();
+    tile(h.root, shownTask(h.app).answer).click();
+    expect(h.app.lesson?.log).toEqual([{ correct: true, ms: 6000, easy: false }]);
+  });
+});
+
+describe('taps', () => {
+  it('two taps in one frame log one answer', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    const task = shownTask(h.app);
+    tile(h.root, task.answer).click();
+    tile(h.root, wrongChoice(task)).click();
+    expect(h.app.lesson?.log).toHaveLength(1);
+    expect(h.app.lesson?.tally).toEqual({ correct: 1, total: 1 });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(h.root.querySelectorAll('.breakdown')).toHaveLength(1);
+  });
+
+  it.each([
+    { right: true, marks: ['right', '', ''] },
+    { right: false, marks: ['right', 'wrong', ''] },
+  ])('a lesson tap (right: $right) marks the tiles and disables them all', async ({ right, marks }) => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    const task = shownTask(h.app);
+    const tapped = right ? task.answer : wrongChoice(task);
+    tile(h.root, tapped).click();
+    const third = task.choices.find((c) => c !== task.answer && c !== tapped) as number;
+    const order = right ? [task.answer, wrongChoice(task), third] : [task.answer, tapped, third];
+    const got = order.map((v) => ['right', 'wrong'].filter((m) => tile(h.root, v).classList.contains(m)).join(''));
+    expect(got).toEqual(marks);
+    expect(Array.from(h.root.querySelectorAll<HTMLButtonElement>('.ans')).every((b) => b.disabled)).toBe(true);
+  });
+
+  it('a double tap on "Дальше" shows one next card', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    tile(h.root, shownTask(h.app).answer).click();
+    await vi.advanceTimersByTimeAsync(260);
+    const next = buttonByText($(h.root, '.breakdown'), 'Дальше');
+    next.click();
+    next.click();
+    expect(h.app.lesson?.tasks.delivered).toBe(2);
+    expect(countText(h.root)).toBe('Занятие 1 · задание 2 из 12');
+  });
+
+  it('a card still waiting for its delay never appears on the home screen after leaving', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    tile(h.root, shownTask(h.app).answer).click();
+    await vi.advanceTimersByTimeAsync(100);
+    $(h.root, '.topbar .pause').click();
+    buttonByText(h.overlay, 'Закончить занятие').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.root.querySelector('.home')).not.toBeNull();
+    expect(h.root.querySelector('.breakdown')).toBeNull();
+  });
+});
+
+describe('the sound toggle', () => {
+  it('switches twice from the home link, saving each time', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    const link = () => $(h.root, '.sound-link');
+    expect(link().textContent).toBe('🔊 Озвучка включена');
+    link().click();
+    expect([link().textContent, h.stored().sound]).toEqual(['🔇 Озвучка выключена', 'off']);
+    link().click();
+    expect([link().textContent, h.stored().sound]).toEqual(['🔊 Озвучка включена', 'on']);
+  });
+
+  it('changes the top bar icon in place and mutes the voice', async () => {
+    const voice = scriptedVoice('manual');
+    const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    const card = $(h.root, '.task-card');
+    const snd = $(h.root, '.topbar .snd');
+    expect([snd.textContent, snd.getAttribute('aria-label'), snd.title]).toEqual(['🔊', 'Озвучка', 'Озвучка']);
+    snd.click();
+    expect($(h.root, '.topbar .snd').textContent).toBe('🔇');
+    expect($(h.root, '.task-card')).toBe(card);
+    expect(h.stored().sound).toBe('off');
+  });
+});
