@@ -66,6 +66,7 @@ export function showBreakdown(ctx: AppContext, task: Task, right: boolean): void
       play: (text) => ctx.voice.play(text),
       wait: (ms) => wait(ctx, ms),
       alive: () => ctx.stepToken === own,
+      reducedMotion: ctx.platform.reducedMotion(),
     });
   }
   scrollToCard(view.card, ctx.platform.reducedMotion());
