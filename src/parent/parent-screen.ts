@@ -8,6 +8,8 @@ import { renderHow } from './how.ts';
 import { reportLines, shareReport, weekStats } from './report.ts';
 import { available, noteAsked, request, shouldAsk } from './review.ts';
 import { PARENT } from './texts.ts';
+import { topicMap } from './topic-map.ts';
+import { topicMapView } from './topic-map-view.ts';
 
 /** What the parent screens need from the app; the controller fills it in and keeps it for both screens. */
 export interface ParentContext {
@@ -66,6 +68,7 @@ export function renderParent(ctx: ParentContext): void {
     parentHead(PARENT.kicker, PARENT.subtitle, ctx.mascot ?? DEFAULT_MASCOT),
     bigTitle(PARENT.title),
     list,
+    topicMapView(topicMap(ctx.state, clockOf(ctx))),
     button(PARENT.how, 'btn plain how-button', () => renderHow(ctx)),
   );
 
