@@ -84,6 +84,17 @@ describe('renderParent contents', () => {
     ]);
   });
 
+  it('shows the topic map right under the report lines, at the clock the context gives', () => {
+    const skills = record().skills;
+    skills.S1 = { ...skill('review_pending'), reviewDue: NOW + 1 };
+    renderParent(context(record({ skills })));
+    const map = root.querySelector('.report-list + .topic-map');
+    expect(map?.querySelectorAll('.topic-row')).toHaveLength(9);
+    expect(map?.querySelector('[data-skill="S1"] .topic-state')?.textContent).toMatch(/^проверим \d+ [а-я]+$/);
+    renderParent(context(record({ skills }), { now: () => NOW + 1 }));
+    expect(root.querySelector('[data-skill="S1"] .topic-state')?.textContent).toBe('пора проверить');
+  });
+
   it('uses the mascot path the context gives', () => {
     renderParent(context(record(), { mascot: 'img/other.png' }));
     expect(root.querySelector('img')?.getAttribute('src')).toBe('img/other.png');
