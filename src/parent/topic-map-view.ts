@@ -17,6 +17,16 @@ export function topicWords(row: TopicRow): string {
   return TOPIC_MAP.state[row.state];
 }
 
+/** A title whose ranges («11–20») never break at the dash. */
+function title(className: string | undefined, tag: 'span' | 'b', text: string): HTMLElement {
+  const node = el(tag, className);
+  text.split(/(\S*–\S*)/).forEach((part, i) => {
+    if (i % 2) node.append(el('span', 'topic-range', part));
+    else if (part) node.append(part);
+  });
+  return node;
+}
+
 function rowClass(base: string, row: TopicRow): string {
   return `${base} ${row.state}${row.current ? ' current' : ''}`;
 }
@@ -45,7 +55,7 @@ function glance(rows: readonly TopicRow[]): HTMLElement {
 
   const current = rows.find((row) => row.current);
   const now = el('span', 'topic-now');
-  if (current) now.append(`${TOPIC_MAP.now} `, el('b', undefined, current.title));
+  if (current) now.append(`${TOPIC_MAP.now} `, title(undefined, 'b', current.title));
   else now.textContent = rows.every((row) => row.state === 'learnt') ? TOPIC_MAP.allLearnt : TOPIC_MAP.allChecking;
   summary.append(top, now);
 
@@ -66,7 +76,7 @@ export function topicMapView(rows: readonly TopicRow[]): HTMLElement {
     item.dataset.skill = row.id;
     if (row.current) item.setAttribute('aria-current', 'step');
     const words = el('span', 'topic-words');
-    words.append(el('span', 'topic-title', row.title), ' · ', el('span', 'topic-state', topicWords(row)));
+    words.append(title('topic-title', 'span', row.title), ' · ', el('span', 'topic-state', topicWords(row)));
     item.append(mark(), words);
     list.append(item);
   }
