@@ -3,9 +3,8 @@
  * school order with the current one ringed, the current topic's title and the nearest check.
  * Opened, it lists every topic with its mark and a word for its state.
  */
-import '../styles/topic-map.css';
-import { el } from '../screens/dom.ts';
-import { TOPIC_MAP } from './texts.ts';
+import { TOPIC_MAP } from '../texts/parent.ts';
+import { el } from '../ui/dom.ts';
 import { nearestCheck, type TopicRow } from './topic-map.ts';
 
 /** The words after a topic's title. */
@@ -36,7 +35,6 @@ function mark(): HTMLElement {
   node.setAttribute('aria-hidden', 'true');
   return node;
 }
-
 
 /** The closed map: the strip, then what the next lesson works on and when the nearest check comes. */
 function glance(rows: readonly TopicRow[]): HTMLElement {

@@ -1,6 +1,6 @@
 /**
  * The parent's map of the nine topics: where each skill stands, read from the skill states alone,
- * and which one the next lesson works on. Plain values; the words are in texts.ts.
+ * and which one the next lesson works on. Plain values; the words are in texts/parent.ts.
  */
 import { currentSkill, SKILLS, SKILL_ORDER, type SkillId } from '../curriculum/skills.ts';
 import { masteredSet } from '../engine/progress.ts';
@@ -51,7 +51,7 @@ function nextCheck(skill: SkillState | undefined, now: number): NextCheck | null
 }
 
 /** The nine topics in school order, at time `now`. */
-export function topicMap(state: LearnerState, now: number = Date.now()): TopicRow[] {
+export function topicMap(state: LearnerState, now: number): TopicRow[] {
   const skills: Partial<Record<SkillId, SkillState>> = state.skills ?? {};
   const current = currentSkill(masteredSet({ ...state, skills: skills as LearnerState['skills'] }));
   return SKILL_ORDER.map((id) => {

@@ -3,23 +3,20 @@ process.env.TZ = 'Europe/Moscow';
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
-import type { LearnerState, SkillState, SkillStatus } from '../../src/engine/types.ts';
+import type { SkillState, SkillStatus } from '../../src/engine/types.ts';
 import { topicMap } from '../../src/parent/topic-map.ts';
 import { topicMapView } from '../../src/parent/topic-map-view.ts';
+import { learnerRecord, skillState } from '../fixtures/records.ts';
 
 const DAY = 86_400_000;
 const local = (iso: string) => Date.parse(`${iso}+03:00`);
 /** 2024-03-14 12:00 in Moscow. */
 const NOW = local('2024-03-14T12:00:00');
 
-function skill(status: SkillStatus, reviewDue: number | null = null): SkillState {
-  return { streak: 0, total: 0, correct: 0, status, masteredAt: null, reviewDue, reviewStep: 0 };
-}
+const skill = (status: SkillStatus, reviewDue: number | null = null): SkillState => ({ ...skillState(status), reviewDue });
 
 function draw(skills: Partial<Record<SkillId, SkillState>>, now = NOW): HTMLElement {
-  const all = Object.fromEntries(SKILL_ORDER.map((id) => [id, skills[id] ?? skill('new')])) as Record<SkillId, SkillState>;
-  const state: LearnerState = { version: 1, skills: all, sessions: [], diagnostic: null, startedAt: 0, sound: 'on' };
-  const map = topicMapView(topicMap(state, now));
+  const map = topicMapView(topicMap(learnerRecord({}, { skills }), now));
   document.body.replaceChildren(map);
   return map;
 }

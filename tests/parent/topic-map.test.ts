@@ -5,20 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
 import type { LearnerState, SkillState, SkillStatus } from '../../src/engine/types.ts';
 import { nearestCheck, topicMap, type TopicRow } from '../../src/parent/topic-map.ts';
+import { learnerRecord, skillState } from '../fixtures/records.ts';
 
 const DAY = 86_400_000;
 const local = (iso: string) => Date.parse(`${iso}+03:00`);
 /** 2024-03-14 12:00 in Moscow. */
 const NOW = local('2024-03-14T12:00:00');
 
-function skill(status: SkillStatus, fields: Partial<SkillState> = {}): SkillState {
-  return { streak: 0, total: 0, correct: 0, status, masteredAt: null, reviewDue: null, reviewStep: 0, ...fields };
-}
+const skill = (status: SkillStatus, fields: Partial<SkillState> = {}): SkillState => ({ ...skillState(status), ...fields });
 
-function state(skills: Partial<Record<SkillId, SkillState>> = {}): LearnerState {
-  const all = Object.fromEntries(SKILL_ORDER.map((id) => [id, skills[id] ?? skill('new')])) as Record<SkillId, SkillState>;
-  return { version: 1, skills: all, sessions: [], diagnostic: null, startedAt: 0, sound: 'on' };
-}
+const state = (skills: Partial<Record<SkillId, SkillState>> = {}): LearnerState => learnerRecord({}, { skills });
 
 const rowOf = (rows: TopicRow[], id: SkillId) => rows.find((r) => r.id === id);
 

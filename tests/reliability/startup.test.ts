@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEY, newState } from '../../src/engine/store.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
-import { MANIFEST_WAIT_MS } from '../../src/screens/app.ts';
+import { MANIFEST_WAIT_MS } from '../../src/constants.ts';
 import { T0, bootRaw, buttonIn, fakeTimersEachTest, playLesson, silentVoice } from './drive.ts';
 
 function placed(): LearnerState {
@@ -39,7 +39,7 @@ describe('the native mirror of the record', () => {
   it('restores a wiped web storage before the record is loaded', async () => {
     const record = JSON.stringify(placed());
     const prefs = fakePrefs(record);
-    const d = await bootRaw(null, { extra: { prefs } });
+    const d = await bootRaw(null, { platform: { prefs } });
     expect(d.storage.data.get(STORAGE_KEY)).toBe(record);
     expect(d.root.querySelector('.home')).not.toBeNull();
     expect(prefs.calls).toEqual([`get ${STORAGE_KEY}`]);
@@ -47,14 +47,14 @@ describe('the native mirror of the record', () => {
 
   it('leaves a record already in web storage alone, even an unreadable one', async () => {
     const prefs = fakePrefs(JSON.stringify(placed()));
-    const d = await bootRaw('{"version":2}', { extra: { prefs } });
+    const d = await bootRaw('{"version":2}', { platform: { prefs } });
     expect(d.storage.data.get(STORAGE_KEY)).toBe('{"version":2}');
     expect(d.root.querySelector('.welcome')).not.toBeNull();
   });
 
   it('mirrors the whole record after every save of a lesson', async () => {
     const prefs = fakePrefs();
-    const d = await bootRaw(JSON.stringify(placed()), { extra: { prefs } });
+    const d = await bootRaw(JSON.stringify(placed()), { platform: { prefs } });
     const mirrored: boolean[] = [];
     const write = d.storage.setItem.bind(d.storage);
     d.storage.setItem = (k, v) => {
@@ -70,7 +70,7 @@ describe('the native mirror of the record', () => {
 
   it('a mirror that refuses its writes changes nothing for the child', async () => {
     const prefs = fakePrefs(undefined, true);
-    const d = await bootRaw(JSON.stringify(placed()), { extra: { prefs } });
+    const d = await bootRaw(JSON.stringify(placed()), { platform: { prefs } });
     await playLesson(d, () => true);
     expect(d.errors).toEqual([]);
     expect(JSON.parse(d.storage.data.get(STORAGE_KEY) ?? '{}').sessions).toHaveLength(1);
@@ -106,7 +106,7 @@ describe('start-up and the voice manifest', () => {
 
   it('a manifest that answers in time leaves no timer behind', async () => {
     // The first-screen mark waits for a frame; that is kept out of the count here.
-    const d = await bootRaw(JSON.stringify(placed()), { env: { frame: () => undefined } });
+    const d = await bootRaw(JSON.stringify(placed()), { platform: { frame: () => undefined } });
     expect(d.warn).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
