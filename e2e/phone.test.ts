@@ -5,10 +5,10 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, type Dirent, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { ANDROID_DIR, buildWeb, syncAndroid, WEB_IN_ANDROID } from '../tools/phone.ts';
 import { STATE_KEY } from './helpers.ts';
 
@@ -90,6 +90,13 @@ test.afterAll(() => {
 const read = (path: string) => readFileSync(path, 'utf8');
 const digest = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 
+/** The files under `dir`, as sorted paths relative to it. */
+const filesUnder = (dir: string): string[] =>
+  (readdirSync(dir, { recursive: true, withFileTypes: true }) as Dirent[])
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'))
+    .sort();
+
 test('the Android project holds the built page, the voice set, the app id and name, and no Gradle ran', () => {
   expect(syncLog.join('\n')).not.toMatch(/gradlew|BUILD SUCCESSFUL|Downloading/);
 
@@ -101,6 +108,11 @@ test('the Android project holds the built page, the voice set, the app id and na
   expect(linked.some((p) => p.endsWith('.js'))).toBe(true);
   for (const path of linked) expect(existsSync(join(web, path)), path).toBe(true);
   expect(existsSync(join(web, 'assets', 'mascot.png'))).toBe(true);
+  // Every file of the web build, the scripts the page loads later included, byte for byte; the
+  // wrapper adds only its two Cordova files.
+  const built = filesUnder(join(project, 'dist'));
+  expect(filesUnder(web).filter((p) => !built.includes(p))).toEqual(['cordova.js', 'cordova_plugins.js']);
+  for (const path of built) expect(digest(join(web, path)), path).toBe(digest(join(project, 'dist', path)));
 
   // The voice manifest as shipped, and every recording it names, byte for byte.
   const manifest = JSON.parse(read(join(web, 'audio', 'manifest.json'))) as Record<string, { file: string }>;
