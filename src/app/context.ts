@@ -46,6 +46,8 @@ export interface AppContext {
   readonly voice: Voice;
   readonly blink: Blink;
   readonly go: Go;
+  /** Asks the browser once to keep the storage, after a lesson has been logged; never rejects. */
+  readonly askPersist: () => Promise<void>;
 
   state: LearnerState;
   /** The lesson running now, or null. */

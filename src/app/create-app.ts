@@ -10,6 +10,7 @@ import { newState } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import * as audio from '../media/audio.ts';
 import * as blinkplan from '../media/blinkplan.ts';
+import { persistAsker } from '../platform/persist.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
 import { beginCheck } from './check-flow.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
@@ -84,6 +85,7 @@ export function createApp(deps: AppDeps): App {
     voice: deps.voice ?? audio,
     blink: deps.blink ?? blinkplan,
     go,
+    askPersist: persistAsker(platform.persistence, platform.storage),
     state: newState(platform.now()),
     lesson: null,
     check: null,

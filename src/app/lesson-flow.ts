@@ -92,6 +92,8 @@ export function finishLesson(ctx: AppContext, reason: string | null, run?: Endin
   ctx.left = { startedAt: null, rescues: end.rescues };
   ctx.lesson = null;
   saveState(ctx);
+  // Once there is progress worth keeping, ask the browser not to clear it.
+  void ctx.askPersist();
   newScreen(ctx);
   const title = end.focus ? SKILLS[end.focus].title : SUMMARY.todayTopic;
   renderSummaryScreen(

@@ -1,9 +1,11 @@
 /**
  * The parent area's flow: the parent screen and the how-it-works screen, where their buttons
- * lead, the re-check (a lesson put aside, the placement result dropped, the check started) and a
- * rating request that went through.
+ * lead, the re-check (a lesson put aside, the placement result dropped, the check started), a
+ * rating request that went through, and a restored copy of the progress.
  */
 import { stashPaused } from '../engine/progress.ts';
+import type { LearnerState } from '../engine/types.ts';
+import { keepPrevious } from '../parent/backup.ts';
 import { renderHow } from '../parent/how.ts';
 import { renderParent, type ParentContext } from '../parent/parent-screen.ts';
 import { noteAsked } from '../parent/rating.ts';
@@ -27,6 +29,23 @@ export function leaveParent(ctx: AppContext): void {
   else ctx.go.welcome();
 }
 
+/**
+ * A checked copy replaces the record whole: the replaced one is kept as the previous copy, the
+ * copy is saved (and mirrored), and the app goes where a start with this record would.
+ */
+export function restoreCopy(ctx: AppContext, next: LearnerState): void {
+  keepPrevious(ctx.state, ctx.platform.storage);
+  ctx.state = next;
+  ctx.lesson = null;
+  ctx.check = null;
+  // What this run kept for resuming a lesson belongs to the replaced record.
+  ctx.ended = null;
+  ctx.left = { startedAt: null, rescues: 0 };
+  ctx.voice.setMuted(next.sound === 'off');
+  saveState(ctx);
+  leaveParent(ctx);
+}
+
 function parentContext(ctx: AppContext): ParentContext {
   return {
     state: ctx.state,
@@ -42,6 +61,12 @@ function parentContext(ctx: AppContext): ParentContext {
     share: ctx.platform.share,
     now: () => ctx.platform.now(),
     mascot: MASCOT,
+    backup: {
+      files: ctx.platform.files,
+      persistence: ctx.platform.persistence,
+      confirm: (message) => ctx.platform.confirm(message),
+      restore: (next) => restoreCopy(ctx, next),
+    },
   };
 }
 
