@@ -134,7 +134,7 @@ test('the Android project holds the built page, the voice set, the app id and na
 
   // The native plugins the web side calls are wired into the Android build.
   const plugins = JSON.parse(read(join(android, 'app', 'src', 'main', 'assets', 'capacitor.plugins.json'))) as { pkg: string }[];
-  expect(plugins.map((p) => p.pkg).sort()).toEqual(['@capacitor/preferences', '@capacitor/share']);
+  expect(plugins.map((p) => p.pkg).sort()).toEqual(['@capacitor/filesystem', '@capacitor/preferences', '@capacitor/share']);
 });
 
 /** The bridge script the Android platform injects into every page, found where the generated project takes it from. */
@@ -149,6 +149,8 @@ function nativeBridgeScript(): string {
 const NATIVE_PLUGINS: Record<string, string[]> = {
   Preferences: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'],
   Share: ['canShare', 'share'],
+  // Of the file plugin, only the one method the app calls.
+  Filesystem: ['writeFile'],
   RustoreReview: ['request'],
 };
 
