@@ -6,6 +6,8 @@ import { backupBlock, type BackupDeps } from './backup-block.ts';
 import { reportLines, shareReport, weekStats } from './report.ts';
 import { available, request, shouldAsk } from './rating.ts';
 import { PARENT } from '../texts/parent.ts';
+import { topicMap } from './topic-map.ts';
+import { topicMapView } from './topic-map-view.ts';
 
 /** What the parent screen needs from the app: the record to report on, and where each button leads. */
 export interface ParentContext {
@@ -71,6 +73,7 @@ export function renderParent(ctx: ParentContext): void {
     parentHead(PARENT.kicker, PARENT.subtitle, ctx.mascot ?? DEFAULT_MASCOT),
     bigTitle(PARENT.title),
     list,
+    topicMapView(topicMap(ctx.state, clockOf(ctx))),
     button(PARENT.how, 'btn plain how-button', () => ctx.how()),
   );
 
