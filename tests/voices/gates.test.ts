@@ -137,7 +137,8 @@ describe('the takes tried for a text', () => {
       expect(words(take.script).slice(0, take.words)).toEqual(words(script));
       expect(wordCount(take.script) - take.words).toBe(take.carrier ? wordCount(take.carrier) : 0);
     }
-    expect(takes.length).toBe(3 + 3 * CARRIERS.length);
+    // three readings with every carrier, then a pause before «и» and before «единицы»
+    expect(takes.length).toBe(3 + 3 * CARRIERS.length + 2);
   });
 
   it.each([

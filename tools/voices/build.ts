@@ -51,6 +51,8 @@ const PEAK_AIM_DB = -1.2;
 const MAX_BEND_ST = 6;
 /** How many of the least rising takes a bend is tried on. */
 const BEND_TRIES = 3;
+/** Semitones bent beyond the measured rise, tried in turn. */
+const BEND_EXTRA_ST = [0.5, 1.5, 3] as const;
 
 interface Tried {
   readonly take: Take;
@@ -134,6 +136,8 @@ async function finish(item: VoiceItem, chosen: Tried, technique: Technique, plai
 
   const lastWord = timings.words[timings.words.length - 1];
   const lv = levels(decoded);
+  const edges = edgeSilenceMs(decoded, EDGE_FLOOR_DB);
+  const afterMs = (shipped.samples.length / shipped.sampleRate - speechSpan(timings).end) * 1000;
   const length = (w: ShortWord | undefined): WordLength | null => (w ? { word: w.word, ms: round2(w.ms) ?? 0, floorMs: w.floorMs } : null);
   const figures: Figures = {
     text: item.text,
@@ -154,9 +158,12 @@ async function finish(item: VoiceItem, chosen: Tried, technique: Technique, plai
     shortest: length(tightestWord(timings)),
     shortestBefore: length(tightestWord(plain.timings)),
     shortBefore: plain.short.length,
-    afterLastSoundMs: round2((shipped.samples.length / shipped.sampleRate - speechSpan(timings).end) * 1000) ?? 0,
+    afterLastSoundMs: round2(afterMs) ?? 0,
     lastSoundDb: round2(lastSoundDb(shipped, timings)) ?? -99,
-    ...edgeSilenceMs(decoded, EDGE_FLOOR_DB),
+    // Silence by level, or by Festival's own times where they say more is left (a faint blip
+    // before the first sound, or noise after the last one, counts as silence too).
+    leadMs: round2(Math.max(edges.leadMs, speechSpan(timings).start * 1000)) ?? 0,
+    tailMs: round2(Math.max(edges.tailMs, afterMs)) ?? 0,
   };
   return { figures, ogg };
 }
@@ -196,12 +203,19 @@ async function makeOne(item: VoiceItem, work: string, outDir = VOICE_DIR, explai
       .slice(0, BEND_TRIES);
     for (const t of bendable) {
       const last = t.timings.words[t.timings.words.length - 1];
-      if (!last) continue;
+      const voiced = last && wordMovement(t.pcm, last);
+      if (!last || !voiced) continue;
       await writeFile(`${base}.pre.wav`, encodeWav(t.pcm));
-      await bendWav(`${base}.pre.wav`, `${base}.bent.wav`, last.start, last.end, -((t.rise ?? 0) + 0.5) * 100);
-      const pcm = parseWav(await readFile(`${base}.bent.wav`));
       const technique: Technique = t.take.technique === 'plain' ? 'bend' : `${t.take.technique}+bend`;
-      if (await attempt({ ...t, pcm, rise: wordMovement(pcm, last)?.rise }, technique)) break;
+      let bent = false;
+      // Over the voiced part of the word: by the rise and a little more, then harder.
+      for (const extra of BEND_EXTRA_ST) {
+        await bendWav(`${base}.pre.wav`, `${base}.bent.wav`, voiced.from, voiced.to, -(voiced.rise + extra) * 100);
+        const pcm = parseWav(await readFile(`${base}.bent.wav`));
+        bent = await attempt({ ...t, pcm, rise: wordMovement(pcm, last)?.rise }, technique);
+        if (bent) break;
+      }
+      if (bent) break;
     }
   }
   if (!done) {

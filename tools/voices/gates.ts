@@ -109,6 +109,9 @@ export interface Movement {
   /** Semitones from the start of the word's voiced part to its end; positive is a rise. */
   readonly rise: number;
   readonly voicedFrames: number;
+  /** Times of the first and last voiced frame counted, seconds. */
+  readonly from: number;
+  readonly to: number;
 }
 
 /**
@@ -136,7 +139,7 @@ export function movement(frames: readonly PitchFrame[]): Movement | undefined {
     sxx += (f.t - mt) ** 2;
   }
   const span = (kept[n - 1]?.t ?? 0) - (kept[0]?.t ?? 0);
-  return { rise: sxx > 0 ? (sxy / sxx) * span : 0, voicedFrames: n };
+  return { rise: sxx > 0 ? (sxy / sxx) * span : 0, voicedFrames: n, from: kept[0]?.t ?? 0, to: kept[n - 1]?.t ?? 0 };
 }
 
 /** A statement may end level or falling; a rise over its last word beyond this sounds like a question. */

@@ -55,7 +55,8 @@ export const isStatement = (script: string): boolean => script.endsWith('.');
 /**
  * The takes for a script: the plain reading first; then, with the words Festival read too short
  * (`shortWords`, word indices from the plain take), a pause before each; for a statement, a
- * pause before its last word, and each carrier after the plain and the paused readings.
+ * pause before its last word, each carrier after the plain and the paused readings, and at the
+ * end a pause before each earlier word.
  */
 export function takesFor(script: string, shortWords: readonly number[] = []): Take[] {
   const words = wordCount(script);
@@ -78,6 +79,13 @@ export function takesFor(script: string, shortWords: readonly number[] = []): Ta
           carrier,
         });
       }
+    }
+  }
+  if (isStatement(script)) {
+    // Last, a pause before each earlier word: it changes which units the words after it get.
+    for (let i = 1; i < words - 1; i += 1) {
+      const earlier = pauseBefore(script, i);
+      if (earlier !== script && !takes.some((t) => t.script === earlier)) takes.push({ technique: 'pause', script: earlier, words });
     }
   }
   return takes;
