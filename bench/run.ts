@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { allReachableTasks } from '../src/curriculum/catalog.ts';
 import { ensureChromium } from '../tools/ensure-chromium.ts';
 import { blankTaps, blankVoice, firstScreen, launch, lessonRun } from './browser.ts';
-import type { FirstScreen, LessonRun, TapBaseline } from './browser.ts';
+import type { FirstScreen, SessionRun, TapBaseline } from './browser.ts';
 import type { HeapSplit } from './heap.ts';
 import { lessonThroughput, recordAfterDays, taskThroughput } from './engine.ts';
 import { serveStatic } from './serve.ts';
@@ -158,7 +158,7 @@ function eventMedian(events: readonly number[], taps: number): string {
   return m > 0 ? fmtMs(m) : Number.isFinite(m) ? '< 16 ms' : fmtMs(m);
 }
 
-function lessonRows(rate: number, runs: LessonRun[], blank: TapBaseline[], blankVoices: number[]): void {
+function lessonRows(rate: number, runs: SessionRun[], blank: TapBaseline[], blankVoices: number[]): void {
   const budgeted = rate === 4;
   const taps = runs.flatMap((r) => r.taps);
   const nexts = runs.flatMap((r) => r.nexts);
@@ -255,7 +255,7 @@ async function browserFigures(dist: string): Promise<string> {
 
     say(`уроки: ${RATES.length * LESSON_RUNS} прогонов, по ${PARALLEL} сразу…`);
     const jobs = RATES.flatMap((rate) =>
-      Array.from({ length: LESSON_RUNS }, (_, i) => async (): Promise<{ rate: number; run: LessonRun }> => {
+      Array.from({ length: LESSON_RUNS }, (_, i) => async (): Promise<{ rate: number; run: SessionRun }> => {
         const b = await launch(executablePath);
         try {
           return { rate, run: await lessonRun(b, appUrl, rate, 1000 + i, answers, rate === 4) };
@@ -314,7 +314,7 @@ function markdown(head: string[]): string {
     '- Voice start: from the new card\'s tiles entering the document to its prompt\'s audio element reporting `playing`. A first pass plays the same lesson at full speed to warm the HTTP cache; the record is then cleared and the page reloaded with the same random stream, so the measured lesson asks for the same files. Beside it, on the blank page, twelve voice files started by a bare `new Audio(src).play()` from a warm cache, call to `playing`.',
     '- Heap: `HeapProfiler.collectGarbage` then `Runtime.getHeapUsage` after boot and after each of three lessons in one page. Noise is the spread of the heap after lesson 1 across runs, at least 1 % of the boot heap. At 4× heap snapshots after lessons 1 and 3 split the growth into compiled code (functions tiering up), the browser\'s own paint, event-timing and DevTools network records, and the retained objects that a leak would show in. The heap is shared with the driver\'s injected scripts, so part of the growth is the measuring itself.',
     '- Engine: Node, medians of 7 timed repetitions, each beside a bare `rng(1)` loop with as many draws as the work took.',
-    '- Record: 90 daily lessons through the app\'s lesson run (`startLesson`, `takeAnswer`, `nextStep`, `endLesson`); UTF-8 bytes of `JSON.stringify`.',
+    '- Record: 90 daily lessons through the app\'s lesson run (`openSession`, `takeAnswer`, `nextStep`, `closeSession`); UTF-8 bytes of `JSON.stringify`.',
     '',
     ...(notes.length ? ['## Notes', '', ...notes.map((n) => `- ${n}`), ''] : []),
     ...misses(),

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { KIND_IDS, type KindId, type Task } from '../src/curriculum/kinds.ts';
 import { SKILL_ORDER } from '../src/curriculum/skills.ts';
 import { masteredSet } from '../src/engine/progress.ts';
-import { LessonTasks } from '../src/engine/lesson-tasks.ts';
+import { Session } from '../src/engine/session.ts';
 import { newState } from '../src/engine/store.ts';
 import type { LearnerState } from '../src/engine/types.ts';
 import { STATE_KEY } from './helpers.ts';
@@ -27,7 +27,7 @@ export function reviewRecord(now: number = Date.now()): LearnerState {
 
 /** The first task of a lesson with this seed over the record, as the app would draw it. */
 export function firstTask(state: LearnerState, seed: number): Task | null {
-  return new LessonTasks({ mastered: masteredSet(state), seed, size: 12, duePool: [] }).next();
+  return new Session({ mastered: masteredSet(state), seed, size: 12, duePool: [] }).next();
 }
 
 /** The smallest lesson seed whose first task is of `kind` (and passes `accept`). */

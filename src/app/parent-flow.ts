@@ -20,7 +20,7 @@ export function recheck(ctx: AppContext): void {
   stashPaused(ctx.state);
   ctx.state.diagnostic = null;
   saveState(ctx);
-  ctx.go.startCheck();
+  ctx.go.startDiagnostic();
 }
 
 /** "Назад": home once there is a placement result or paused work, else the welcome screen. */
@@ -36,8 +36,8 @@ export function leaveParent(ctx: AppContext): void {
 export function restoreCopy(ctx: AppContext, next: LearnerState): void {
   keepPrevious(ctx.state, ctx.platform.storage);
   ctx.state = next;
-  ctx.lesson = null;
-  ctx.check = null;
+  ctx.session = null;
+  ctx.diag = null;
   // What this run kept for resuming a lesson belongs to the replaced record.
   ctx.ended = null;
   ctx.left = { startedAt: null, rescues: 0 };

@@ -5,7 +5,7 @@
  */
 import type { LearnerState } from '../engine/types.ts';
 import type { FilePlatform } from '../platform/files.ts';
-import { storageKept, type PersistPlatform } from '../platform/persist.ts';
+import { storageKept, type PersistPlatform } from '../platform/keep-storage.ts';
 import { BACKUP, restoreQuestion } from '../texts/backup.ts';
 import { button, el } from '../ui/dom.ts';
 import { BACKUP_MAX_BYTES, backupName, backupText, readBackup } from './backup.ts';

@@ -6,7 +6,7 @@
 import { DAY } from '../constants.ts';
 import { SKILL_ORDER, isSkillId } from '../curriculum/skills.ts';
 import { masteredSet } from '../engine/progress.ts';
-import { lessonCount, readTolerant } from '../engine/store.ts';
+import { sessionCount, readTolerant } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
 import type { BackupSummary } from '../texts/backup.ts';
@@ -134,7 +134,7 @@ export function summarize(state: LearnerState): BackupSummary {
   const sessions = Array.isArray(state.sessions) ? state.sessions : [];
   const last = sessions.reduce<number | null>((max, s) => (max === null || s.at > max ? s.at : max), null);
   return {
-    lessons: lessonCount(state),
+    lessons: sessionCount(state),
     mastered: masteredSet(state).length,
     topics: SKILL_ORDER.length,
     lastLesson: last,

@@ -10,7 +10,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { hasPlugin, isNative, nativePlugin } from './bridge.ts';
 import { defaultFilePlatform, type FilePlatform } from './files.ts';
-import { defaultPersistence, type PersistPlatform } from './persist.ts';
+import { defaultPersistence, type PersistPlatform } from './keep-storage.ts';
 import type { PrefsLike } from './prefs-mirror.ts';
 import { defaultSharePlatform, type SharePlatform } from './share.ts';
 import { browserStorage, type KeyValueStorage } from './storage.ts';

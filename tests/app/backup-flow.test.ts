@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
-import type { LearnerState, LessonRecord, PausedLesson } from '../../src/engine/types.ts';
+import type { LearnerState, SessionRecord, PausedSession } from '../../src/engine/types.ts';
 import { BACKUP_MAX_BYTES, PREVIOUS_KEY, utf8Bytes } from '../../src/parent/backup.ts';
 import type { FilePlatform, OutgoingFile, PickedFile, SaveOutcome } from '../../src/platform/files.ts';
-import type { PersistPlatform } from '../../src/platform/persist.ts';
+import type { PersistPlatform } from '../../src/platform/keep-storage.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import type { App } from '../../src/app/create-app.ts';
@@ -97,7 +97,7 @@ async function answerAndGoOn(b: Booted, right: boolean): Promise<void> {
 }
 
 const DIAG = { date: T0 - 3 * DAY, bySkill: {}, stopPoint: 'S1' as const };
-const lesson = (at: number, skill: LessonRecord['skill'] = 'S1'): LessonRecord => ({
+const lesson = (at: number, skill: SessionRecord['skill'] = 'S1'): SessionRecord => ({
   at,
   correct: 10,
   total: 12,
@@ -106,7 +106,7 @@ const lesson = (at: number, skill: LessonRecord['skill'] = 'S1'): LessonRecord =
   short: false,
   shortReason: null,
 });
-const pausedLesson: PausedLesson = {
+const pausedSession: PausedSession = {
   kind: 'session',
   seed: 4242,
   size: 12,
@@ -119,7 +119,7 @@ const pausedLesson: PausedLesson = {
 function goodRecord(): LearnerState {
   const state = stateWith({ diagnostic: DIAG, sessions: [lesson(T0 - 2 * DAY), lesson(T0 - DAY)], sessionsTotal: 2 });
   Object.assign(state.skills.S1, { status: 'mastered', streak: 6, total: 12, correct: 11, masteredAt: T0 - DAY, reviewStep: 3 });
-  state.paused = { ...pausedLesson };
+  state.paused = { ...pausedSession };
   return state;
 }
 
@@ -133,7 +133,7 @@ describe('a copy of the progress', () => {
     await answerAndGoOn(a, true);
     await answerAndGoOn(a, false);
     const pausedAt = { count: countText(a.root), prompt: shownTask(a.app).prompt };
-    a.app.leave();
+    a.app.leaveSession();
     const homeTitle = a.root.querySelector('h1')?.textContent;
 
     a.app.show('parent');
@@ -186,15 +186,15 @@ describe('a copy of the progress', () => {
     const b = await boot(stateWith({ diagnostic: DIAG }));
     buttonByText(b.root, 'Заниматься').click();
     await answerAndGoOn(b, true);
-    b.app.leave();
+    b.app.leaveSession();
     await vi.advanceTimersByTimeAsync(40 * 60_000);
     b.app.show('parent');
     b.pick = picked(JSON.stringify(goodRecord()));
     buttonByText(b.root, 'Восстановить из копии').click();
     await settle();
-    expect(b.app.state.paused).toEqual(pausedLesson);
+    expect(b.app.state.paused).toEqual(pausedSession);
     buttonByText(b.root, 'Продолжить').click();
-    b.app.finishLesson();
+    b.app.finishSession();
     // The copy's lesson began on another phone: its minutes are unknown here, not the 40 of the one left.
     expect(b.app.state.sessions.at(-1)?.minutes).toBe(0);
     expect(b.app.ended?.rescues).toBe(0);
@@ -248,8 +248,8 @@ describe('a copy of the progress', () => {
     { name: 'markup as a skill id', text: withSkills({ '<img src=x onerror=alert(1)>': good.skills.S1 }) },
     { name: 'markup as a lesson’s skill', text: JSON.stringify({ ...good, sessions: [lesson(T0 - DAY, '<b>S1</b>' as never)] }) },
     { name: 'markup as the stop point', text: JSON.stringify({ ...good, diagnostic: { ...DIAG, stopPoint: '<script>x</script>' } }) },
-    { name: 'markup as a paused kind', text: JSON.stringify({ ...good, paused: { ...pausedLesson, kind: '<i>session</i>' } }) },
-    { name: 'a huge paused size', text: JSON.stringify({ ...good, paused: { ...pausedLesson, size: 1_000_000_000 } }) },
+    { name: 'markup as a paused kind', text: JSON.stringify({ ...good, paused: { ...pausedSession, kind: '<i>session</i>' } }) },
+    { name: 'a huge paused size', text: JSON.stringify({ ...good, paused: { ...pausedSession, size: 1_000_000_000 } }) },
     { name: 'a lesson from the future', text: JSON.stringify({ ...good, sessions: [lesson(T0 + 365 * DAY)] }) },
     { name: 'a record started in the future', text: JSON.stringify({ ...good, startedAt: T0 + 30 * DAY }) },
     { name: 'a file that cannot be read', text: '{}', unreadable: true },

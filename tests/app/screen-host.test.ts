@@ -34,10 +34,10 @@ describe('the tap guard on the app screens', () => {
     const task = shownTask(h.app);
     await tick(180);
     fingerTap(tile(h.root, task.answer));
-    expect(h.app.lesson?.log).toHaveLength(0);
+    expect(h.app.session?.log).toHaveLength(0);
     await tick(SETTLE_MS);
     fingerTap(tile(h.root, task.answer));
-    expect(h.app.lesson?.log).toHaveLength(1);
+    expect(h.app.session?.log).toHaveLength(1);
   });
 
   it('a card added under the task card starts no settle time; the next task screen does', async () => {
@@ -47,10 +47,10 @@ describe('the tap guard on the app screens', () => {
     fingerTap(tile(h.root, shownTask(h.app).answer));
     await tick(260);
     fingerTap(buttonByText($(h.root, '.breakdown'), 'Дальше'));
-    expect(h.app.lesson?.tasks.delivered).toBe(2);
+    expect(h.app.session?.tasks.delivered).toBe(2);
     await tick(100);
     fingerTap(tile(h.root, shownTask(h.app).answer));
-    expect(h.app.lesson?.log).toHaveLength(1);
+    expect(h.app.session?.log).toHaveLength(1);
   });
 
   it('the pause overlay takes no finger tap meant for the pause button; keys and readers still work', async () => {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { newState } from '../../src/engine/store.ts';
-import type { LearnerState, LessonRecord } from '../../src/engine/types.ts';
+import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
 import { BACKUP_MAX_BYTES, PREVIOUS_KEY, backupName, backupText, keepPrevious, readBackup, summarize, utf8Bytes } from '../../src/parent/backup.ts';
 import { dayText, restoreQuestion } from '../../src/texts/backup.ts';
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 2, 2, 9, 30).getTime();
 
-const lesson = (at: number): LessonRecord => ({ at, correct: 9, total: 12, minutes: 7, skill: 'S2', short: false, shortReason: null });
+const lesson = (at: number): SessionRecord => ({ at, correct: 9, total: 12, minutes: 7, skill: 'S2', short: false, shortReason: null });
 
 function record(patch: Partial<LearnerState> = {}): LearnerState {
   return { ...newState(NOW - 10 * DAY), ...patch };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
-import type { PersistPlatform } from '../../src/platform/persist.ts';
+import type { PersistPlatform } from '../../src/platform/keep-storage.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import { T0, answerAndGoOn, bootApp, fakeTimersEachTest, stateWith, type Harness } from '../app/harness.ts';
 
@@ -11,7 +11,7 @@ vi.mock('@capacitor/core', () => ({
   registerPlugin: () => ({}),
 }));
 
-const { PERSIST_KEY, persistAsker, storageKept } = await import('../../src/platform/persist.ts');
+const { PERSIST_KEY, persistAsker, storageKept } = await import('../../src/platform/keep-storage.ts');
 
 fakeTimersEachTest(T0);
 
@@ -118,11 +118,11 @@ describe('the app asks after the first logged lesson', () => {
   /** A lesson with two answers that ends there (as a tired child's does). */
   async function shortLesson(h: Harness): Promise<void> {
     const before = calls.length;
-    h.app.startLesson();
+    h.app.startSession();
     for (let k = 0; k < 2; k++) await answerAndGoOn(h, true, 300);
     // Answers are no reason to ask: only a lesson that has been logged is.
     expect(calls).toHaveLength(before);
-    h.app.finishLesson();
+    h.app.finishSession();
     await vi.advanceTimersByTimeAsync(1);
   }
 
