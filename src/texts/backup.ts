@@ -1,5 +1,7 @@
 /** Every word of the progress copy on the parent screen: the storage line, the buttons, the messages. */
 
+import { MONTHS_GENITIVE } from './parent.ts';
+
 /** What a copy holds, as the parent is told before restoring it. */
 export interface BackupSummary {
   lessons: number;
@@ -11,22 +13,6 @@ export interface BackupSummary {
   /** A lesson was left unfinished and can be continued. */
   paused: boolean;
 }
-
-/** Month names as a date says them: «12 марта 2026». */
-const MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
 
 export const BACKUP = {
   save: 'Сохранить копию',
@@ -46,7 +32,7 @@ export const BACKUP = {
 /** A date by the device's calendar: «12 марта 2026». */
 export function dayText(at: number): string {
   const d = new Date(at);
-  return `${d.getDate()} ${MONTHS[d.getMonth()] ?? ''} ${d.getFullYear()}`;
+  return `${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()] ?? ''} ${d.getFullYear()}`;
 }
 
 /** The lines that tell what a copy holds, then the question whether to restore it. */
