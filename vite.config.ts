@@ -48,6 +48,27 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const ENTRY_SCRIPT = /<script type="module"(?![^>]*\bblocking=)([^>]*\bsrc="[^"]*\/index-[^"]*\.js")/;
+
+/**
+ * The entry script holds the first paint until it has drawn the first screen, so the page never
+ * shows an empty frame first. The bundler writes the entry tag anew and drops the attribute the
+ * page gave it, so it is put back on the built tag.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'pumpik-render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!ENTRY_SCRIPT.test(html)) throw new Error('index.html: no entry module script to mark render-blocking');
+        return html.replace(ENTRY_SCRIPT, '<script type="module" blocking="render"$1');
+      },
+    },
+  };
+}
+
 /**
  * A short digest of the shipped voice set (manifest and every recording). It names the
  * service worker's voice cache, so a new voice set gets a fresh cache and the old one is
@@ -76,6 +97,7 @@ export default defineConfig(({ command }) => ({
   },
   plugins: [
     contentSecurityPolicy(),
+    renderBlockingEntry(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

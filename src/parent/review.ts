@@ -1,6 +1,6 @@
 /** The RuStore rating request: when to offer it, and asking the store's native plugin for its form. */
 import type { LearnerState } from '../engine/types.ts';
-import { hasPlugin, nativePlugin } from '../platform/bridge.ts';
+import { hasPlugin, loadBridge, nativePlugin } from '../platform/bridge.ts';
 import { REVIEW_UNAVAILABLE } from './texts.ts';
 
 /** Lessons that must be finished before a rating is asked for. */
@@ -49,6 +49,7 @@ function reasonOf(err: unknown): string {
 /** Shows the store's rating form and waits for it. Never rejects; a failure only gives a reason nothing shows. */
 export async function request(): Promise<{ ok: boolean; reason?: string }> {
   try {
+    await loadBridge();
     if (!available()) return { ok: false, reason: REVIEW_UNAVAILABLE };
     await nativePlugin<RustoreReviewPlugin>(PLUGIN).request();
     return { ok: true };

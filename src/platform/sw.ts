@@ -2,7 +2,7 @@
  * Registers the service worker of the installable web app, and asks it to fetch the
  * voice set for offline use. Not inside the phone wrapper, whose files are on the device.
  */
-import { Capacitor } from '@capacitor/core';
+import { isNative } from './bridge.ts';
 
 /** What registration depends on; tests hand in their own. */
 export interface SwEnvironment {
@@ -18,14 +18,6 @@ export interface SwEnvironment {
 }
 
 export const WARM_MESSAGE = { type: 'warm-voices' } as const;
-
-function isNative(): boolean {
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
-}
 
 export function currentEnvironment(): SwEnvironment {
   return {

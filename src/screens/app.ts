@@ -8,7 +8,7 @@ import { makeTask } from '../curriculum/generator.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { PRAISE, RETRY_LEAD } from '../curriculum/texts.ts';
 import { SKILLS, currentSkill, isSkillId, type SkillId } from '../curriculum/skills.ts';
-import { lessonVerdict } from '../engine/fatigue.ts';
+import { decideNext } from '../engine/next-step.ts';
 import {
   DAY,
   applyAnswer,
@@ -20,15 +20,15 @@ import {
 import { Session } from '../engine/session.ts';
 import { browserStorage, lessonCount, load, logSession, newState, readTolerant, save, type KeyValueStorage } from '../engine/store.ts';
 import type { AnswerLogEntry, DiagResults, LearnerState, PausedRecord, SkillState, Tally } from '../engine/types.ts';
-import { Preferences } from '@capacitor/preferences';
 import * as audio from '../media/audio.ts';
 import * as blinkplan from '../media/blinkplan.ts';
+import { createNextPrompt } from '../media/next-prompt.ts';
+import { createVoiceGate } from '../media/voice-gate.ts';
 import { holdToOpen, makeParentLink } from '../parent/hold.ts';
 import { renderHow } from '../parent/how.ts';
 import { renderParent, type ParentContext } from '../parent/parent-screen.ts';
-import { isNative } from '../platform/bridge.ts';
 import { browserEnv, startScreen, type Env } from '../platform/env.ts';
-import { mirrorRestore, mirrorSave, type PrefsLike } from '../platform/prefs-mirror.ts';
+import { defaultPrefs, mirrorRestore, mirrorSave, type PrefsLike } from '../platform/prefs-mirror.ts';
 import { breakdownCard, walkThrough } from './breakdown.ts';
 import { checkCard } from './check-card.ts';
 import { once, scrollToCard } from './dom.ts';
@@ -46,8 +46,11 @@ export const CHECK_CARD_MS = 220;
 export const BREAKDOWN_MS = 260;
 /** How long the parent link must be held. */
 export const HOLD_MS = 1200;
-/** Start-up waits this long for the voice manifest, then goes on silent. */
+/** A card that speaks waits this long for the voice manifest, then goes on silent. */
 export const MANIFEST_WAIT_MS = 4000;
+
+/** Developer start screens that speak as soon as they are drawn. */
+const SPEAKING_START: ReadonlySet<string> = new Set(['task', 'check', 'break', 'pause']);
 
 /** The voice as the controller uses it; tests hand in a scripted one. */
 export interface Voice {
@@ -55,6 +58,8 @@ export interface Voice {
   play(text: string, onDuration?: (seconds: number) => void): Promise<boolean>;
   stop(): void;
   setMuted(flag: boolean): boolean;
+  /** Fetches a text's voice ahead of its play; optional, a voice without it just plays later. */
+  prepare?(text: string): boolean;
 }
 
 /** The prompt highlighting of a task card. */
@@ -128,7 +133,7 @@ export function createApp(deps: AppDeps): App {
   const blink: Blink = deps.blink ?? blinkplan;
   const log = deps.log ?? console;
   const alertBox = deps.alert ?? ((message: string) => globalThis.alert(message));
-  const prefs: PrefsLike | null = deps.prefs === undefined ? (isNative() ? Preferences : null) : deps.prefs;
+  const prefs: PrefsLike | null = deps.prefs === undefined ? defaultPrefs() : deps.prefs;
 
   /** Raised by every full-screen redraw: a card still waiting for its delay checks it. */
   let screenToken = 0;
@@ -159,14 +164,12 @@ export function createApp(deps: AppDeps): App {
     if (prefs) void mirrorSave(JSON.stringify(app.state), prefs);
   }
 
-  /** The manifest, or a rejection once it has kept start-up waiting for MANIFEST_WAIT_MS. */
-  function manifestInTime(): Promise<unknown> {
-    let timer: unknown = null;
-    const late = new Promise<never>((_, reject) => {
-      timer = env.setTimeout(() => reject(new Error(`манифест не ответил за ${MANIFEST_WAIT_MS} мс`)), MANIFEST_WAIT_MS);
-    });
-    return Promise.race([voice.loadManifest(), late]).finally(() => env.clearTimeout(timer));
-  }
+  // Screens that never speak are drawn without the manifest; a card that speaks waits for it.
+  const voiceGate = createVoiceGate(() => voice.loadManifest(), env, MANIFEST_WAIT_MS, (message) =>
+    log.warn('без звука:', message),
+  );
+  // The next card's prompt voice, fetched while the breakdown card is read.
+  const nextPrompt = createNextPrompt((text) => voice.prepare?.(text));
 
   function soundOn(): boolean {
     return app.state.sound !== 'off';
@@ -200,7 +203,11 @@ export function createApp(deps: AppDeps): App {
     };
     view = drawTaskCard(root, task, { ...bar, soundOn: soundOn() }, onTile);
     wireClose(view.bar);
-    blink.hookCard(task, root);
+    // At once when the manifest is in; else once it is, unless the card was answered or left.
+    const shown = screenToken;
+    voiceGate.whenSettled(() => {
+      if (!answered && shown === screenToken && !pause) blink.hookCard(task, root);
+    });
   }
 
   /** Connects the top bar's sound and pause buttons, each when it is there. */
@@ -253,13 +260,19 @@ export function createApp(deps: AppDeps): App {
     );
     // A card added under an open pause overlay stays silent: the pause has already ended its walk.
     if (!pause) {
-      void walkThrough(view, task, lead, {
-        play: (text) => voice.play(text),
-        wait,
-        alive: () => app.stepToken === own,
+      voiceGate.whenSettled(() => {
+        if (app.stepToken !== own) return;
+        void walkThrough(view, task, lead, {
+          play: (text) => voice.play(text),
+          wait,
+          alive: () => app.stepToken === own,
+        });
       });
     }
     scrollToCard(view.card, env.reducedMotion());
+    // What follows is decided now and its prompt's voice fetched while this card is read.
+    const sess = app.sess;
+    if (!app.diag && sess) nextPrompt.plan(sess, app.sessionLog.length, () => decideNext(sess, app.sessionLog, app.rescues, easyTask));
   }
 
   function showCheckStep(task: Task, right: boolean): void {
@@ -279,21 +292,20 @@ export function createApp(deps: AppDeps): App {
 
   function lessonNext(): void {
     const sess = app.sess;
-    if (!sess || sess.finished) {
+    if (!sess) {
       finishSession(null);
       return;
     }
-    const verdict = lessonVerdict(app.sessionLog, sess.size, app.rescues);
-    if (verdict.action === 'finish') {
-      finishSession(verdict.reason);
-    } else if (verdict.action === 'rescue') {
-      app.rescues += 1;
-      app.cur = easyTask();
-      renderTask();
-    } else {
-      app.cur = sess.next();
-      renderTask();
+    // The step planned while the breakdown was read, or (when there was none) decided now.
+    const step =
+      nextPrompt.take(sess, app.sessionLog.length) ?? decideNext(sess, app.sessionLog, app.rescues, easyTask);
+    if (step.action === 'finish') {
+      finishSession(step.reason);
+      return;
     }
+    if (step.action === 'rescue') app.rescues += 1;
+    app.cur = step.task;
+    renderTask();
   }
 
   // ---- lesson ---------------------------------------------------------------------
@@ -606,18 +618,18 @@ export function createApp(deps: AppDeps): App {
     if (prefs) await mirrorRestore(storage, prefs);
     const loaded = load(storage);
     app.state = loaded ? readTolerant(loaded) : newState(env.now());
-    try {
-      await manifestInTime();
-    } catch (error) {
-      log.warn('без звука:', error instanceof Error ? error.message : String(error));
-    }
+    const screen = startScreen(env.query());
+    // A start screen that speaks at once waits for the manifest, as any card that speaks does.
+    if (screen !== null && SPEAKING_START.has(screen)) await voiceGate.ready();
     voice.setMuted(app.state.sound === 'off');
-    if (!startAt(startScreen(env.query()))) {
+    if (!startAt(screen)) {
       if (!app.state.diagnostic && !app.state.paused) app.renderWelcome();
       else renderHome();
     }
     env.frame(() => {
       if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('first-screen');
+      // The manifest is read once the first screen is up, not on its way.
+      env.setTimeout(() => voiceGate.open(), 0);
     });
   }
 

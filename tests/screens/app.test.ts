@@ -54,6 +54,8 @@ describe('start-up', () => {
     const voice = scriptedVoice();
     voice.loadManifest = () => Promise.reject(new Error('манифест не загрузился: 404'));
     const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG }) });
+    // The manifest is read after the first frame.
+    await vi.advanceTimersByTimeAsync(50);
     expect(h.warn).toEqual([['без звука:', 'манифест не загрузился: 404']]);
     expect(h.root.querySelector('.home')).not.toBeNull();
   });
