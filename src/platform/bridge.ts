@@ -3,7 +3,9 @@
  * plugins, and the bridge's packages are not even loaded: they come in through `loadBridge`,
  * which only the phone app gets past, so the browser's first screen does not carry them.
  */
-type Core = typeof import('@capacitor/core');
+import type * as CoreTypes from '@capacitor/core';
+
+type Core = typeof CoreTypes;
 
 /** What the phone wrapper puts on the page before any script of ours runs. */
 interface NativeGlobals {

@@ -2,6 +2,7 @@
  * A second copy of the learner record in the phone app's native preferences: the system may wipe
  * the web view's storage (low space, "clear cache"), and the child's progress must survive that.
  */
+import type * as PreferencesTypes from '@capacitor/preferences';
 import { isNative, loadBridge } from './bridge.ts';
 
 /** The same key as the web storage record, so the two copies are easy to match. */
@@ -17,7 +18,7 @@ export interface StorageLike {
   setItem(key: string, value: string): void;
 }
 
-type PreferencesModule = typeof import('@capacitor/preferences');
+type PreferencesModule = typeof PreferencesTypes;
 let preferences: Promise<PreferencesModule> | null = null;
 
 /**
