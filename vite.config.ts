@@ -90,7 +90,9 @@ function voiceSetVersion(root: string): string {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  build: { target: 'es2020', assetsInlineLimit: 0 },
+  // No module-preload polyfill or helper: the only lazy chunks are the phone app's bridge packages,
+  // which the browser never loads.
+  build: { target: 'es2020', assetsInlineLimit: 0, modulePreload: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   define: {
     __VOICE_SET__: JSON.stringify(command === 'build' ? voiceSetVersion(process.cwd()) : 'dev'),
