@@ -92,7 +92,18 @@ export default defineConfig(({ command }) => ({
   base: './',
   // No module-preload polyfill or helper: the only lazy chunks are the phone app's bridge packages,
   // which the browser never loads.
-  build: { target: 'es2020', assetsInlineLimit: 0, modulePreload: false },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    modulePreload: false,
+    rollupOptions: {
+      output: {
+        // Chunks of the bridge packages are named apart: only the phone app loads them.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/node_modules/@capacitor/')) ? 'assets/native-[name]-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   define: {
     __VOICE_SET__: JSON.stringify(command === 'build' ? voiceSetVersion(process.cwd()) : 'dev'),
@@ -113,7 +124,8 @@ export default defineConfig(({ command }) => ({
         rollupFormat: 'iife',
         // The app shell and the voice manifest; the recordings are cached at run time.
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}', 'audio/manifest.json'],
-        globIgnores: ['audio/voice/**'],
+        // The bridge packages' chunks are for the phone app, which has no service worker.
+        globIgnores: ['audio/voice/**', 'assets/native-*.js'],
         // Only the bundler's output carries a content hash in its name; the pictures under
         // assets/ keep fixed names and must be revisioned by content.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(?:js|css)$/,

@@ -109,7 +109,14 @@ function sizes(dist: string): void {
   const first = firstScreenScripts(html, (p) => (existsSync(join(dist, p)) ? readFileSync(join(dist, p), 'utf8') : null));
   const firstJs = sumSizes(files.filter((f) => first.includes(f.path)));
   add('JS of the first screen, gzip', fmtBytes(firstJs.gzip), `${fmtBytes(firstJs.raw)} raw, ${firstJs.files} files`, '≤ 25 KB', withinBudget(firstJs.gzip, BUDGET.jsGzip));
-  add('JS in all, gzip', fmtBytes(build.js.gzip), `${fmtBytes(build.js.raw)} raw, ${build.js.files} files; the rest loads only inside the phone app`);
+  // Chunks of the bridge packages are built under names of their own and load only in the phone app.
+  const browserJs = sumSizes(files.filter((f) => f.path.endsWith('.js') && f.path.startsWith('assets/') && !f.path.startsWith('assets/native-')));
+  add(
+    'JS a browser loads in all, gzip',
+    fmtBytes(browserJs.gzip),
+    `${fmtBytes(browserJs.raw)} raw, ${browserJs.files} files: the first screen and the parent area, loaded on first use`,
+  );
+  add('JS in the build, gzip', fmtBytes(build.js.gzip), `${fmtBytes(build.js.raw)} raw, ${build.js.files} files, with the phone app's bridge chunks`);
   add('CSS, gzip', fmtBytes(build.css.gzip), `${fmtBytes(build.css.raw)} raw, ${build.css.files} files`, '≤ 8 KB', withinBudget(build.css.gzip, BUDGET.cssGzip));
   add('service worker, gzip', fmtBytes(build.worker.gzip), `${fmtBytes(build.worker.raw)} raw, ${build.worker.files} files`);
   add('app shell without audio/', fmtBytes(build.shell.raw), `${fmtBytes(build.shell.gzip)} gzip, ${build.shell.files} files`);

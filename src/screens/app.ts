@@ -25,14 +25,14 @@ import * as blinkplan from '../media/blinkplan.ts';
 import { createNextPrompt } from '../media/next-prompt.ts';
 import { createVoiceGate } from '../media/voice-gate.ts';
 import { holdToOpen, makeParentLink } from '../parent/hold.ts';
-import { renderHow } from '../parent/how.ts';
-import { renderParent, type ParentContext } from '../parent/parent-screen.ts';
+import type { ParentContext } from '../parent/parent-screen.ts';
 import { browserEnv, startScreen, type Env } from '../platform/env.ts';
 import { defaultPrefs, mirrorRestore, mirrorSave, type PrefsLike } from '../platform/prefs-mirror.ts';
 import { breakdownCard, walkThrough } from './breakdown.ts';
 import { checkCard } from './check-card.ts';
 import { once, scrollToCard } from './dom.ts';
 import { renderHomeScreen, soundLabel } from './home.ts';
+import { loadParentArea, withParentArea } from './parent-area.ts';
 import { openPauseOverlay, type PauseHandle } from './pause.ts';
 import { renderPlan } from './plan.ts';
 import { grownTitles, renderSummaryScreen } from './summary.ts';
@@ -394,6 +394,8 @@ export function createApp(deps: AppDeps): App {
     const skill = currentSkill(masteredSet(app.state));
     const link = makeParentLink();
     holdToOpen(link, HOLD_MS, () => app.renderParent());
+    // The parent area loads while the link is held, long before the hold opens it.
+    link.addEventListener('pointerdown', () => void loadParentArea().catch(() => undefined), { once: true });
     renderHomeScreen(
       root,
       { paused: Boolean(app.state.paused), title: skill ? SKILLS[skill].title : null, soundOn: soundOn() },
@@ -667,12 +669,24 @@ export function createApp(deps: AppDeps): App {
     renderParent: () => {
       closePause();
       newScreen();
-      renderParent(parentContext());
+      const mine = screenToken;
+      withParentArea(
+        (parent) => {
+          if (mine === screenToken) parent.renderParent(parentContext());
+        },
+        (error) => log.warn('родителям:', error instanceof Error ? error.message : String(error)),
+      );
     },
     renderHow: () => {
       closePause();
       newScreen();
-      renderHow(parentContext());
+      const mine = screenToken;
+      withParentArea(
+        (parent) => {
+          if (mine === screenToken) parent.renderHow(parentContext());
+        },
+        (error) => log.warn('родителям:', error instanceof Error ? error.message : String(error)),
+      );
     },
   };
   return app;

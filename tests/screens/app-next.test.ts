@@ -13,6 +13,7 @@ import {
   wrongChoice,
   type Harness,
 } from './harness.ts';
+import { loadParentArea } from '../../src/screens/parent-area.ts';
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
 
@@ -110,5 +111,21 @@ describe('the next prompt, fetched while the breakdown card is read', () => {
     const next = (await answer(h, true))[0];
     await goOn(h);
     expect(shownTask(h.app).prompt).toBe(next);
+  });
+});
+
+describe('the parent area, loaded on first use', () => {
+  it('a hold on the link loads it; a screen drawn while it loads is not replaced', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    h.app.renderParent();
+    // Before the chunk is in, the child starts a lesson: the parent screen must not cover it.
+    buttonByText(h.root, 'Заниматься').click();
+    await loadParentArea();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.root.querySelector('.task-card')).not.toBeNull();
+    expect(h.root.querySelector('.parent-screen')).toBeNull();
+    // Once loaded, the area opens at once.
+    h.app.renderParent();
+    expect(h.root.querySelector('.parent-screen')).not.toBeNull();
   });
 });

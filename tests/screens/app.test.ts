@@ -81,7 +81,8 @@ describe('start-up', () => {
     { screen: 'how', selector: '.how-track', text: 'Понятно' },
   ])('the start value $screen opens its screen', async ({ screen, selector, text }) => {
     await bootApp({ query: `?screen=${screen}` });
-    expect(document.querySelector(selector)).not.toBeNull();
+    // The parent area's screens come in a chunk of their own, loaded on first use.
+    await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
     expect(document.body.textContent).toContain(text);
   });
 
