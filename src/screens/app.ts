@@ -32,7 +32,7 @@ import { breakdownCard, walkThrough } from './breakdown.ts';
 import { checkCard } from './check-card.ts';
 import { once, scrollToCard } from './dom.ts';
 import { renderHomeScreen, soundLabel } from './home.ts';
-import { loadParentArea, withParentArea } from './parent-area.ts';
+import { loadParentArea, withParentArea, type ParentArea } from './parent-area.ts';
 import { openPauseOverlay, type PauseHandle } from './pause.ts';
 import { renderPlan } from './plan.ts';
 import { grownTitles, renderSummaryScreen } from './summary.ts';
@@ -561,6 +561,19 @@ export function createApp(deps: AppDeps): App {
     };
   }
 
+  /** Draws a parent-area screen once its chunk is in, unless another screen was drawn meanwhile. */
+  function openParentArea(draw: (parent: ParentArea) => void): void {
+    closePause();
+    newScreen();
+    const mine = screenToken;
+    withParentArea(
+      (parent) => {
+        if (mine === screenToken) draw(parent);
+      },
+      (error) => log.warn('родителям:', error instanceof Error ? error.message : String(error)),
+    );
+  }
+
   /** Three sample lessons and two skill states, so the parent screen has something to show. */
   function sampleParentData(): void {
     const now = env.now();
@@ -666,28 +679,8 @@ export function createApp(deps: AppDeps): App {
     pauseScreen,
     leaveSession,
     resumePaused,
-    renderParent: () => {
-      closePause();
-      newScreen();
-      const mine = screenToken;
-      withParentArea(
-        (parent) => {
-          if (mine === screenToken) parent.renderParent(parentContext());
-        },
-        (error) => log.warn('родителям:', error instanceof Error ? error.message : String(error)),
-      );
-    },
-    renderHow: () => {
-      closePause();
-      newScreen();
-      const mine = screenToken;
-      withParentArea(
-        (parent) => {
-          if (mine === screenToken) parent.renderHow(parentContext());
-        },
-        (error) => log.warn('родителям:', error instanceof Error ? error.message : String(error)),
-      );
-    },
+    renderParent: () => openParentArea((parent) => parent.renderParent(parentContext())),
+    renderHow: () => openParentArea((parent) => parent.renderHow(parentContext())),
   };
   return app;
 }
