@@ -9,11 +9,10 @@ import { rng } from '../src/curriculum/rng.ts';
 import type { RandomSource } from '../src/curriculum/rng.ts';
 import { SKILL_ORDER } from '../src/curriculum/skills.ts';
 import type { SkillId } from '../src/curriculum/skills.ts';
-import { lessonVerdict } from '../src/engine/fatigue.ts';
-import { applyAnswer, beginSession, DAY, dueForReview, masteredSet } from '../src/engine/progress.ts';
-import { Session } from '../src/engine/session.ts';
-import { logSession, newState } from '../src/engine/store.ts';
-import type { AnswerLogEntry, LearnerState } from '../src/engine/types.ts';
+import { DAY } from '../src/constants.ts';
+import { endLesson, nextStep, startLesson, takeAnswer } from '../src/engine/lesson-run.ts';
+import { LessonTasks } from '../src/engine/lesson-tasks.ts';
+import { newState } from '../src/engine/store.ts';
 import { median, ratio } from './stats.ts';
 
 /** A source that counts its draws, for sizing the bare loop to the same work. */
@@ -100,8 +99,8 @@ const PROFILES: readonly (readonly SkillId[])[] = SKILL_ORDER.map((_, i) => SKIL
 const chooseFor = (task: Task, n: number): number =>
   n % 4 === 3 ? (task.choices.find((c) => c !== task.answer) ?? task.answer) : task.answer;
 
-function runLesson(seed: number, mastered: readonly SkillId[], wrap?: (s: Session) => void): number {
-  const sess = new Session({ seed, size: 12, mastered });
+function runLesson(seed: number, mastered: readonly SkillId[], wrap?: (s: LessonTasks) => void): number {
+  const sess = new LessonTasks({ seed, size: 12, mastered });
   wrap?.(sess);
   let n = 0;
   for (let task = sess.next(); task; task = sess.next()) {
@@ -131,7 +130,7 @@ function lessonDraws(lessons: number): number | null {
   return total;
 }
 
-/** Whole twelve-task lessons: construct a Session and run next/answer until it is finished. */
+/** Whole twelve-task lessons: construct a LessonTasks and run next/answer until it is finished. */
 export function lessonThroughput(lessons = 3_000, reps = 7): Throughput {
   const work = (): void => {
     let acc = 0;
@@ -156,16 +155,10 @@ export interface RecordGrowth {
   historyEntries: number;
 }
 
-const EASY_POOL = (state: LearnerState): SkillId[] => {
-  const m = masteredSet(state);
-  return m.length > 0 ? m : ['S1'];
-};
-
 /**
- * 90 days of one lesson a day, as the lesson loop runs it: beginSession, a Session over the
- * mastered set and the due list, applyAnswer after every answer, the verdict after each one
- * with its rescue tasks, and logSession at the end. The child answers about four in five
- * right, in 3–12 seconds. A seeded source stands in for the child and the unseeded draws.
+ * 90 days of one lesson a day, through the same lesson run the app uses: start, an answer, the
+ * next step (rescue tasks included), and the end into the history. The child answers about four
+ * in five right, in 3–12 seconds. A seeded source stands in for the child and the unseeded draws.
  */
 export function recordAfterDays(days = 90, start = Date.UTC(2026, 8, 1, 15)): RecordGrowth {
   const child = rng(2026);
@@ -174,49 +167,22 @@ export function recordAfterDays(days = 90, start = Date.UTC(2026, 8, 1, 15)): Re
   let lessons = 0;
   for (let d = 0; d < days; d++) {
     let now = start + d * DAY;
-    const begun = now;
-    beginSession(state);
-    const sess = new Session({
-      mastered: masteredSet(state),
-      seed: Math.floor(child() * 1_000_000),
-      size: 12,
-      duePool: dueForReview(state, now),
-    });
-    const log: AnswerLogEntry[] = [];
-    let rescues = 0;
+    const run = startLesson(state, now, child);
     let reason: string | null = null;
-    let task: Task | null = sess.next();
-    while (task) {
-      const ms = 3000 + Math.floor(child() * 9000);
-      now += ms;
+    for (let task = run.task; task; task = run.task) {
+      run.taskStartedAt = now;
+      now += 3000 + Math.floor(child() * 9000);
       const right = child() < 0.8;
       const choice = right ? task.answer : (task.choices.find((c) => c !== task?.answer) ?? task.answer);
-      sess.answer(task, choice);
-      applyAnswer(state, { skill: task.skill, correct: choice === task.answer, now });
-      log.push({ correct: choice === task.answer, ms, easy: task.isEasy === true });
+      takeAnswer(run, state, task, choice, now);
       now += 8000; // the breakdown card
-      if (sess.finished) break;
-      const verdict = lessonVerdict(log, sess.size, rescues);
-      if (verdict.action === 'finish') {
-        reason = verdict.reason;
+      const step = nextStep(run, state, child);
+      if (step.action === 'finish') {
+        reason = step.reason;
         break;
       }
-      if (verdict.action === 'rescue') {
-        rescues++;
-        const pool = EASY_POOL(state);
-        const skill = pool[Math.floor(child() * pool.length)] as SkillId;
-        task = { ...makeTask(skill, child), isEasy: true };
-      } else {
-        task = sess.next();
-      }
     }
-    const correct = log.filter((e) => e.correct).length;
-    const short = log.length < 12;
-    logSession(
-      state,
-      { correct, total: log.length, minutes: (now - begun) / 60000, skill: sess.focus, short, shortReason: short ? reason : null },
-      now,
-    );
+    endLesson(run, state, now, reason);
     lessons++;
   }
   const text = JSON.stringify(state);

@@ -131,8 +131,8 @@ function engine(): void {
   add('makeTask, all skills', fmtRate(tasks.perSecond), `${tasks.drawsPerItem.toFixed(1)} draws/task; bare rng ${fmtRate(tasks.bareDrawsPerSecond)}`, '', '');
   add('makeTask / bare draws, time', fmtRatio(tasks.ratio), 'same number of rng(1) calls');
   const lessons = lessonThroughput();
-  add('Session lessons (12 tasks)', fmtRate(lessons.perSecond), `${lessons.drawsPerItem.toFixed(1)} draws/lesson; bare rng ${fmtRate(lessons.bareDrawsPerSecond)}`);
-  add('Session lesson / bare draws, time', fmtRatio(lessons.ratio), 'same number of rng(1) calls');
+  add('Lesson task choice (12 tasks)', fmtRate(lessons.perSecond), `${lessons.drawsPerItem.toFixed(1)} draws/lesson; bare rng ${fmtRate(lessons.bareDrawsPerSecond)}`);
+  add('Lesson task choice / bare draws, time', fmtRatio(lessons.ratio), 'same number of rng(1) calls');
   const rec = recordAfterDays();
   add('learner record after 90 days', fmtBytes(rec.bytes), `${rec.lessons} lessons, ${rec.historyEntries} in history, ${rec.chars} chars`, '< 64 KB', withinBudget(rec.bytes, BUDGET.record - 1));
 }
@@ -382,7 +382,7 @@ function markdown(head: string[]): string {
     '- Taps, "Дальше" and heap are driven through Playwright, whose script is in the page from its start.',
     '- Heap: `HeapProfiler.collectGarbage` then `Runtime.getHeapUsage` after boot and after each of three lessons in one page. Noise is the spread of the heap after lesson 1 across runs, at least 1 % of the boot heap. At 4× heap snapshots after lessons 1 and 3 split the growth into compiled code (functions tiering up), the browser\'s own paint, event-timing and DevTools network records, and the retained objects that a leak would show in. The heap is shared with the driver\'s injected scripts, so part of the growth is the measuring itself.',
     '- Engine: Node, medians of 7 timed repetitions, each beside a bare `rng(1)` loop with as many draws as the work took.',
-    '- Record: 90 daily lessons through `beginSession`, `Session`, `applyAnswer`, `lessonVerdict` and `logSession`; UTF-8 bytes of `JSON.stringify`.',
+    '- Record: 90 daily lessons through the app\'s lesson run (`startLesson`, `takeAnswer`, `nextStep`, `endLesson`); UTF-8 bytes of `JSON.stringify`.',
     '',
     ...(notes.length ? ['## Notes', '', ...notes.map((n) => `- ${n}`), ''] : []),
     ...misses(),

@@ -3,8 +3,8 @@ import './styles/media.css';
 import './styles/check.css';
 import './styles/app.css';
 import './styles/parent.css';
-import { createApp } from './screens/app.ts';
-import { registerServiceWorker } from './platform/sw.ts';
+import { createApp } from './app/create-app.ts';
+import { registerServiceWorker } from './platform/sw-register.ts';
 
 const root = document.getElementById('app');
 const overlay = document.getElementById('overlay');

@@ -4,10 +4,10 @@
  * Usage: npm run demo [seed]
  */
 import { pathToFileURL } from 'node:url';
-import { buildDiagnostic } from '../src/curriculum/diagnostic.ts';
+import { buildCheck } from '../src/curriculum/check-tasks.ts';
 import { SKILL_ORDER } from '../src/curriculum/skills.ts';
 import { applyAnswer, masteredSet } from '../src/engine/progress.ts';
-import { Session } from '../src/engine/session.ts';
+import { LessonTasks } from '../src/engine/lesson-tasks.ts';
 import { newState } from '../src/engine/store.ts';
 
 const DEFAULT_SEED = 7;
@@ -25,13 +25,13 @@ function seedOf(arg: string | undefined): number {
 /** The whole output of the run, one entry per line. */
 export function demoLines(arg?: string): string[] {
   const lines: string[] = ['=== ДИАГНОСТИКА ==='];
-  for (const t of buildDiagnostic()) {
+  for (const t of buildCheck()) {
     lines.push(`${pos(t.index ?? 0)}. [${t.skill}/${t.kind}] ${t.prompt}  →  ${t.choices.join(' / ')}`);
   }
 
   lines.push('', '=== СЕССИЯ (ребёнок ошибается на каждом 5-м) ===');
-  const state = newState();
-  const session = new Session({ mastered: masteredSet(state), seed: seedOf(arg), size: LESSON_SIZE });
+  const state = newState(Date.now());
+  const session = new LessonTasks({ mastered: masteredSet(state), seed: seedOf(arg), size: LESSON_SIZE });
   let i = 0;
   while (!session.finished) {
     const task = session.next();

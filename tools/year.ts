@@ -6,16 +6,16 @@
  *   npx tsx tools/year.ts [seed]
  */
 import { writeFileSync } from 'node:fs';
-import { register } from 'node:module';
 import { SKILL_ORDER, SKILLS, type SkillId } from '../src/curriculum/skills.ts';
 import type { Task } from '../src/curriculum/kinds.ts';
 import { rng, type RandomSource } from '../src/curriculum/rng.ts';
 import { plural } from '../src/curriculum/texts.ts';
-import { DAY } from '../src/engine/progress.ts';
-import { STORAGE_KEY, memoryStorage } from '../src/engine/store.ts';
+import { DAY } from '../src/constants.ts';
+import { STORAGE_KEY } from '../src/engine/store.ts';
+import { memoryStorage } from '../src/platform/storage.ts';
 import type { LearnerState } from '../src/engine/types.ts';
-import type { Env } from '../src/platform/env.ts';
-import type { Voice } from '../src/screens/app.ts';
+import type { Platform } from '../src/platform/platform.ts';
+import { createApp, type Voice } from '../src/app/create-app.ts';
 
 export const START = Date.UTC(2026, 8, 1, 14, 0, 0);
 export const DAYS = 365;
@@ -114,8 +114,6 @@ function tile(root: ParentNode, value: number): HTMLButtonElement | null {
 }
 
 export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult> {
-  // Loaded here, so the console run can first teach Node to skip the screens' style sheets.
-  const { createApp } = await import('../src/screens/app.ts');
   const random = rng(seed);
   const kid = child(rng(seed + 1));
   const clock = simClock(START);
@@ -148,25 +146,35 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
       document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
       const root = document.getElementById('app') as HTMLElement;
       const overlay = document.getElementById('overlay') as HTMLElement;
-      const env: Env = {
+      const platform: Platform = {
         now: clock.now,
+        monotonic: clock.now,
         random,
         setTimeout: clock.setTimeout,
         clearTimeout: clock.clearTimeout,
         frame: (fn) => clock.setTimeout(fn, 16),
+        fetch: () => Promise.reject(new Error('no files in the simulated year')),
+        createPlayer: () => {
+          throw new Error('no audio in the simulated year');
+        },
+        requestFrame: (fn) => clock.setTimeout(fn, 16),
+        cancelFrame: clock.clearTimeout,
         query: () => '',
         reducedMotion: () => true,
+        storage,
+        prefs: null,
+        share: {},
+        plugins: { load: () => Promise.resolve(false), has: () => false, get: () => ({}) as never },
+        alert: () => undefined,
+        mark: () => undefined,
+        console: { warn: () => undefined, info: () => undefined },
       };
       const app = createApp({
         root,
         overlay,
-        storage,
-        env,
+        platform,
         voice: silent,
         blink: { hookCard: () => undefined, clearBlink: () => undefined },
-        alert: () => undefined,
-        log: { warn: () => undefined, info: () => undefined },
-        prefs: null,
       });
       const booting = app.boot();
       await clock.advance(0);
@@ -178,9 +186,9 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
       let inLesson = 0;
       let left = false;
       for (let step = 0; step < 200 && !root.querySelector('.summary') && !left; step++) {
-        const task = app.diag ? app.diag.tasks[app.diag.i] : app.cur;
+        const task = app.task;
         if (root.querySelector('.task-card') && task && !root.querySelector('.ans:disabled')) {
-          if (!app.diag && inLesson === leaveAfter) {
+          if (!app.check && inLesson === leaveAfter) {
             root.querySelector<HTMLElement>('.topbar .pause')?.click();
             button(overlay, 'Закончить занятие')?.click();
             await clock.advance(0);
@@ -191,7 +199,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
           await clock.advance(ms);
           const value = right ? task.answer : (task.choices.find((c) => c !== task.answer) as number);
           tile(root, value)?.click();
-          if (!app.diag) inLesson += 1;
+          if (!app.check) inLesson += 1;
           await clock.advance(300);
           const cards = root.querySelectorAll('.breakdown, .check-card');
           const last = cards[cards.length - 1];
@@ -212,7 +220,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
       if (!root.querySelector('.summary')) throw new Error(`день ${day}: занятие не закончилось`);
 
       lessonsPlayed += 1;
-      rescues += app.rescues;
+      rescues += app.ended?.rescues ?? 0;
       const state = app.state;
       const logged = state.sessions[state.sessions.length - 1];
       if (logged?.skill) lessons[logged.skill] += 1;
@@ -276,14 +284,7 @@ export function yearChart(result: Pick<YearResult, 'lessons' | 'masteredOn' | 'l
   ].join('\n');
 }
 
-/** Style sheets imported by the screen modules mean nothing outside a bundler: they load as empty. */
-const SKIP_CSS = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
-  return next(url, context);
-}`;
-
 async function main(): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(SKIP_CSS)}`);
   if (typeof document === 'undefined') {
     // jsdom ships no type declarations; only its constructor and window are used here.
     const jsdom = 'jsdom';

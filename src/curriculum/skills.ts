@@ -26,6 +26,11 @@ export function isSkillId(value: unknown): value is SkillId {
   return typeof value === 'string' && (SKILL_ORDER as readonly string[]).includes(value);
 }
 
+/** The skill's title, or empty for a name that is not a skill. */
+export function skillTitle(skill: string): string {
+  return isSkillId(skill) ? SKILLS[skill].title : '';
+}
+
 /** True when every prerequisite of the skill is in the mastered set (the skill itself is not asked about). */
 export function isAvailable(skill: SkillId, mastered: Iterable<SkillId> = []): boolean {
   const set = new Set(mastered);

@@ -1,14 +1,18 @@
-/** Every word of a task: prompts, explanation steps, breakdown leads and the plural rule. */
+/** Every word of a task: prompts, explanation steps, breakdown leads, and the one plural rule of the app. */
 import type { KindId, TaskParams } from './kinds.ts';
 
 export type Forms = readonly [one: string, few: string, many: string];
 
-/** Russian plural: one for 1, 21, 31…; few for 2–4, 22–24…; many otherwise (11–14 included). */
+/**
+ * Russian plural of a count: one for 1, 21, 31…; few for 2–4, 22–24…; many otherwise (0 and 11–14
+ * included). A negative or fractional count takes the form of its whole part's size.
+ */
 export function plural(n: number, forms: Forms): string {
-  const mod10 = n % 10;
-  const mod100 = n % 100;
-  if (mod10 === 1 && mod100 !== 11) return forms[0];
-  if (mod10 >= 2 && mod10 <= 4 && (mod100 < 12 || mod100 > 14)) return forms[1];
+  const rest = Math.trunc(Math.abs(n)) % 100;
+  if (rest >= 11 && rest <= 19) return forms[2];
+  const last = rest % 10;
+  if (last === 1) return forms[0];
+  if (last >= 2 && last <= 4) return forms[1];
   return forms[2];
 }
 

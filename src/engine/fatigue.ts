@@ -2,10 +2,11 @@
  * After each answer: go on, give an easy rescue task, or end the lesson. A pure function
  * of the answer log; the order of the tests below is part of the behaviour.
  */
+import { LESSON_SIZE } from '../constants.ts';
+import { SHORT_REASON } from '../texts/reasons.ts';
 import type { AnswerLogEntry } from './types.ts';
 
 export const LESSON_MIN = 5;
-export const LESSON_MAX = 12;
 export const EASY_CAP = 8;
 export const SLOW_X = 2;
 export const MAX_RESCUES = 2;
@@ -21,14 +22,6 @@ export interface LessonVerdict {
   reason: string | null;
 }
 
-const REASON = {
-  lucky: 'закончили на удаче',
-  easyFailed: 'лёгкие задания тоже не вышли',
-  threeWrong: 'три ошибки подряд',
-  slowed: 'замедлился и ошибся',
-  shortened: 'укороченный урок: тяжело с начала',
-  norm: 'дневная норма',
-} as const;
 
 /** The median of the positive numbers among the values; null when there are none. */
 export function median(values: readonly unknown[]): number | null {
@@ -41,7 +34,7 @@ export function median(values: readonly unknown[]): number | null {
 
 export function lessonVerdict(
   answers: readonly AnswerLogEntry[],
-  size: number = LESSON_MAX,
+  size: number = LESSON_SIZE,
   rescues: number = 0,
 ): LessonVerdict {
   const ordinary = answers.filter((a) => !a.easy);
@@ -51,7 +44,7 @@ export function lessonVerdict(
   const cap = weak ? Math.min(EASY_CAP, size) : size;
 
   const last = answers[answers.length - 1];
-  if (rescues > 0 && last?.correct === true) return { action: 'finish', reason: REASON.lucky };
+  if (rescues > 0 && last?.correct === true) return { action: 'finish', reason: SHORT_REASON.lucky };
 
   // The base leaves out the last three ordinary answers; the recent three are taken from
   // all answers, so with rescue answers among them an ordinary answer may fall in neither.
@@ -63,9 +56,9 @@ export function lessonVerdict(
     base !== null && recentMedian !== null && recentMedian >= SLOW_X * base && recent.some((a) => a.correct !== true);
 
   if (allWrong || slow) {
-    if (rescues >= MAX_RESCUES) return { action: 'finish', reason: REASON.easyFailed };
-    return { action: 'rescue', reason: allWrong ? REASON.threeWrong : REASON.slowed };
+    if (rescues >= MAX_RESCUES) return { action: 'finish', reason: SHORT_REASON.easyFailed };
+    return { action: 'rescue', reason: allWrong ? SHORT_REASON.threeWrong : SHORT_REASON.slowed };
   }
-  if (answers.length >= cap) return { action: 'finish', reason: weak ? REASON.shortened : REASON.norm };
+  if (answers.length >= cap) return { action: 'finish', reason: weak ? SHORT_REASON.shortened : SHORT_REASON.norm };
   return { action: 'continue', reason: null };
 }

@@ -2,10 +2,11 @@
  * Skill progress: promotion after a strong run in one lesson, then review checks after
  * 2, 7 and 30 days. Also the paused-work slots used when a parent reruns the placement check.
  */
+import { DAY } from '../constants.ts';
 import { SKILL_ORDER, type SkillId } from '../curriculum/skills.ts';
+import { finiteOr0 } from './numbers.ts';
 import type { LearnerState, SkillState } from './types.ts';
 
-export const DAY = 86_400_000;
 export const REVIEW_DAYS = 2;
 /** Days until the next check, indexed by the number of checks already passed. */
 export const REVIEW_INTERVALS = [REVIEW_DAYS, 7, 30] as const;
@@ -14,10 +15,9 @@ export function newSkillState(): SkillState {
   return { streak: 0, total: 0, correct: 0, status: 'new', masteredAt: null, reviewDue: null, reviewStep: 0 };
 }
 
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** Resets the per-lesson counts of every skill; streaks and the review chain carry over. */
-export function beginSession(state: LearnerState): LearnerState {
+export function resetLessonCounts(state: LearnerState): LearnerState {
   for (const skill of Object.values(state.skills) as unknown[] as (SkillState | null)[]) {
     // A stray key of an old or damaged record may hold anything; only skill states are reset.
     if (typeof skill !== 'object' || skill === null) continue;
@@ -38,17 +38,17 @@ function skillOf(state: LearnerState, skill: string): SkillState {
  * Counts one lesson answer and moves the skill along its chain. The status acted on is
  * the one before this answer, so a promotion never passes a review check in the same step.
  */
-export function applyAnswer(state: LearnerState, answer: { skill: string; correct: boolean; now?: number }): SkillState {
+export function applyAnswer(state: LearnerState, answer: { skill: string; correct: boolean; now: number }): SkillState {
   const s = skillOf(state, answer.skill);
-  const now = answer.now ?? Date.now();
+  const now = answer.now;
   const before = s.status;
 
-  s.total = count(s.total) + 1;
+  s.total = finiteOr0(s.total) + 1;
   if (answer.correct) {
-    s.correct = count(s.correct) + 1;
-    s.streak = count(s.streak) + 1;
+    s.correct = finiteOr0(s.correct) + 1;
+    s.streak = finiteOr0(s.streak) + 1;
   } else {
-    s.correct = count(s.correct);
+    s.correct = finiteOr0(s.correct);
     s.streak = 0;
   }
 
@@ -61,7 +61,7 @@ export function applyAnswer(state: LearnerState, answer: { skill: string; correc
       s.reviewStep = 0;
       s.streak = 0;
     } else if (typeof s.reviewDue === 'number' && now >= s.reviewDue) {
-      const step = count(s.reviewStep) + 1;
+      const step = finiteOr0(s.reviewStep) + 1;
       if (step >= 3) {
         s.status = 'mastered';
         s.masteredAt = now;
@@ -96,7 +96,7 @@ export function masteredSet(state: LearnerState): SkillId[] {
 }
 
 /** Skills whose pending review check has fallen due, in school order. */
-export function dueForReview(state: LearnerState, now: number = Date.now()): SkillId[] {
+export function dueForReview(state: LearnerState, now: number): SkillId[] {
   return SKILL_ORDER.filter((id) => {
     const s = state.skills[id];
     return s?.status === 'review_pending' && typeof s.reviewDue === 'number' && now >= s.reviewDue;

@@ -4,72 +4,29 @@
  * writes are dropped and the record lives on in memory.
  */
 import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
-import { DAY, newSkillState } from './progress.ts';
-import { LESSON_MAX } from './fatigue.ts';
-import type { LearnerState, SessionRecord, SkillState } from './types.ts';
+import { DAY, LESSON_SIZE } from '../constants.ts';
+import { numberFromText, numberOr0 } from './numbers.ts';
+import { newSkillState } from './progress.ts';
+import type { KeyValueStorage } from '../platform/storage.ts';
+import type { LearnerState, LessonRecord, SkillState } from './types.ts';
 
 export const STORAGE_KEY = 'tallix.state.v1';
 
 /** History entries older than this, as of the latest logged lesson, are dropped. */
 const HISTORY_MS = 90 * DAY;
 
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-/**
- * The page's localStorage. Merely reading `window.localStorage` throws in some web views
- * and private modes, so every access sits in its own try/catch.
- */
-export function browserStorage(): KeyValueStorage {
-  const area = (): Storage => {
-    const store = typeof window === 'undefined' ? undefined : window.localStorage;
-    if (!store) throw new Error('localStorage недоступно');
-    return store;
-  };
-  return {
-    getItem(key) {
-      try {
-        return area().getItem(key);
-      } catch {
-        return null;
-      }
-    },
-    setItem(key, value) {
-      area().setItem(key, value);
-    },
-  };
-}
-
-/** A storage held in a Map, for tests and for runs without a device store. */
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => {
-      data.set(key, String(value));
-    },
-  };
-}
-
 /** A fresh record: exactly the six base fields; the optional ones appear when first written. */
-export function newState(now: number = Date.now()): LearnerState {
+export function newState(now: number): LearnerState {
   const skills = {} as Record<SkillId, SkillState>;
   for (const id of SKILL_ORDER) skills[id] = newSkillState();
   return { version: 1, skills, sessions: [], diagnostic: null, startedAt: now, sound: 'on' };
-}
-
-export function fresh(): LearnerState {
-  return newState(Date.now());
 }
 
 /**
  * The stored record as it was written, or null when nothing usable is stored. Only the
  * version is checked; missing fields are tolerated where they are read.
  */
-export function load(storage: KeyValueStorage = browserStorage()): LearnerState | null {
+export function load(storage: KeyValueStorage): LearnerState | null {
   let text: string | null;
   try {
     text = storage.getItem(STORAGE_KEY);
@@ -89,7 +46,7 @@ export function load(storage: KeyValueStorage = browserStorage()): LearnerState 
 }
 
 /** Writes the whole record. A refusing storage (full, private mode, absent) is ignored. */
-export function save(state: LearnerState, storage: KeyValueStorage = browserStorage()): void {
+export function save(state: LearnerState, storage: KeyValueStorage): void {
   try {
     storage.setItem(STORAGE_KEY, JSON.stringify(state));
   } catch {
@@ -106,28 +63,19 @@ export interface LessonEntry {
   shortReason?: string | null;
 }
 
-function numeric(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
 /** Appends a finished lesson, counts it, and prunes the history to the last 90 days. */
-export function logSession(state: LearnerState, entry: LessonEntry, now: number = Date.now()): LearnerState {
+export function logLesson(state: LearnerState, entry: LessonEntry, now: number): LearnerState {
   if (!Array.isArray(state.sessions)) state.sessions = [];
   if (typeof state.sessionsTotal !== 'number' || !Number.isFinite(state.sessionsTotal)) {
     state.sessionsTotal = state.sessions.length;
   }
   state.sessionsTotal += 1;
   // Math.round sends halves up (6.5 → 7, −2.5 → −2); negatives then clamp to 0.
-  const minutes = Math.max(0, Math.round(numeric(entry.minutes)));
-  const record: SessionRecord = {
+  const minutes = Math.max(0, Math.round(numberOr0(entry.minutes)));
+  const record: LessonRecord = {
     at: now,
-    correct: numeric(entry.correct),
-    total: numeric(entry.total),
+    correct: numberOr0(entry.correct),
+    total: numberOr0(entry.total),
     minutes,
     skill: isSkillId(entry.skill) ? entry.skill : null,
     short: entry.short === true,
@@ -147,13 +95,6 @@ export function lessonCount(state: LearnerState): number {
 }
 
 const SKILL_NUMBERS = ['streak', 'total', 'correct', 'reviewStep', 'reviewDue', 'masteredAt'] as const;
-
-/** A number written as text ("12") read back as the number; anything else as it is. */
-function numberFromText(value: unknown): unknown {
-  if (typeof value !== 'string' || value.trim() === '') return value;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : value;
-}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -184,7 +125,7 @@ export function readTolerant(state: LearnerState): LearnerState {
     const size = numberFromText(slot.size);
     // A lesson that can never reach its size would never end, and the app never writes one
     // longer than the daily norm: any other size reads as missing.
-    if (typeof size === 'number' && Number.isInteger(size) && size > 0 && size <= LESSON_MAX) slot.size = size;
+    if (typeof size === 'number' && Number.isInteger(size) && size > 0 && size <= LESSON_SIZE) slot.size = size;
     else delete slot.size;
   }
   return state;

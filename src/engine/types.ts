@@ -13,7 +13,7 @@ export interface SkillState {
   reviewStep: number;
 }
 
-export interface SessionRecord {
+export interface LessonRecord {
   at: number;
   correct: number;
   total: number;
@@ -28,7 +28,7 @@ export interface Tally {
   correct: number;
 }
 
-export interface DiagnosticResult {
+export interface CheckResult {
   date: number;
   bySkill: Partial<Record<SkillId, Tally>>;
   stopPoint: SkillId | null;
@@ -41,16 +41,16 @@ export interface AnswerLogEntry {
   easy?: boolean;
 }
 
-export type DiagResults = Partial<Record<SkillId, boolean>>;
+export type CheckResults = Partial<Record<SkillId, boolean>>;
 
-export interface PausedDiag {
+export interface PausedCheck {
   kind: 'diag';
   i: number;
-  results: DiagResults;
+  results: CheckResults;
   correct: number;
 }
 
-export interface PausedSession {
+export interface PausedLesson {
   kind: 'session';
   seed: number;
   size: number;
@@ -59,17 +59,17 @@ export interface PausedSession {
   before: Record<SkillId, SkillState>;
 }
 
-export type PausedRecord = PausedDiag | PausedSession;
+export type PausedRecord = PausedCheck | PausedLesson;
 
 export interface LearnerState {
   version: 1;
   skills: Record<SkillId, SkillState>;
-  sessions: SessionRecord[];
-  diagnostic: DiagnosticResult | null;
+  sessions: LessonRecord[];
+  diagnostic: CheckResult | null;
   startedAt: number;
   sound: string;
   paused?: PausedRecord | null;
-  pausedBackup?: PausedSession | null;
+  pausedBackup?: PausedLesson | null;
   sessionsTotal?: number;
   reviewAskedAt?: number;
 }

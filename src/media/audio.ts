@@ -1,3 +1,5 @@
+import { browserMedia } from '../platform/platform.ts';
+
 /** What the voice needs of an audio element; tests pass a scripted fake. */
 export interface VoicePlayer {
   src: string;
@@ -25,9 +27,8 @@ interface Config {
 }
 
 const DEFAULTS: Config = {
-  // Looked up at call time, so a page or a test that swaps the global is honoured.
-  fetch: (url) => globalThis.fetch(url),
-  createPlayer: (src) => new Audio(src),
+  fetch: browserMedia.fetch,
+  createPlayer: browserMedia.createPlayer,
   base: '',
 };
 

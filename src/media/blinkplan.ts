@@ -1,4 +1,5 @@
 import type { KindId, Task } from '../curriculum/kinds.ts';
+import { browserTimers } from '../platform/platform.ts';
 import { play } from './audio.ts';
 
 /** Kinds whose prompt picture shows a number the prompt gives, so the picture pulses too. */
@@ -24,11 +25,7 @@ export interface BlinkTimers {
   clearTimeout(id: unknown): void;
 }
 
-// Looked up at call time, so fake timers installed after import still apply.
-const GLOBAL_TIMERS: BlinkTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof globalThis.setTimeout>),
-};
+const GLOBAL_TIMERS: BlinkTimers = browserTimers;
 
 let timers: BlinkTimers = GLOBAL_TIMERS;
 

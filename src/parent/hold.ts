@@ -2,8 +2,7 @@
  * Hold-to-open: a link that runs its action only after being held, so a child's stray tap opens nothing
  * while a parent needs no code to remember.
  */
-import '../styles/parent.css';
-import { PARENT_LINK } from './texts.ts';
+import { PARENT_LINK } from '../texts/parent.ts';
 
 export interface HoldClock {
   /** A monotonic time in milliseconds. */
@@ -16,16 +15,6 @@ export interface HoldClock {
 
 export const HOLD_BAR_CLASS = 'hold-bar';
 export const HOLDING_CLASS = 'holding';
-
-function windowClock(): HoldClock {
-  return {
-    now: () => performance.now(),
-    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-    clearTimeout: (id) => window.clearTimeout(id as number),
-    requestAnimationFrame: (fn) => window.requestAnimationFrame(() => fn()),
-    cancelAnimationFrame: (id) => window.cancelAnimationFrame(id as number),
-  };
-}
 
 /** The home screen's parent link with its progress bar; wire it with holdToOpen. */
 export function makeParentLink(): HTMLButtonElement {
@@ -47,7 +36,7 @@ export function makeParentLink(): HTMLButtonElement {
  * Wires the link so that holding it for `ms` runs the action. A pointer press or Enter/Space begins the hold;
  * release, leaving the link or a system cancel resets it. Missing link: nothing happens.
  */
-export function holdToOpen(link: HTMLElement | null, ms: number, action: () => void, clock: HoldClock = windowClock()): void {
+export function holdToOpen(link: HTMLElement | null, ms: number, action: () => void, clock: HoldClock): void {
   if (!link) return;
   let bar = link.querySelector<HTMLElement>(`.${HOLD_BAR_CLASS}`);
   if (!bar) {

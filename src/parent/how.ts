@@ -1,11 +1,11 @@
 /** The how-the-lesson-works screen: three ends of one lesson as bars, then how a lesson adapts. Fixed texts only. */
-import { button, el } from '../screens/dom.ts';
-import { bigTitle, DEFAULT_MASCOT, parentHead, renderParent, type ParentContext } from './parent-screen.ts';
+import { LESSON_SIZE } from '../constants.ts';
+import { button, el } from '../ui/dom.ts';
+import { bigTitle, DEFAULT_MASCOT, parentHead } from './parent-screen.ts';
 import {
   HOW_CALM,
   HOW_CAPTION,
   HOW_LEAD,
-  HOW_MAX,
   HOW_NOTE,
   HOW_OK,
   HOW_RULES,
@@ -17,25 +17,35 @@ import {
   howCount,
   PARENT,
   type HowTrack,
-} from './texts.ts';
+} from '../texts/parent.ts';
 
-export { HOW_CALM, HOW_CAPTION, HOW_LEAD, HOW_MAX, HOW_NOTE, HOW_RULES, HOW_RULES_TITLE, HOW_TITLE, HOW_TRACKS };
-export type { HowTone, HowTrack } from './texts.ts';
+export { HOW_CALM, HOW_CAPTION, HOW_LEAD, HOW_NOTE, HOW_RULES, HOW_RULES_TITLE, HOW_TITLE, HOW_TRACKS };
+export type { HowTone, HowTrack } from '../texts/parent.ts';
 
 function trackRow(track: HowTrack): HTMLElement {
   const row = el('li', 'how-track');
   const head = el('div', 'how-track-head');
   head.append(el('span', 'how-track-label', track.label), el('span', 'how-track-count', howCount(track.count)));
   const cells = el('div', 'how-cells');
-  for (let i = 0; i < HOW_MAX; i += 1) {
+  // Cells in every bar: the most tasks one lesson can hold.
+  for (let i = 0; i < LESSON_SIZE; i += 1) {
     cells.append(el('span', i < track.count ? `how-cell on ${track.tone}` : 'how-cell'));
   }
   row.append(head, cells);
   return row;
 }
 
-/** Draws the screen; "Понятно" draws the parent screen again, with its report computed anew. */
-export function renderHow(ctx: ParentContext): void {
+/** What the how-it-works screen needs: where to draw, the mascot, and where "Понятно" leads. */
+export interface HowContext {
+  root: HTMLElement;
+  /** "Понятно": back to the parent screen. */
+  ok(): void;
+  /** Path of the mascot picture, 'assets/mascot.png' when left out. */
+  mascot?: string;
+}
+
+/** Draws the screen. */
+export function renderHow(ctx: HowContext): void {
   const screen = el('section', 'screen parent-area how-screen');
   const body = el('div', 'screen-body parent-body');
 
@@ -65,7 +75,7 @@ export function renderHow(ctx: ParentContext): void {
     calm,
   );
   const foot = el('div', 'screen-foot parent-foot');
-  foot.append(button(HOW_OK, 'btn main how-ok', () => renderParent(ctx)));
+  foot.append(button(HOW_OK, 'btn main how-ok', () => ctx.ok()));
   screen.append(body, foot);
   ctx.root.replaceChildren(screen);
 }

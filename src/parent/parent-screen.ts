@@ -1,27 +1,29 @@
-/** The parent screen: the weekly report, sharing it, the re-check, the rating request, and the way back. */
-import '../styles/parent.css';
-import { stashPaused } from '../engine/progress.ts';
+/** The parent screen: the weekly report, sharing it, and the buttons for the re-check, the rating request, how it works and the way back. */
 import type { LearnerState } from '../engine/types.ts';
 import type { SharePlatform } from '../platform/share.ts';
-import { brandHead, button, el, MASCOT_SRC, type HeadLook } from '../screens/dom.ts';
-import { renderHow } from './how.ts';
+import { brandHead, button, el, MASCOT_SRC, type HeadLook } from '../ui/dom.ts';
 import { reportLines, shareReport, weekStats } from './report.ts';
-import { available, noteAsked, request, shouldAsk } from './review.ts';
-import { PARENT } from './texts.ts';
+import { available, request, shouldAsk } from './rating.ts';
+import { PARENT } from '../texts/parent.ts';
 
-/** What the parent screens need from the app; the controller fills it in and keeps it for both screens. */
+/** What the parent screen needs from the app: the record to report on, and where each button leads. */
 export interface ParentContext {
+  /** Read only: the screen reports on it and never changes it. */
   state: LearnerState;
   root: HTMLElement;
-  save(): void;
-  renderHome(): void;
-  renderWelcome(): void;
-  startDiagnostic(): void;
-  /** The platform's plain message box (window.alert in the app). */
+  /** "Как это работает". */
+  how(): void;
+  /** "Пройти проверку заново". */
+  recheck(): void;
+  /** "Назад". */
+  back(): void;
+  /** A rating request that went through. */
+  rated(): void;
+  /** The platform's plain message box. */
   alert(message: string): void;
   share?: SharePlatform;
-  /** The wall clock; Date.now when left out. */
-  now?: () => number;
+  /** The wall clock. */
+  now(): number;
   /** Path of the mascot picture, 'assets/mascot.png' when left out. */
   mascot?: string;
 }
@@ -49,7 +51,7 @@ export function bigTitle(lines: readonly string[]): HTMLElement {
   return h;
 }
 
-const clockOf = (ctx: ParentContext): number => (ctx.now ? ctx.now() : Date.now());
+const clockOf = (ctx: ParentContext): number => ctx.now();
 
 /**
  * Draws the parent screen. The weekly numbers are computed once here, so the list on screen and the
@@ -66,17 +68,12 @@ export function renderParent(ctx: ParentContext): void {
     parentHead(PARENT.kicker, PARENT.subtitle, ctx.mascot ?? DEFAULT_MASCOT),
     bigTitle(PARENT.title),
     list,
-    button(PARENT.how, 'btn plain how-button', () => renderHow(ctx)),
+    button(PARENT.how, 'btn plain how-button', () => ctx.how()),
   );
 
   const foot = el('div', 'screen-foot parent-foot');
   foot.append(
-    button(PARENT.recheck, 'btn secondary recheck-button', () => {
-      stashPaused(ctx.state);
-      ctx.state.diagnostic = null;
-      ctx.save();
-      ctx.startDiagnostic();
-    }),
+    button(PARENT.recheck, 'btn secondary recheck-button', () => ctx.recheck()),
   );
 
   if (available() && shouldAsk(ctx.state, clockOf(ctx))) {
@@ -87,9 +84,7 @@ export function renderParent(ctx: ParentContext): void {
         asking = true;
         void request().then((result) => {
           asking = false;
-          if (!result.ok) return;
-          noteAsked(ctx.state, clockOf(ctx));
-          ctx.save();
+          if (result.ok) ctx.rated();
         });
       }),
     );
@@ -108,10 +103,7 @@ export function renderParent(ctx: ParentContext): void {
         ctx.alert(result.copied ? PARENT.copied : PARENT.shareFailed);
       });
     }),
-    button(PARENT.back, 'btn secondary back-button', () => {
-      if (ctx.state.diagnostic || ctx.state.paused) ctx.renderHome();
-      else ctx.renderWelcome();
-    }),
+    button(PARENT.back, 'btn secondary back-button', () => ctx.back()),
     el('p', 'small-print', PARENT.privacy),
     el('p', 'small-print', PARENT.recheckNote),
   );

@@ -2,7 +2,10 @@
 import { SKILLS, SKILL_ORDER } from '../curriculum/skills.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { defaultSharePlatform, type SharePlatform } from '../platform/share.ts';
-import { DAY_FORMS, MINUTE_FORMS, REPORT, type NumberForms } from './texts.ts';
+import { DAY } from '../constants.ts';
+import { plural } from '../curriculum/texts.ts';
+import { finiteOr0 } from '../engine/numbers.ts';
+import { DAY_FORMS, MINUTE_FORMS, REPORT } from '../texts/parent.ts';
 
 export interface WeekStats {
   sessions: number;
@@ -17,13 +20,11 @@ export interface WeekStats {
   short: number;
 }
 
-export const WEEK = 7 * 86_400_000;
+export const WEEK = 7 * DAY;
 /** A skill in learning with at least this many answers in its latest lesson… */
 const STUCK_MIN_TOTAL = 4;
 /** …and a share of right ones below this is where the child is stuck. */
 const STUCK_SHARE = 0.6;
-
-const count = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
 
 function localDate(at: number): string {
   const d = new Date(at);
@@ -34,13 +35,13 @@ function localDate(at: number): string {
  * The last seven days of lessons (every entry at or after now − 7 days) and the skills as they stand now.
  * `days` counts local calendar dates in the device's time zone.
  */
-export function weekStats(state: LearnerState | null | undefined, now: number = Date.now()): WeekStats {
+export function weekStats(state: LearnerState | null | undefined, now: number): WeekStats {
   const entries = Array.isArray(state?.sessions) ? state.sessions : [];
   const from = now - WEEK;
   const week = entries.filter((e) => typeof e === 'object' && e !== null && Number.isFinite(e.at) && e.at >= from);
   const dates = new Set(week.map((e) => localDate(e.at)));
-  const correct = week.reduce((sum, e) => sum + count(e.correct), 0);
-  const total = week.reduce((sum, e) => sum + count(e.total), 0);
+  const correct = week.reduce((sum, e) => sum + finiteOr0(e.correct), 0);
+  const total = week.reduce((sum, e) => sum + finiteOr0(e.total), 0);
 
   const grown: string[] = [];
   const stuck: string[] = [];
@@ -52,8 +53,8 @@ export function weekStats(state: LearnerState | null | undefined, now: number = 
       grown.push(SKILLS[id].title);
     } else if (
       skill.status === 'learning' &&
-      count(skill.total) >= STUCK_MIN_TOTAL &&
-      count(skill.correct) / count(skill.total) < STUCK_SHARE
+      finiteOr0(skill.total) >= STUCK_MIN_TOTAL &&
+      finiteOr0(skill.correct) / finiteOr0(skill.total) < STUCK_SHARE
     ) {
       stuck.push(SKILLS[id].title);
     }
@@ -61,7 +62,7 @@ export function weekStats(state: LearnerState | null | undefined, now: number = 
 
   return {
     sessions: week.length,
-    minutes: week.reduce((sum, e) => sum + count(e.minutes), 0),
+    minutes: week.reduce((sum, e) => sum + finiteOr0(e.minutes), 0),
     days: dates.size,
     correct,
     total,
@@ -72,22 +73,12 @@ export function weekStats(state: LearnerState | null | undefined, now: number = 
   };
 }
 
-/** The Russian number word for n: one (1, 21…), few (2–4, 22–24…) or many (0, 5–20, 25…). */
-export function numeral(n: number, forms: NumberForms): string {
-  const rest = Math.trunc(Math.abs(n)) % 100;
-  if (rest >= 11 && rest <= 19) return forms[2];
-  const last = rest % 10;
-  if (last === 1) return forms[0];
-  if (last >= 2 && last <= 4) return forms[1];
-  return forms[2];
-}
-
 /** The report's sentences, in the order they are shown and shared. */
 export function reportLines(stats: WeekStats): string[] {
   if (stats.sessions === 0) return [...REPORT.empty];
   const lines = [
-    REPORT.sessions(stats.sessions, stats.days, numeral(stats.days, DAY_FORMS)),
-    REPORT.minutes(stats.minutes, numeral(stats.minutes, MINUTE_FORMS)),
+    REPORT.sessions(stats.sessions, stats.days, plural(stats.days, DAY_FORMS)),
+    REPORT.minutes(stats.minutes, plural(stats.minutes, MINUTE_FORMS)),
     REPORT.answers(stats.correct, stats.total),
   ];
   if (stats.short > 0) lines.push(REPORT.short(stats.short));

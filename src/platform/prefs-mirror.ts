@@ -4,6 +4,7 @@
  */
 import type * as PreferencesTypes from '@capacitor/preferences';
 import { isNative, loadBridge } from './bridge.ts';
+import type { KeyValueStorage } from './storage.ts';
 
 /** The same key as the web storage record, so the two copies are easy to match. */
 export const MIRROR_KEY = 'tallix.state.v1';
@@ -11,11 +12,6 @@ export const MIRROR_KEY = 'tallix.state.v1';
 export interface PrefsLike {
   set(options: { key: string; value: string }): Promise<void>;
   get(options: { key: string }): Promise<{ value: string | null }>;
-}
-
-export interface StorageLike {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
 }
 
 type PreferencesModule = typeof PreferencesTypes;
@@ -55,7 +51,7 @@ export async function mirrorSave(text: string, prefs: PrefsLike | null = default
  * Copies the mirrored record back into web storage when web storage holds none.
  * True when a record was restored. Never rejects. Call it before the record is loaded.
  */
-export async function mirrorRestore(storage: StorageLike, prefs: PrefsLike | null = defaultPrefs()): Promise<boolean> {
+export async function mirrorRestore(storage: KeyValueStorage, prefs: PrefsLike | null = defaultPrefs()): Promise<boolean> {
   if (!prefs) return false;
   try {
     const current = storage.getItem(MIRROR_KEY);

@@ -1,8 +1,8 @@
 /** The breakdown card under a lesson's task card and its voiced walk-through. */
 import type { Task } from '../curriculum/kinds.ts';
 import { visualAt, visualFor } from '../media/visuals.ts';
-import { el } from './dom.ts';
-import { BREAKDOWN } from './texts.ts';
+import { el } from '../ui/dom.ts';
+import { BREAKDOWN } from '../texts/child.ts';
 
 /** The pause after each spoken step. */
 export const STEP_PAUSE_MS = 240;

@@ -1,15 +1,9 @@
 import type { Task } from '../curriculum/kinds.ts';
-import { SKILLS } from '../curriculum/skills.ts';
-import { CHECK_LEARN, CHECK_NEXT, CHECK_OK, checkTopic } from './check-texts.ts';
-import { button, el, once } from './dom.ts';
-import '../styles/check.css';
+import { skillTitle } from '../curriculum/skills.ts';
+import { CHECK_LEARN, CHECK_NEXT, CHECK_OK, checkTopic } from '../texts/check.ts';
+import { button, el, once } from '../ui/dom.ts';
 
-export { CHECK_DONE, CHECK_LEARN, CHECK_OK } from './check-texts.ts';
-
-/** The skill's title, or empty when the task names a skill that is not in the map. */
-function skillTitle(skill: string): string {
-  return Object.hasOwn(SKILLS, skill) ? (SKILLS[skill as keyof typeof SKILLS]?.title ?? '') : '';
-}
+export { CHECK_DONE, CHECK_LEARN, CHECK_OK } from '../texts/check.ts';
 
 /**
  * The quiet card after a placement answer: a calm line, no explanation, and "Дальше".

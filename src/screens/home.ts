@@ -1,6 +1,6 @@
 /** The home screen: where the child stands, the one big button, the sound and parent links. */
-import { brandHead, button, el } from './dom.ts';
-import { APP_NAME, HOME } from './texts.ts';
+import { brandHead, button, el } from '../ui/dom.ts';
+import { APP_NAME, HOME } from '../texts/child.ts';
 
 export interface HomeModel {
   /** The record holds paused work: the hint and the button offer to continue it. */

@@ -1,6 +1,5 @@
-import { PAUSE } from './check-texts.ts';
-import { button, el, mascot } from './dom.ts';
-import '../styles/check.css';
+import { PAUSE } from '../texts/child.ts';
+import { button, el, mascot } from '../ui/dom.ts';
 
 export interface PauseHandle {
   /** Removes the overlay and gives focus back; calls neither action. Safe to call twice. */

@@ -1,7 +1,6 @@
 import { SKILLS, SKILL_ORDER, type SkillId } from '../curriculum/skills.ts';
-import { CHECK_DONE, PLAN } from './check-texts.ts';
-import { brandHead, button, CHECK_HEAD, el, once } from './dom.ts';
-import '../styles/check.css';
+import { CHECK_DONE, PLAN } from '../texts/check.ts';
+import { brandHead, button, CHECK_HEAD, el, once } from '../ui/dom.ts';
 
 export interface PlanModel {
   /** The first skill the child did not show, or null when every one was shown. */

@@ -1,38 +1,6 @@
-/** The lesson summary screen and the rule for which skills grew during a lesson. */
-import { SKILL_ORDER, SKILLS, type SkillId } from '../curriculum/skills.ts';
-import type { SkillState } from '../engine/types.ts';
-import { brandHead, button, el } from './dom.ts';
-import { SUMMARY } from './texts.ts';
-
-const RANK: Readonly<Record<string, number>> = { new: 0, learning: 1, review_pending: 2, mastered: 3 };
-
-function rank(status: unknown): number {
-  return typeof status === 'string' ? (RANK[status] ?? 0) : 0;
-}
-
-function streakOf(s: Partial<SkillState> | undefined): number {
-  return typeof s?.streak === 'number' ? s.streak : 0;
-}
-
-/**
- * Titles of the skills that grew since the snapshot, in school order: a higher status,
- * or a longer streak on a skill that is at least being learnt. No snapshot, no growth.
- */
-export function grownTitles(
-  before: Partial<Record<SkillId, Partial<SkillState>>> | null | undefined,
-  now: Partial<Record<SkillId, Partial<SkillState>>>,
-): string[] {
-  if (!before) return [];
-  const titles: string[] = [];
-  for (const id of SKILL_ORDER) {
-    const cur = now[id];
-    if (!cur) continue;
-    const was = before[id] ?? { status: 'new', streak: 0 };
-    const r = rank(cur.status);
-    if (r > rank(was.status) || (streakOf(cur) > streakOf(was) && r >= 1)) titles.push(SKILLS[id].title);
-  }
-  return titles;
-}
+/** The lesson summary screen. */
+import { brandHead, button, el } from '../ui/dom.ts';
+import { SUMMARY } from '../texts/child.ts';
 
 export interface SummaryModel {
   title: string;

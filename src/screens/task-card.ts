@@ -1,8 +1,8 @@
 /** The task card: skill title, prompt, picture and three answer tiles under the thumb. */
-import { SKILLS } from '../curriculum/skills.ts';
+import { skillTitle } from '../curriculum/skills.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { miniFor, visualAt, visualFor } from '../media/visuals.ts';
-import { el } from './dom.ts';
+import { el } from '../ui/dom.ts';
 import { topbar, type TopbarModel } from './topbar.ts';
 
 /** Prompts longer than this many characters get the one-step-smaller `wordy` style. */
@@ -12,10 +12,6 @@ export interface TaskCardView {
   bar: HTMLElement;
   card: HTMLElement;
   tiles: HTMLButtonElement[];
-}
-
-export function skillTitle(task: Task): string {
-  return SKILLS[task.skill]?.title ?? '';
 }
 
 /**
@@ -32,7 +28,7 @@ export function drawTaskCard(
   const card = el('section', 'card task-card');
   const head = el('div', 'task-head');
   const prompt = el('h1', [...task.prompt].length >= WORDY_FROM ? 'prompt wordy' : 'prompt', task.prompt);
-  head.append(el('p', 'skill-title', skillTitle(task)), prompt);
+  head.append(el('p', 'skill-title', skillTitle(task.skill)), prompt);
   const slot = el('div', 'picture-slot');
   slot.innerHTML = visualAt(visualFor(task), 0);
   const zone = el('div', 'answers');

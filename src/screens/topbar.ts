@@ -1,6 +1,6 @@
 /** The task card's top bar: where the child is, the sound and pause buttons, the progress segments. */
-import { el } from './dom.ts';
-import { TOPBAR, taskCount } from './texts.ts';
+import { el } from '../ui/dom.ts';
+import { TOPBAR, taskCount } from '../texts/child.ts';
 
 export interface TopbarModel {
   total: number;

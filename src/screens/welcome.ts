@@ -1,6 +1,5 @@
-import { BRAND, WELCOME } from './check-texts.ts';
-import { brandHead, button, CHECK_HEAD, el, once } from './dom.ts';
-import '../styles/check.css';
+import { BRAND, WELCOME } from '../texts/child.ts';
+import { brandHead, button, CHECK_HEAD, el, once } from '../ui/dom.ts';
 
 /**
  * The first screen of a new child: mascot and name, the two-line title, one line,

@@ -1,18 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
-import { DAY } from '../../src/engine/progress.ts';
-import {
-  STORAGE_KEY,
-  browserStorage,
-  lessonCount,
-  load,
-  logSession,
-  memoryStorage,
-  newState,
-  save,
-  type KeyValueStorage,
-} from '../../src/engine/store.ts';
-import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
+import { DAY } from '../../src/constants.ts';
+import { STORAGE_KEY, lessonCount, load, logLesson, newState, save } from '../../src/engine/store.ts';
+import { browserStorage, memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
+import type { LearnerState, LessonRecord } from '../../src/engine/types.ts';
 
 const NOW = 1_750_000_000_000;
 const NINETY_DAYS = 7_776_000_000;
@@ -26,7 +17,7 @@ const throwing: KeyValueStorage = {
   },
 };
 
-const past = (at: number): SessionRecord => ({
+const past = (at: number): LessonRecord => ({
   at,
   correct: 1,
   total: 2,
@@ -88,7 +79,7 @@ describe('load', () => {
     const storage = memoryStorage();
     const state = newState(NOW);
     state.paused = { kind: 'diag', i: 2, results: { S1: true, S2: false }, correct: 1 };
-    logSession(state, { correct: 8, total: 12, minutes: 6.6, skill: 'S1' }, NOW);
+    logLesson(state, { correct: 8, total: 12, minutes: 6.6, skill: 'S1' }, NOW);
     save(state, storage);
     expect(storage.data.get(STORAGE_KEY)).toBe(JSON.stringify(state));
     expect(load(storage)).toEqual(state);
@@ -116,8 +107,8 @@ describe('browserStorage', () => {
     const storage = browserStorage();
     expect(storage.getItem(STORAGE_KEY)).toBeNull();
     expect(() => storage.setItem(STORAGE_KEY, 'x')).toThrow();
-    expect(load()).toBeNull();
-    expect(() => save(newState(NOW))).not.toThrow();
+    expect(load(storage)).toBeNull();
+    expect(() => save(newState(NOW), storage)).not.toThrow();
   });
 
   it('survives a localStorage property that throws when read', () => {
@@ -142,8 +133,8 @@ describe('browserStorage', () => {
     const backing = memoryStorage();
     vi.stubGlobal('window', { localStorage: backing });
     try {
-      save(newState(NOW));
-      expect(load()).toEqual(newState(NOW));
+      save(newState(NOW), browserStorage());
+      expect(load(browserStorage())).toEqual(newState(NOW));
       expect(backing.data.has(STORAGE_KEY)).toBe(true);
     } finally {
       vi.unstubAllGlobals();
@@ -151,7 +142,7 @@ describe('browserStorage', () => {
   });
 });
 
-describe('logSession', () => {
+describe('logLesson', () => {
   it.each([
     { minutes: 6.5, stored: 7 },
     { minutes: 6.49, stored: 6 },
@@ -162,7 +153,7 @@ describe('logSession', () => {
     { minutes: Number.NaN, stored: 0 },
     { minutes: '4.5', stored: 5 },
   ])('minutes $minutes are stored as $stored', ({ minutes, stored }) => {
-    const state = logSession(newState(NOW), { correct: 1, total: 1, minutes }, NOW);
+    const state = logLesson(newState(NOW), { correct: 1, total: 1, minutes }, NOW);
     expect(state.sessions[0]?.minutes).toBe(stored);
     expect(Object.is(state.sessions[0]?.minutes, -0)).toBe(false);
   });
@@ -194,7 +185,7 @@ describe('logSession', () => {
       record: { correct: 0, total: 0, minutes: 0, skill: null, short: false, shortReason: null },
     },
   ] as const)('$name', ({ entry, record }) => {
-    const state = logSession(newState(NOW), entry, NOW);
+    const state = logLesson(newState(NOW), entry, NOW);
     expect(state.sessions).toEqual([{ at: NOW, ...record }]);
     expect(state.sessionsTotal).toBe(1);
   });
@@ -202,14 +193,14 @@ describe('logSession', () => {
   it('keeps an entry exactly 90 days old and drops one 1 ms older, in order', () => {
     const state = newState(NOW);
     state.sessions = [past(NOW - NINETY_DAYS - 1), past(NOW - NINETY_DAYS), past(NOW - DAY)];
-    logSession(state, { correct: 1, total: 1 }, NOW);
+    logLesson(state, { correct: 1, total: 1 }, NOW);
     expect(state.sessions.map((s) => s.at)).toEqual([NOW - NINETY_DAYS, NOW - DAY, NOW]);
   });
 
   it('a record without the counter continues from its history length, whatever the pruning removes', () => {
     const state = newState(NOW);
     state.sessions = [0, 1, 2, 3, 4].map((i) => past(NOW - 200 * DAY + i));
-    logSession(state, {}, NOW);
+    logLesson(state, {}, NOW);
     expect(state.sessionsTotal).toBe(6);
     expect(state.sessions).toHaveLength(1);
     expect(lessonCount(state)).toBe(6);
@@ -220,7 +211,7 @@ describe('logSession', () => {
     state.sessions = [past(NOW - 3), past(NOW - 2), past(NOW - 1)];
     state.sessionsTotal = 40;
     expect(lessonCount(state)).toBe(40);
-    logSession(state, {}, NOW);
+    logLesson(state, {}, NOW);
     expect(state.sessionsTotal).toBe(41);
   });
 
@@ -231,7 +222,7 @@ describe('logSession', () => {
   ])('a history that is $name starts a new array', ({ sessions }) => {
     const state = newState(NOW) as unknown as Record<string, unknown>;
     state.sessions = sessions;
-    const result = logSession(state as unknown as LearnerState, { total: 2 }, NOW);
+    const result = logLesson(state as unknown as LearnerState, { total: 2 }, NOW);
     expect(result.sessions).toHaveLength(1);
     expect(result.sessionsTotal).toBe(1);
   });

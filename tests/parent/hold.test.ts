@@ -175,7 +175,7 @@ describe('holdToOpen', () => {
   });
 
   it('a missing link is ignored, and a link without a bar gets one', () => {
-    expect(() => holdToOpen(null, 1200, () => log.push('x'))).not.toThrow();
+    expect(() => holdToOpen(null, 1200, () => log.push('x'), fc.clock)).not.toThrow();
     const bare = document.createElement('button');
     document.body.append(bare);
     holdToOpen(bare, 1200, () => log.push('bare'), fc.clock);

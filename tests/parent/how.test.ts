@@ -1,32 +1,19 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
-import type { LearnerState, SkillState } from '../../src/engine/types.ts';
-import { HOW_MAX, HOW_TRACKS, renderHow } from '../../src/parent/how.ts';
-import type { ParentContext } from '../../src/parent/parent-screen.ts';
+import type { LearnerState } from '../../src/engine/types.ts';
+import { LESSON_SIZE } from '../../src/constants.ts';
+import { HOW_TRACKS, renderHow, type HowContext } from '../../src/parent/how.ts';
+import { learnerRecord } from '../fixtures/records.ts';
 
-const NOW = 1_710_000_000_000;
 let log: string[];
 let root: HTMLElement;
 
-function context(state: LearnerState): ParentContext {
-  return {
-    state,
-    root,
-    now: () => NOW,
-    save: () => log.push('save'),
-    renderHome: () => log.push('home'),
-    renderWelcome: () => log.push('welcome'),
-    startDiagnostic: () => log.push('diagnostic'),
-    alert: (m) => log.push(`alert:${m}`),
-  };
+/** The screen shows fixed texts only: the record is there to show that nothing of it is read. */
+function context(_state: LearnerState): HowContext {
+  return { root, ok: () => log.push('ok') };
 }
 
-function fresh(): LearnerState {
-  const skill: SkillState = { streak: 0, total: 0, correct: 0, status: 'new', masteredAt: null, reviewDue: null, reviewStep: 0 };
-  const skills = Object.fromEntries(SKILL_ORDER.map((id) => [id, { ...skill }])) as Record<SkillId, SkillState>;
-  return { version: 1, skills, sessions: [], diagnostic: null, startedAt: 0, sound: 'on' };
-}
+const fresh = (): LearnerState => learnerRecord();
 
 const texts = (selector: string) => Array.from(root.querySelectorAll(selector), (n) => n.textContent);
 
@@ -67,7 +54,7 @@ describe('renderHow', () => {
     expect(row.querySelector('.how-track-label')?.textContent).toBe(label);
     expect(row.querySelector('.how-track-count')?.textContent).toBe(count);
     const cells = Array.from(row.querySelectorAll('.how-cell'));
-    expect(cells).toHaveLength(HOW_MAX);
+    expect(cells).toHaveLength(LESSON_SIZE);
     expect(cells.map((c) => c.classList.contains('on') && c.classList.contains(tone))).toEqual(
       Array.from({ length: 12 }, (_, k) => k < on),
     );
@@ -75,13 +62,9 @@ describe('renderHow', () => {
     expect(HOW_TRACKS[i]?.count).toBe(on);
   });
 
-  it('"Понятно" draws the parent screen with its report computed anew; its "Назад" on a fresh record leads to welcome', () => {
-    const state = fresh();
-    renderHow(context(state));
-    state.sessions.push({ at: NOW - 1000, correct: 5, total: 6, minutes: 4, skill: 'S1', short: false, shortReason: null });
+  it('"Понятно" hands over to the app', () => {
+    renderHow(context(fresh()));
     root.querySelector('button')?.click();
-    expect(texts('.report-list li')[0]).toBe('Занятий за неделю: 1 (1 день).');
-    Array.from(root.querySelectorAll('button')).find((b) => b.textContent === 'Назад')?.click();
-    expect(log).toEqual(['welcome']);
+    expect(log).toEqual(['ok']);
   });
 });

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
-import type { LearnerState, PausedDiag, PausedSession, SessionRecord, SkillState } from '../../src/engine/types.ts';
+import type { LearnerState, PausedLesson, LessonRecord } from '../../src/engine/types.ts';
 import type { SharePlatform } from '../../src/platform/share.ts';
+import { learnerRecord, lessonEntry } from '../fixtures/records.ts';
 import type { ParentContext } from '../../src/parent/parent-screen.ts';
 
 const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), request: (): Promise<unknown> => Promise.resolve() }));
@@ -22,18 +22,10 @@ vi.unstubAllGlobals();
 const DAY = 86_400_000;
 const NOW = 1_710_000_000_000;
 
-function skill(status: SkillState['status'], correct = 0, total = 0): SkillState {
-  return { streak: 0, total, correct, status, masteredAt: null, reviewDue: null, reviewStep: 0 };
-}
+const record = (fields: Partial<LearnerState> = {}): LearnerState => learnerRecord(fields);
 
-function record(fields: Partial<LearnerState> = {}): LearnerState {
-  const skills = Object.fromEntries(SKILL_ORDER.map((id) => [id, skill('new')])) as Record<SkillId, SkillState>;
-  return { version: 1, skills, sessions: [], diagnostic: null, startedAt: 0, sound: 'on', ...fields };
-}
-
-const lesson = (at: number): SessionRecord => ({ at, correct: 9, total: 12, minutes: 7, skill: 'S1', short: false, shortReason: null });
-const pausedLesson: PausedSession = { kind: 'session', seed: 42, size: 12, log: [{ correct: true }], stats: { total: 1, correct: 1 }, before: record().skills };
-const pausedCheck: PausedDiag = { kind: 'diag', i: 4, results: {}, correct: 3 };
+const lesson = (at: number): LessonRecord => lessonEntry(at, { correct: 9, total: 12, minutes: 7, skill: 'S1' });
+const pausedLesson: PausedLesson = { kind: 'session', seed: 42, size: 12, log: [{ correct: true }], stats: { total: 1, correct: 1 }, before: record().skills };
 
 let log: string[];
 let root: HTMLElement;
@@ -43,10 +35,10 @@ function context(state: LearnerState, extra: Partial<ParentContext> = {}): Paren
     state,
     root,
     now: () => NOW,
-    save: () => log.push(`save paused=${state.paused?.kind ?? null} backup=${state.pausedBackup?.kind ?? null} diagnostic=${String(state.diagnostic)}`),
-    renderHome: () => log.push('home'),
-    renderWelcome: () => log.push('welcome'),
-    startDiagnostic: () => log.push('diagnostic'),
+    how: () => log.push('how'),
+    recheck: () => log.push('recheck'),
+    back: () => log.push('back'),
+    rated: () => log.push('rated'),
     alert: (message) => log.push(`alert:${message}`),
     ...extra,
   };
@@ -111,34 +103,16 @@ describe('renderParent contents', () => {
 
 describe('renderParent actions', () => {
   it.each([
-    { name: 'a paused lesson is put aside', paused: pausedLesson, backup: null, after: 'save paused=null backup=session diagnostic=null' },
-    { name: 'a paused check is dropped', paused: pausedCheck, backup: null, after: 'save paused=null backup=null diagnostic=null' },
-    { name: 'nothing paused', paused: null, backup: null, after: 'save paused=null backup=null diagnostic=null' },
-  ])('re-check: $name, saved before the check starts', ({ paused, backup, after }) => {
-    const state = record({ paused, pausedBackup: backup, diagnostic: { date: 1, bySkill: {}, stopPoint: 'S2' } });
+    { label: 'Как это работает', to: 'how' },
+    { label: 'Пройти проверку заново', to: 'recheck' },
+    { label: 'Назад', to: 'back' },
+  ])('"$label" hands over to the app and leaves the record as it was', ({ label, to }) => {
+    const state = record({ paused: pausedLesson, diagnostic: { date: 1, bySkill: {}, stopPoint: 'S2' } });
+    const before = JSON.stringify(state);
     renderParent(context(state));
-    tap('Пройти проверку заново');
-    expect(log).toEqual([after, 'diagnostic']);
-    if (paused?.kind === 'session') expect(state.pausedBackup).toBe(paused);
-  });
-
-  it('a second re-check keeps the lesson put aside first', () => {
-    const first = { ...pausedLesson, seed: 1 };
-    const state = record({ paused: pausedCheck, pausedBackup: first });
-    renderParent(context(state));
-    tap('Пройти проверку заново');
-    expect(state.pausedBackup).toBe(first);
-    expect(state.paused).toBeNull();
-  });
-
-  it.each([
-    { name: 'a diagnostic', fields: { diagnostic: { date: 1, bySkill: {}, stopPoint: null } }, to: 'home' },
-    { name: 'a paused record', fields: { paused: pausedCheck }, to: 'home' },
-    { name: 'neither', fields: {}, to: 'welcome' },
-  ])('"Назад" with $name goes to $to', ({ fields, to }) => {
-    renderParent(context(record(fields)));
-    tap('Назад');
+    tap(label);
     expect(log).toEqual([to]);
+    expect(JSON.stringify(state)).toBe(before);
   });
 
   it.each([
@@ -183,17 +157,14 @@ describe('renderParent actions', () => {
     expect(log).toEqual([]);
   });
 
-  it('a rating that went through is noted and saved; the button stays until the next draw', async () => {
+  it('a rating that went through is handed to the app; the button stays until the next draw', async () => {
     bridge.plugins.add('RustoreReview');
     const state = record({ sessionsTotal: 3 });
     renderParent(context(state));
     tap('Поставить звёздочку в RuStore');
     await settle();
-    expect(state.reviewAskedAt).toBe(NOW);
-    expect(log).toEqual(['save paused=null backup=null diagnostic=null']);
+    expect(log).toEqual(['rated']);
     expect(buttons()).toContain('Поставить звёздочку в RuStore');
-    renderParent(context(state));
-    expect(buttons()).not.toContain('Поставить звёздочку в RuStore');
   });
 
   it('a failed rating is silent and writes nothing', async () => {
@@ -207,12 +178,5 @@ describe('renderParent actions', () => {
     expect(log).toEqual([]);
     renderParent(context(state));
     expect(buttons()).toContain('Поставить звёздочку в RuStore');
-  });
-
-  it('"Как это работает" draws the how-it-works screen', () => {
-    renderParent(context(record()));
-    tap('Как это работает');
-    expect(root.querySelector('h1')?.textContent).toBe('Как идётзанятие');
-    expect(root.querySelector('.how-screen')).not.toBeNull();
   });
 });

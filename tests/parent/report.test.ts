@@ -2,27 +2,23 @@
 process.env.TZ = 'Europe/Moscow';
 
 import { describe, expect, it } from 'vitest';
-import { SKILLS, SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
-import { numeral, reportLines, reportText, shareReport, weekStats, type WeekStats } from '../../src/parent/report.ts';
+import { SKILLS, type SkillId } from '../../src/curriculum/skills.ts';
+import { plural } from '../../src/curriculum/texts.ts';
+import { reportLines, reportText, shareReport, weekStats, type WeekStats } from '../../src/parent/report.ts';
 import type { SharePlatform } from '../../src/platform/share.ts';
-import type { LearnerState, SessionRecord, SkillState, SkillStatus } from '../../src/engine/types.ts';
+import { learnerRecord, lessonEntry, skillState } from '../fixtures/records.ts';
+import type { LearnerState, LessonRecord, SkillState } from '../../src/engine/types.ts';
 
 const DAY = 86_400_000;
 const WEEK = 7 * DAY;
 /** 2024-03-15 12:00 in Moscow. */
 const NOW = Date.parse('2024-03-15T12:00:00+03:00');
 
-function skill(status: SkillStatus, correct = 0, total = 0): SkillState {
-  return { streak: 0, total, correct, status, masteredAt: null, reviewDue: null, reviewStep: 0 };
-}
+const skill = skillState;
+const entry = lessonEntry;
 
-function entry(at: number, fields: Partial<SessionRecord> = {}): SessionRecord {
-  return { at, correct: 0, total: 0, minutes: 0, skill: null, short: false, shortReason: null, ...fields };
-}
-
-function state(sessions: SessionRecord[], skills: Partial<Record<SkillId, SkillState>> = {}): LearnerState {
-  const all = Object.fromEntries(SKILL_ORDER.map((id) => [id, skills[id] ?? skill('new')])) as Record<SkillId, SkillState>;
-  return { version: 1, skills: all, sessions, diagnostic: null, startedAt: 0, sound: 'on' };
+function state(sessions: LessonRecord[], skills: Partial<Record<SkillId, SkillState>> = {}): LearnerState {
+  return learnerRecord({ sessions }, { skills });
 }
 
 const local = (iso: string) => Date.parse(`${iso}+03:00`);
@@ -54,7 +50,7 @@ describe('weekStats', () => {
   });
 
   it('sums the window and counts short lessons, a missing field counting as 0', () => {
-    const partial = { at: NOW - DAY, correct: 4 } as unknown as SessionRecord;
+    const partial = { at: NOW - DAY, correct: 4 } as unknown as LessonRecord;
     const stats = weekStats(
       state([
         entry(NOW - 8 * DAY, { minutes: 50, correct: 50, total: 50, short: true }),
@@ -91,14 +87,14 @@ describe('weekStats', () => {
   });
 });
 
-describe('numeral', () => {
+describe('plural on report counts', () => {
   const DAYS = ['день', 'дня', 'дней'] as const;
   it.each([
     ...[1, 21, 101, -1].map((n) => ({ n, word: 'день' })),
     ...[2, 3, 4, 22].map((n) => ({ n, word: 'дня' })),
     ...[0, 5, 11, 12, 14, 19, 111, 112].map((n) => ({ n, word: 'дней' })),
   ])('$n takes $word', ({ n, word }) => {
-    expect(numeral(n, DAYS)).toBe(word);
+    expect(plural(n, DAYS)).toBe(word);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MIRROR_KEY, mirrorRestore, mirrorSave, type PrefsLike, type StorageLike } from '../../src/platform/prefs-mirror.ts';
+import { MIRROR_KEY, mirrorRestore, mirrorSave, type PrefsLike } from '../../src/platform/prefs-mirror.ts';
+import type { KeyValueStorage } from '../../src/platform/storage.ts';
 
 function fakePrefs(initial: Record<string, string> = {}, fail: 'set' | 'get' | 'both' | null = null) {
   const data = new Map(Object.entries(initial));
@@ -21,7 +22,7 @@ function fakePrefs(initial: Record<string, string> = {}, fail: 'set' | 'get' | '
 
 function fakeStorage(initial: Record<string, string> = {}, broken = false) {
   const data = new Map(Object.entries(initial));
-  const storage: StorageLike = {
+  const storage: KeyValueStorage = {
     getItem: (k) => {
       if (broken) throw new Error('SecurityError');
       return data.get(k) ?? null;

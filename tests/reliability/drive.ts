@@ -5,12 +5,13 @@
 import { vi } from 'vitest';
 import type { Task } from '../../src/curriculum/kinds.ts';
 import { rng } from '../../src/curriculum/rng.ts';
-import { STORAGE_KEY, memoryStorage, type KeyValueStorage } from '../../src/engine/store.ts';
-import type { Env } from '../../src/platform/env.ts';
-import { createApp, type App, type AppDeps, type Voice } from '../../src/screens/app.ts';
-import { freshPage } from '../screens/harness.ts';
+import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
+import type { Platform } from '../../src/platform/platform.ts';
+import { createApp, type App, type Blink, type Voice } from '../../src/app/create-app.ts';
+import { freshPage } from '../app/harness.ts';
 
-export { T0, fakeTimersEachTest } from '../screens/harness.ts';
+export { T0, fakeTimersEachTest } from '../app/harness.ts';
 
 /** A voice that never sounds: every text completes false at once, as a muted voice does. */
 export function silentVoice(events: string[] = []): Voice {
@@ -53,7 +54,7 @@ export interface Driven {
 
 export async function bootRaw(
   text: string | null,
-  opts: { voice?: Voice; env?: Partial<Env>; seed?: number; extra?: Partial<AppDeps> } = {},
+  opts: { voice?: Voice; blink?: Blink; platform?: Partial<Platform>; seed?: number } = {},
 ): Promise<Driven> {
   const { root, overlay } = freshPage();
   const storage = memoryStorage(text === null ? {} : { [STORAGE_KEY]: text });
@@ -64,19 +65,24 @@ export async function bootRaw(
   const app = createApp({
     root,
     overlay,
-    storage,
     voice: opts.voice ?? silentVoice(),
-    env: { random, query: () => '', reducedMotion: () => false, ...opts.env },
-    alert: () => undefined,
-    log: { info: () => undefined, warn: (...a) => warn.push(a) },
-    ...opts.extra,
+    ...(opts.blink ? { blink: opts.blink } : {}),
+    platform: {
+      storage,
+      random,
+      query: () => '',
+      reducedMotion: () => false,
+      alert: () => undefined,
+      console: { info: () => undefined, warn: (...a) => warn.push(a) },
+      ...opts.platform,
+    },
   });
   await app.boot();
   return { app, root, overlay, storage, warn, errors };
 }
 
 export function shown(app: App): Task | null {
-  return app.diag ? (app.diag.tasks[app.diag.i] ?? null) : app.cur;
+  return app.task;
 }
 
 export function buttonIn(root: ParentNode, text: string): HTMLButtonElement | null {
@@ -110,7 +116,7 @@ export async function playLesson(d: Driven, pick: (task: Task, n: number) => boo
       if (!t) throw new Error(`no tile ${value} for ${task.prompt}`);
       t.click();
       if (d.errors.length > 0) throw d.errors[0];
-      if (!app.diag) answers += 1;
+      if (!app.check) answers += 1;
       await vi.advanceTimersByTimeAsync(300);
       const cards = root.querySelectorAll('.breakdown, .check-card');
       const next = cards[cards.length - 1] ? buttonIn(cards[cards.length - 1] as Element, 'Дальше') : null;

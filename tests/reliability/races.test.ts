@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { newState } from '../../src/engine/store.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
-import type { Voice } from '../../src/screens/app.ts';
+import type { Voice } from '../../src/app/create-app.ts';
 import { T0, bootRaw, buttonIn, fakeTimersEachTest, shown, tileFor, type Driven } from './drive.ts';
 
 /**
@@ -96,12 +96,12 @@ describe('two taps in one frame', () => {
     tap(d, false);
     await vi.advanceTimersByTimeAsync(delay + 500);
     expect(d.root.querySelectorAll(card)).toHaveLength(1);
-    if (d.app.diag) {
-      expect([d.app.diag.correct, Object.values(d.app.diag.results)]).toEqual([1, [true]]);
+    if (d.app.check) {
+      expect([d.app.check.correct, Object.values(d.app.check.results)]).toEqual([1, [true]]);
       expect(saves).toEqual([]);
     } else {
-      expect(d.app.sessionLog).toEqual([{ correct: true, ms: 0, easy: false }]);
-      expect(d.app.stats).toEqual({ correct: 1, total: 1 });
+      expect(d.app.lesson?.log).toEqual([{ correct: true, ms: 0, easy: false }]);
+      expect(d.app.lesson?.tally).toEqual({ correct: 1, total: 1 });
       expect(saves).toEqual([0]);
     }
   });
@@ -119,8 +119,8 @@ describe('two taps in one frame', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(d.root.querySelectorAll('.task-card')).toHaveLength(1);
     expect(d.root.querySelector(card)).toBeNull();
-    if (d.app.diag) expect(d.app.diag.i).toBe(1);
-    else expect(d.app.sess?.delivered).toBe(2);
+    if (d.app.check) expect(d.app.check.i).toBe(1);
+    else expect(d.app.lesson?.tasks.delivered).toBe(2);
   });
 });
 
@@ -137,7 +137,7 @@ describe('pausing in the 260 ms before the breakdown card', () => {
     expect(d.voice.log.filter((l) => / (play|silent) /.test(l))).toEqual([]);
     expect(d.root.querySelectorAll('.breakdown .step.active')).toHaveLength(0);
     buttonIn(d.root.querySelector('.breakdown') as Element, 'Дальше')?.click();
-    expect(d.app.sess?.delivered).toBe(2);
+    expect(d.app.lesson?.tasks.delivered).toBe(2);
   });
 
   it('leaving then drops the pending card: the home screen never shows it', async () => {
@@ -187,7 +187,7 @@ describe('switching the sound off during a walk-through', () => {
     expect(d.app.state.sound).toBe('off');
     buttonIn(d.root.querySelector('.breakdown') as Element, 'Дальше')?.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect([d.app.sess?.delivered, d.root.querySelectorAll('.breakdown').length]).toEqual([2, 0]);
+    expect([d.app.lesson?.tasks.delivered, d.root.querySelectorAll('.breakdown').length]).toEqual([2, 0]);
   });
 
   it('during the 240 ms pause after a step: the later steps are walked silently', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEY, newState } from '../../src/engine/store.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
-import { MANIFEST_WAIT_MS } from '../../src/screens/app.ts';
+import { MANIFEST_WAIT_MS } from '../../src/constants.ts';
 import { T0, bootRaw, buttonIn, fakeTimersEachTest, playLesson, silentVoice } from './drive.ts';
 
 function placed(): LearnerState {
@@ -39,7 +39,7 @@ describe('the native mirror of the record', () => {
   it('restores a wiped web storage before the record is loaded', async () => {
     const record = JSON.stringify(placed());
     const prefs = fakePrefs(record);
-    const d = await bootRaw(null, { extra: { prefs } });
+    const d = await bootRaw(null, { platform: { prefs } });
     expect(d.storage.data.get(STORAGE_KEY)).toBe(record);
     expect(d.root.querySelector('.home')).not.toBeNull();
     expect(prefs.calls).toEqual([`get ${STORAGE_KEY}`]);
@@ -47,14 +47,14 @@ describe('the native mirror of the record', () => {
 
   it('leaves a record already in web storage alone, even an unreadable one', async () => {
     const prefs = fakePrefs(JSON.stringify(placed()));
-    const d = await bootRaw('{"version":2}', { extra: { prefs } });
+    const d = await bootRaw('{"version":2}', { platform: { prefs } });
     expect(d.storage.data.get(STORAGE_KEY)).toBe('{"version":2}');
     expect(d.root.querySelector('.welcome')).not.toBeNull();
   });
 
   it('mirrors the whole record after every save of a lesson', async () => {
     const prefs = fakePrefs();
-    const d = await bootRaw(JSON.stringify(placed()), { extra: { prefs } });
+    const d = await bootRaw(JSON.stringify(placed()), { platform: { prefs } });
     const mirrored: boolean[] = [];
     const write = d.storage.setItem.bind(d.storage);
     d.storage.setItem = (k, v) => {
@@ -70,7 +70,7 @@ describe('the native mirror of the record', () => {
 
   it('a mirror that refuses its writes changes nothing for the child', async () => {
     const prefs = fakePrefs(undefined, true);
-    const d = await bootRaw(JSON.stringify(placed()), { extra: { prefs } });
+    const d = await bootRaw(JSON.stringify(placed()), { platform: { prefs } });
     await playLesson(d, () => true);
     expect(d.errors).toEqual([]);
     expect(JSON.parse(d.storage.data.get(STORAGE_KEY) ?? '{}').sessions).toHaveLength(1);
@@ -111,7 +111,7 @@ describe('start-up and the voice manifest', () => {
   ])('the $name screen is drawn before the manifest has answered, which is read after the first frame', async ({ stored, selector }) => {
     const m = heldManifest();
     const frames: (() => void)[] = [];
-    const d = await bootRaw(stored, { voice: m.voice, extra: { blink: m.blink }, env: { frame: (fn) => frames.push(fn) } });
+    const d = await bootRaw(stored, { voice: m.voice, blink: m.blink, platform: { frame: (fn) => frames.push(fn) } });
     expect(d.root.querySelector(selector)).not.toBeNull();
     expect(m.reads).toEqual([]);
     frames.forEach((fn) => fn());
@@ -124,10 +124,10 @@ describe('start-up and the voice manifest', () => {
 
   it('a task card opened while the manifest is loading speaks once it arrives', async () => {
     const m = heldManifest();
-    const d = await bootRaw(JSON.stringify(placed()), { voice: m.voice, extra: { blink: m.blink } });
+    const d = await bootRaw(JSON.stringify(placed()), { voice: m.voice, blink: m.blink });
     buttonIn(d.root, 'Заниматься')?.click();
     expect(d.root.querySelector('.task-card')).not.toBeNull();
-    const prompt = d.app.cur?.prompt ?? '';
+    const prompt = d.app.task?.prompt ?? '';
     await vi.advanceTimersByTimeAsync(300);
     expect(m.hooked).toEqual([]);
     m.answer(true);
@@ -139,9 +139,9 @@ describe('start-up and the voice manifest', () => {
 
   it('a task card opened while the manifest never answers runs silent after the limit, once', async () => {
     const m = heldManifest();
-    const d = await bootRaw(JSON.stringify(placed()), { voice: m.voice, extra: { blink: m.blink } });
+    const d = await bootRaw(JSON.stringify(placed()), { voice: m.voice, blink: m.blink });
     buttonIn(d.root, 'Заниматься')?.click();
-    const prompt = d.app.cur?.prompt ?? '';
+    const prompt = d.app.task?.prompt ?? '';
     await vi.advanceTimersByTimeAsync(MANIFEST_WAIT_MS - 1);
     expect(m.hooked).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -149,7 +149,7 @@ describe('start-up and the voice manifest', () => {
     expect(m.hooked).toEqual([`${MANIFEST_WAIT_MS} ${prompt}`]);
     expect(d.warn).toEqual([['без звука:', `манифест не ответил за ${MANIFEST_WAIT_MS} мс`]]);
     // No second wait and no second read for the next card.
-    const next = d.app.cur;
+    const next = d.app.task;
     if (!next) throw new Error('no task');
     d.root.querySelectorAll<HTMLButtonElement>('.ans')[0]?.click();
     await vi.advanceTimersByTimeAsync(260);
@@ -160,7 +160,7 @@ describe('start-up and the voice manifest', () => {
 
   it('a card that was answered or left before the manifest arrived never speaks', async () => {
     const m = heldManifest();
-    const d = await bootRaw(JSON.stringify(placed()), { voice: m.voice, extra: { blink: m.blink } });
+    const d = await bootRaw(JSON.stringify(placed()), { voice: m.voice, blink: m.blink });
     buttonIn(d.root, 'Заниматься')?.click();
     d.root.querySelectorAll<HTMLButtonElement>('.ans')[0]?.click();
     m.answer(false);
@@ -172,7 +172,7 @@ describe('start-up and the voice manifest', () => {
   it('a start screen that speaks at once waits for the manifest, as before', async () => {
     const m = heldManifest();
     let booted = false;
-    const started = bootRaw(JSON.stringify(placed()), { voice: m.voice, extra: { blink: m.blink }, env: { query: () => '?screen=task' } }).then((d) => {
+    const started = bootRaw(JSON.stringify(placed()), { voice: m.voice, blink: m.blink, platform: { query: () => '?screen=task' } }).then((d) => {
       booted = true;
       return d;
     });
@@ -181,12 +181,12 @@ describe('start-up and the voice manifest', () => {
     m.answer(true);
     const d = await started;
     expect(d.root.querySelector('.task-card')).not.toBeNull();
-    expect(m.hooked).toEqual([`100 ${d.app.cur?.prompt ?? ''}`]);
+    expect(m.hooked).toEqual([`100 ${d.app.task?.prompt ?? ''}`]);
   });
 
   it('a manifest that answers in time leaves no timer behind', async () => {
     // The first-screen mark waits for a frame; that is kept out of the count here.
-    const d = await bootRaw(JSON.stringify(placed()), { env: { frame: () => undefined } });
+    const d = await bootRaw(JSON.stringify(placed()), { platform: { frame: () => undefined } });
     expect(d.warn).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });

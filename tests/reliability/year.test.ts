@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
-import { DAY } from '../../src/engine/progress.ts';
+import { DAY } from '../../src/constants.ts';
 import { DAYS, START, simulateYear, xmlEscape, yearChart } from '../../tools/year.ts';
 
 describe('a year of daily lessons through the controller', () => {

@@ -5,7 +5,7 @@ import type { KindId, Task } from '../../src/curriculum/kinds.ts';
 import { rng } from '../../src/curriculum/rng.ts';
 import type { SkillId } from '../../src/curriculum/skills.ts';
 import { breakdownCard, walkThrough } from '../../src/screens/breakdown.ts';
-import { $, T0, bootApp, buttonByText, fakeTimersEachTest, scriptedVoice, stateWith } from './harness.ts';
+import { $, T0, bootApp, buttonByText, fakeTimersEachTest, scriptedVoice, stateWith } from '../app/harness.ts';
 
 /** Logs, in time order, which step is marked and how many picture cells are filled. */
 function watch(card: HTMLElement): { at: number; active: number; on: number }[] {

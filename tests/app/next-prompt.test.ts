@@ -13,7 +13,7 @@ import {
   wrongChoice,
   type Harness,
 } from './harness.ts';
-import { loadParentArea } from '../../src/screens/parent-area.ts';
+import { loadParentArea } from '../../src/app/parent-area.ts';
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
 
@@ -79,7 +79,7 @@ describe('the next prompt, fetched while the breakdown card is read', () => {
     await goOn(h);
     expect(shownTask(h.app).isEasy).toBe(true);
     expect(fetched).toEqual([shownTask(h.app).prompt]);
-    expect(h.app.rescues).toBe(1);
+    expect(h.app.lesson?.rescues).toBe(1);
     expect(await answer(h, true)).toEqual([]);
     await goOn(h);
     expect(h.stored().sessions[0]).toMatchObject({ total: 6, correct: 1, short: true, shortReason: 'закончили на удаче' });
@@ -117,7 +117,7 @@ describe('the next prompt, fetched while the breakdown card is read', () => {
 describe('the parent area, loaded on first use', () => {
   it('a hold on the link loads it; a screen drawn while it loads is not replaced', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
-    h.app.renderParent();
+    h.app.show('parent');
     // Before the chunk is in, the child starts a lesson: the parent screen must not cover it.
     buttonByText(h.root, 'Заниматься').click();
     await loadParentArea();
@@ -125,7 +125,7 @@ describe('the parent area, loaded on first use', () => {
     expect(h.root.querySelector('.task-card')).not.toBeNull();
     expect(h.root.querySelector('.parent-screen')).toBeNull();
     // Once loaded, the area opens at once.
-    h.app.renderParent();
+    h.app.show('parent');
     expect(h.root.querySelector('.parent-screen')).not.toBeNull();
   });
 });

@@ -1,13 +1,26 @@
-/** Every word of the child's home, task, breakdown and summary screens, and the summary sentences. */
-
-export const SESSION_SIZE = 12;
-export const SESSION_MINUTES = 7;
+/** Every word of the child's welcome, home, task, breakdown, pause and summary screens, and the summary sentences. */
+import { LESSON_MINUTES, LESSON_SIZE } from '../constants.ts';
 
 export const APP_NAME = 'Пумпик';
 
+export const BRAND = { name: APP_NAME, sub: 'состав числа и счёт до 20' } as const;
+
+export const WELCOME = {
+  title: ['Узнаем,', 'с чего начать'],
+  line: 'Двенадцать коротких заданий — и мы поймём, с чего начать.',
+  start: 'Начнём',
+} as const;
+
+export const PAUSE = {
+  title: 'Пауза',
+  text: 'Можно передохнуть. Задание останется на том же месте.',
+  resume: 'Продолжить',
+  leave: 'Закончить занятие',
+} as const;
+
 export const HOME = {
   pausedHint: 'Остановились на середине — вернёшься к тому же заданию.',
-  hint: `${SESSION_MINUTES} минут · ${SESSION_SIZE} заданий`,
+  hint: `${LESSON_MINUTES} минут · ${LESSON_SIZE} заданий`,
   allMastered: 'всё освоено',
   line: 'Разберём ошибки — и пойдём дальше.',
   start: 'Заниматься',
@@ -50,7 +63,7 @@ export const SUMMARY = {
 } as const;
 
 /** The summary sentence of a lesson; thresholds are reached at equality. */
-export function sessionSummary(correct: number, total: number, skillTitle: string): string {
+export function lessonSummary(correct: number, total: number, skillTitle: string): string {
   if (total === 0) return 'Сегодня не получилось позаниматься — начнём в следующий раз.';
   const share = correct / total;
   if (share >= 0.9) return `Отлично: ${correct} из ${total}. «${skillTitle}» уже получается уверенно.`;

@@ -1,4 +1,4 @@
-/** The words of the welcome, check card, plan and pause screens. */
+/** The words of the placement check: its card and the plan screen after it. */
 
 export const CHECK_OK = { title: 'Уже получается', text: 'Идём дальше.' } as const;
 export const CHECK_LEARN = { title: 'Пока не проходили', text: 'Записали в план занятий — вернёмся к этому на уроках.' } as const;
@@ -16,14 +16,6 @@ export function checkTopic(title: string): string {
 
 export const CHECK_NEXT = 'Дальше';
 
-export const BRAND = { name: 'Пумпик', sub: 'состав числа и счёт до 20' } as const;
-
-export const WELCOME = {
-  title: ['Узнаем,', 'с чего начать'],
-  line: 'Двенадцать коротких заданий — и мы поймём, с чего начать.',
-  start: 'Начнём',
-} as const;
-
 export const PLAN = {
   done: '12 заданий выполнено',
   allDone: 'всё уже получается',
@@ -32,9 +24,3 @@ export const PLAN = {
   start: 'Заниматься',
 } as const;
 
-export const PAUSE = {
-  title: 'Пауза',
-  text: 'Можно передохнуть. Задание останется на том же месте.',
-  resume: 'Продолжить',
-  leave: 'Закончить занятие',
-} as const;

@@ -1,9 +1,8 @@
 /** Every word of the parent area: the weekly report, the parent screen, the how-it-works screen. */
+import type { Forms } from '../curriculum/texts.ts';
 
-export type NumberForms = readonly [one: string, few: string, many: string];
-
-export const DAY_FORMS: NumberForms = ['день', 'дня', 'дней'];
-export const MINUTE_FORMS: NumberForms = ['минута', 'минуты', 'минут'];
+export const DAY_FORMS: Forms = ['день', 'дня', 'дней'];
+export const MINUTE_FORMS: Forms = ['минута', 'минуты', 'минут'];
 
 export const REPORT = {
   title: 'Пумпик — отчёт за неделю',
@@ -38,7 +37,7 @@ export const PARENT = {
 export const PARENT_LINK = 'Родителям · удерживайте';
 
 /** Reason given by a rating request when the store plugin is absent; never shown. */
-export const REVIEW_UNAVAILABLE = 'недоступно';
+export const RATING_UNAVAILABLE = 'недоступно';
 
 export const HOW_TITLE = 'Как идёт занятие';
 /** HOW_TITLE as it is broken onto two lines on screen. */
@@ -74,5 +73,3 @@ export const HOW_TRACKS: readonly HowTrack[] = [
   { key: 'tired', label: 'Устал', count: 7, tone: 'sun' },
   { key: 'hard', label: 'Тяжело с начала', count: 5, tone: 'terra' },
 ];
-/** Cells in every bar: the most tasks one lesson can hold. */
-export const HOW_MAX = 12;

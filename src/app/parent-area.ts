@@ -2,6 +2,7 @@
  * The parent area's screens, loaded on first use: a child's screens do not carry them. The
  * home screen starts the load when the parent link is first pressed, so the screens are in
  * long before the hold opens them; a start straight into the parent area waits for them.
+ * Not a flow: it only loads, and both the home flow and the parent flow use it.
  */
 import type * as HowScreen from '../parent/how.ts';
 import type * as ParentScreen from '../parent/parent-screen.ts';

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ value: false }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
 
-const { registerIn, registerServiceWorker, WARM_MESSAGE } = await import('../../src/platform/sw.ts');
-import type { SwEnvironment } from '../../src/platform/sw.ts';
+const { registerIn, registerServiceWorker, WARM_MESSAGE } = await import('../../src/platform/sw-register.ts');
+import type { SwEnvironment } from '../../src/platform/sw-register.ts';
 
 /** A service worker container that records what the page asked of it. */
 function fakeContainer(opts: { fail?: Error } = {}) {

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
-import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
+import type { LearnerState, LessonRecord } from '../../src/engine/types.ts';
 import {
   $,
   T0,
@@ -17,15 +17,13 @@ import {
   tile,
   wrongChoice,
 } from './harness.ts';
+import { learnerRecord, masteredSkill } from '../fixtures/records.ts';
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
 
 function allMastered(): LearnerState {
-  const s = stateWith({ diagnostic: DIAG });
-  for (const id of SKILL_ORDER) {
-    s.skills[id] = { ...s.skills[id], status: 'mastered', reviewStep: 3, streak: 5, masteredAt: T0 - 1 };
-  }
-  return s;
+  const skills = Object.fromEntries(SKILL_ORDER.map((id) => [id, masteredSkill(T0 - 1)]));
+  return learnerRecord({ diagnostic: DIAG }, { startedAt: T0 - 86_400_000, skills });
 }
 
 fakeTimersEachTest();
@@ -66,7 +64,7 @@ describe('start-up', () => {
     vi.spyOn(performance, 'mark').mockImplementation(((name: string) => {
       marks.push({ name, drawn: document.querySelector('.welcome') !== null });
     }) as typeof performance.mark);
-    await bootApp({ env: { frame: (fn) => frames.push(fn) } });
+    await bootApp({ platform: { frame: (fn) => frames.push(fn) } });
     expect([frames.length, marks]).toEqual([1, []]);
     frames.forEach((fn) => fn());
     expect(marks).toEqual([{ name: 'first-screen', drawn: true }]);
@@ -90,8 +88,8 @@ describe('start-up', () => {
     const h = await bootApp({ query: '?screen=break' });
     expect(h.root.querySelector('.task-card')).toBeNull();
     expect(h.root.querySelectorAll('.breakdown')).toHaveLength(1);
-    expect(h.app.sessionLog).toEqual([]);
-    expect(h.app.stats).toEqual({ correct: 0, total: 0 });
+    expect(h.app.lesson?.log).toEqual([]);
+    expect(h.app.lesson?.tally).toEqual({ correct: 0, total: 0 });
     buttonByText(h.root, 'Дальше').click();
     expect(countText(h.root)).toBe('Занятие 1 · задание 2 из 12');
   });
@@ -126,7 +124,7 @@ describe('a lesson', () => {
   it('runs from "Заниматься" to the summary, saving after every answer', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();
-    expect(h.app.sess?.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
+    expect(h.app.lesson?.tasks.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
     const counts: string[] = [];
     for (let k = 0; k < 30 && h.root.querySelector('.task-card'); k++) {
       counts.push(countText(h.root));
@@ -134,7 +132,7 @@ describe('a lesson', () => {
       const before = h.stored().skills[task.skill].total;
       tile(h.root, task.answer).click();
       expect(h.stored().skills[task.skill].total).toBe(before + 1);
-      expect(h.app.sessionLog.at(-1)).toMatchObject({ correct: true, easy: false });
+      expect(h.app.lesson?.log.at(-1)).toMatchObject({ correct: true, easy: false });
       await vi.advanceTimersByTimeAsync(260);
       buttonByText($(h.root, '.breakdown'), 'Дальше').click();
       await vi.advanceTimersByTimeAsync(0);
@@ -164,8 +162,8 @@ describe('a lesson', () => {
       { count: 'Занятие 1 · задание 5 из 12', easy: true },
       { count: 'Занятие 1 · задание 5 из 12', easy: true },
     ]);
-    expect(h.app.rescues).toBe(2);
-    const logged = h.stored().sessions[0] as SessionRecord;
+    expect(h.app.ended?.rescues).toBe(2);
+    const logged = h.stored().sessions[0] as LessonRecord;
     expect(logged).toMatchObject({ correct: 0, total: 7, short: true, shortReason: 'лёгкие задания тоже не вышли' });
     expect(h.root.textContent).toContain('Занятие вышло коротким — это нормально: значит, устал. Завтра продолжим.');
   });
@@ -183,33 +181,44 @@ describe('a lesson', () => {
     const h = await bootApp({ stored: allMastered() });
     expect($(h.root, '.big-title').textContent).toBe('всё освоено');
     buttonByText(h.root, 'Заниматься').click();
-    expect(h.app.sess?.focus).toBeNull();
-    h.app.stats = { correct: 7, total: 12 };
-    h.app.finishSession(null);
+    expect(h.app.lesson?.tasks.focus).toBeNull();
+    // Right and wrong in turn: no rescue, no weak start, 6 of 12 ends on the hard-topic sentence.
+    for (let k = 0; k < 12; k++) await answerAndGoOn(h, k % 2 === 0, 260);
+    expect(h.root.querySelector('.summary')).not.toBeNull();
     expect($(h.root, '.brand .sub').textContent).toBe('сегодняшняя тема');
     expect(h.root.textContent).toContain('«сегодняшняя тема» — трудная тема');
     expect(h.stored().sessions[0]?.skill).toBeNull();
   });
 
-  it('draws rescue tasks from the mastered set, or from S1 when it is empty', async () => {
-    const empty = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
-    const skills = new Set(Array.from({ length: 40 }, () => empty.app.easyTask().skill));
-    expect([...skills]).toEqual(['S1']);
-    const full = await bootApp({ stored: allMastered() });
-    const many = new Set(Array.from({ length: 200 }, () => full.app.easyTask()));
-    expect([...many].every((t) => t.isEasy === true)).toBe(true);
-    expect(new Set([...many].map((t) => t.skill)).size).toBe(9);
+  it('logs "возврат на навык" when a second failure on one skill and kind turns the lesson back', async () => {
+    const stored = stateWith({ diagnostic: { ...DIAG, stopPoint: 'S2' } });
+    stored.skills.S1 = masteredSkill(T0 - 1);
+    const h = await bootApp({ stored });
+    buttonByText(h.root, 'Заниматься').click();
+    const lines: number[] = [];
+    const failures = new Map<string, number>();
+    for (let k = 0; k < 6; k++) {
+      const task = shownTask(h.app);
+      const key = `${task.skill}/${task.kind}`;
+      if (task.skill === 'S2') failures.set(key, (failures.get(key) ?? 0) + 1);
+      await answerAndGoOn(h, task.skill !== 'S2', 260);
+      lines.push(h.info.length);
+      if (failures.get(key) === 2) break;
+    }
+    // Only the answer that made a second failure on one key added a line, and it names the parent skill.
+    expect(lines.slice(0, -1).every((n) => n === 0)).toBe(true);
+    expect(h.info).toEqual([['возврат на навык', 'S1']]);
   });
 
   it('counts the time under the pause overlay into the answer time', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();
     await vi.advanceTimersByTimeAsync(1000);
-    h.app.pauseScreen();
+    h.app.pause();
     await vi.advanceTimersByTimeAsync(5000);
     buttonByText(h.overlay, 'Продолжить').click();
     tile(h.root, shownTask(h.app).answer).click();
-    expect(h.app.sessionLog).toEqual([{ correct: true, ms: 6000, easy: false }]);
+    expect(h.app.lesson?.log).toEqual([{ correct: true, ms: 6000, easy: false }]);
   });
 });
 
@@ -220,8 +229,8 @@ describe('taps', () => {
     const task = shownTask(h.app);
     tile(h.root, task.answer).click();
     tile(h.root, wrongChoice(task)).click();
-    expect(h.app.sessionLog).toHaveLength(1);
-    expect(h.app.stats).toEqual({ correct: 1, total: 1 });
+    expect(h.app.lesson?.log).toHaveLength(1);
+    expect(h.app.lesson?.tally).toEqual({ correct: 1, total: 1 });
     await vi.advanceTimersByTimeAsync(600);
     expect(h.root.querySelectorAll('.breakdown')).toHaveLength(1);
   });
@@ -250,7 +259,7 @@ describe('taps', () => {
     const next = buttonByText($(h.root, '.breakdown'), 'Дальше');
     next.click();
     next.click();
-    expect(h.app.sess?.delivered).toBe(2);
+    expect(h.app.lesson?.tasks.delivered).toBe(2);
     expect(countText(h.root)).toBe('Занятие 1 · задание 2 из 12');
   });
 

@@ -1,13 +1,14 @@
 /** The RuStore rating request: when to offer it, and asking the store's native plugin for its form. */
+import { DAY } from '../constants.ts';
+import { lessonCount } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { hasPlugin, loadBridge, nativePlugin } from '../platform/bridge.ts';
-import { REVIEW_UNAVAILABLE } from './texts.ts';
+import { RATING_UNAVAILABLE } from '../texts/parent.ts';
 
 /** Lessons that must be finished before a rating is asked for. */
-export const MIN_SESSIONS = 3;
+export const MIN_LESSONS = 3;
 /** Days after a request that went through before the next one is offered. */
 export const ASK_EVERY_DAYS = 60;
-const DAY = 86_400_000;
 
 const PLUGIN = 'RustoreReview';
 
@@ -20,22 +21,16 @@ export function available(): boolean {
   return hasPlugin(PLUGIN);
 }
 
-function finishedLessons(state: LearnerState): number {
-  const total = state.sessionsTotal;
-  if (typeof total === 'number' && Number.isFinite(total) && total !== 0) return total;
-  return Array.isArray(state.sessions) ? state.sessions.length : 0;
-}
-
 /** True when the rating button may be offered: enough lessons, and 60 days since the last request that went through. */
-export function shouldAsk(state: LearnerState, now: number = Date.now()): boolean {
-  if (finishedLessons(state) < MIN_SESSIONS) return false;
+export function shouldAsk(state: LearnerState, now: number): boolean {
+  if (lessonCount(state) < MIN_LESSONS) return false;
   const asked = Number(state.reviewAskedAt);
   const last = Number.isFinite(asked) ? asked : 0;
   return now - last >= ASK_EVERY_DAYS * DAY;
 }
 
 /** Notes a request that went through; changes the record in place and gives it back. The caller saves. */
-export function noteAsked(state: LearnerState, now: number = Date.now()): LearnerState {
+export function noteAsked(state: LearnerState, now: number): LearnerState {
   state.reviewAskedAt = now;
   return state;
 }
@@ -50,7 +45,7 @@ function reasonOf(err: unknown): string {
 export async function request(): Promise<{ ok: boolean; reason?: string }> {
   try {
     await loadBridge();
-    if (!available()) return { ok: false, reason: REVIEW_UNAVAILABLE };
+    if (!available()) return { ok: false, reason: RATING_UNAVAILABLE };
     await nativePlugin<RustoreReviewPlugin>(PLUGIN).request();
     return { ok: true };
   } catch (err) {

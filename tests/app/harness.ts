@@ -2,11 +2,13 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { rng } from '../../src/curriculum/rng.ts';
 import type { Task } from '../../src/curriculum/kinds.ts';
-import { STORAGE_KEY, memoryStorage, newState } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { memoryStorage } from '../../src/platform/storage.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import { resetAudio } from '../../src/media/audio.ts';
-import type { Env } from '../../src/platform/env.ts';
-import { createApp, type App, type Voice } from '../../src/screens/app.ts';
+import type { Platform } from '../../src/platform/platform.ts';
+import { learnerRecord } from '../fixtures/records.ts';
+import { createApp, type App, type Voice } from '../../src/app/create-app.ts';
 
 export const T0 = Date.UTC(2026, 2, 2, 9, 0, 0);
 
@@ -98,7 +100,7 @@ export interface Harness {
 }
 
 export function stateWith(patch: Partial<LearnerState> = {}): LearnerState {
-  return { ...newState(T0 - 86_400_000), ...patch };
+  return learnerRecord(patch, { startedAt: T0 - 86_400_000 });
 }
 
 export async function bootApp(
@@ -107,7 +109,7 @@ export async function bootApp(
     query?: string;
     voice?: ReturnType<typeof scriptedVoice>;
     seed?: number;
-    env?: Partial<Env>;
+    platform?: Partial<Platform>;
     /** Boots over an earlier run's storage, as a restart of the app does. */
     storage?: ReturnType<typeof memoryStorage>;
   } = {},
@@ -122,11 +124,17 @@ export async function bootApp(
   const app = createApp({
     root,
     overlay,
-    storage,
     voice,
-    env: { random, query: () => opts.query ?? '', reducedMotion: () => false, ...opts.env },
-    alert: () => undefined,
-    log: { info: (...a) => info.push(a), warn: (...a) => warn.push(a) },
+    platform: {
+      storage,
+      random,
+      query: () => opts.query ?? '',
+      reducedMotion: () => false,
+      alert: () => undefined,
+      console: { info: (...a) => info.push(a), warn: (...a) => warn.push(a) },
+      prefs: null,
+      ...opts.platform,
+    },
   });
   await app.boot();
   return {
@@ -155,7 +163,7 @@ export function buttonByText(root: ParentNode, text: string): HTMLButtonElement 
 
 /** The task now on the card: the check's task or the lesson's current one. */
 export function shownTask(app: App): Task {
-  const task = app.diag ? app.diag.tasks[app.diag.i] : app.cur;
+  const task = app.task;
   if (!task) throw new Error('no task on screen');
   return task;
 }

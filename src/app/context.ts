@@ -1,0 +1,71 @@
+/**
+ * The one context the flows work over: the page, the platform pieces, the learner record, the
+ * run in progress and the screen host's counters. The application object makes it once; every
+ * flow is a plain function of it. Flows reach each other only through `go`, which the
+ * application object fills in, so no flow imports another that imports it back.
+ */
+import type { Task } from '../curriculum/kinds.ts';
+import type { CheckRun } from '../engine/check-run.ts';
+import type { LessonEnd, LessonLeftovers, LessonRun } from '../engine/lesson-run.ts';
+import type { LearnerState } from '../engine/types.ts';
+import type { VoiceGate } from '../media/voice-gate.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { PauseHandle } from '../screens/pause.ts';
+
+/** The voice as the flows use it; tests hand in a scripted one. */
+export interface Voice {
+  loadManifest(): Promise<unknown>;
+  play(text: string, onDuration?: (seconds: number) => void): Promise<boolean>;
+  stop(): void;
+  setMuted(flag: boolean): boolean;
+  /** Fetches a text's voice ahead of its play; optional, a voice without it just plays later. */
+  prepare?(text: string): boolean;
+}
+
+/** The prompt highlighting of a task card. */
+export interface Blink {
+  hookCard(task: Task, root: ParentNode): void;
+  clearBlink(root: ParentNode): void;
+}
+
+/** The ways from one flow into another. */
+export interface Go {
+  home(): void;
+  welcome(): void;
+  parent(): void;
+  how(): void;
+  startLesson(): void;
+  startCheck(): void;
+  resume(): void;
+  pause(): void;
+  leave(): void;
+  toggleSound(): void;
+}
+
+export interface AppContext {
+  readonly root: HTMLElement;
+  readonly overlay: HTMLElement;
+  readonly platform: Platform;
+  readonly voice: Voice;
+  readonly blink: Blink;
+  readonly go: Go;
+  /** Whether the voice manifest is in: screens that do not speak never wait for it, a card that speaks does. */
+  readonly voiceGate: VoiceGate;
+
+  state: LearnerState;
+  /** The lesson running now, or null. */
+  lesson: LessonRun | null;
+  /** The placement check running now, or null. */
+  check: CheckRun | null;
+  /** The facts of the last lesson finished in this run. */
+  ended: LessonEnd | null;
+  /** What the last lesson left in this run leaves for its resume. */
+  left: LessonLeftovers;
+
+  /** Raised by every full-screen redraw: a card still waiting for its delay checks it. */
+  screenToken: number;
+  /** Raised whenever the spoken walk through a breakdown card must stop. */
+  stepToken: number;
+  pending: unknown;
+  pause: PauseHandle | null;
+}

@@ -1,0 +1,152 @@
+/**
+ * The application object: it owns the learner record and the running lesson or placement check
+ * for the whole run, and hands one context to the flows that do the work. Everything runs on the
+ * one UI thread; stale work is dropped by counters, never by locks.
+ */
+import type { Task } from '../curriculum/kinds.ts';
+import type { CheckRun } from '../engine/check-run.ts';
+import type { LessonEnd, LessonRun } from '../engine/lesson-run.ts';
+import { newState } from '../engine/store.ts';
+import type { LearnerState } from '../engine/types.ts';
+import * as audio from '../media/audio.ts';
+import * as blinkplan from '../media/blinkplan.ts';
+import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
+import { beginCheck } from './check-flow.ts';
+import type { AppContext, Blink, Go, Voice } from './context.ts';
+import { startAt } from './dev-screens.ts';
+import { showHome, showWelcome, toggleSound } from './home-flow.ts';
+import { beginLesson, finishLesson } from './lesson-flow.ts';
+import { showHow, showParent } from './parent-flow.ts';
+import { leave, openPause, resume } from './pause-flow.ts';
+import { loadState, manifestInTime } from './persist.ts';
+
+/** Developer start screens that speak as soon as they are drawn: these wait for the manifest. */
+const SPEAKING_START: ReadonlySet<string> = new Set(['task', 'check', 'break', 'pause']);
+
+export type { Blink, Voice } from './context.ts';
+
+export interface AppDeps {
+  root: HTMLElement;
+  overlay: HTMLElement;
+  /** The platform pieces; those left out are the browser's (or the phone app's) own. */
+  platform?: Partial<Platform>;
+  /** The voice; the app's audio module when left out. */
+  voice?: Voice;
+  /** The prompt highlighting; the app's own when left out. */
+  blink?: Blink;
+}
+
+/** The screens the app can be asked to show directly. */
+export type ScreenName = 'home' | 'welcome' | 'parent' | 'how';
+
+export interface App {
+  /** The learner record. */
+  readonly state: LearnerState;
+  /** The running lesson, or null. */
+  readonly lesson: LessonRun | null;
+  /** The running placement check, or null. */
+  readonly check: CheckRun | null;
+  /** The facts of the last lesson finished in this run, or null. */
+  readonly ended: LessonEnd | null;
+  /** The task on the card now: the check's or the lesson's, or null. */
+  readonly task: Task | null;
+  boot(): Promise<void>;
+  startLesson(): void;
+  startCheck(): void;
+  resume(): void;
+  pause(): void;
+  leave(): void;
+  /** Ends the running lesson now, into the history and its summary. */
+  finishLesson(): void;
+  toggleSound(): void;
+  show(screen: ScreenName): void;
+}
+
+/** Builds the app over the given page elements and platform pieces; nothing runs until `boot`. */
+export function createApp(deps: AppDeps): App {
+  const platform: Platform = { ...browserPlatform(), ...deps.platform };
+  const go: Go = {
+    home: () => showHome(ctx),
+    welcome: () => showWelcome(ctx),
+    parent: () => showParent(ctx),
+    how: () => showHow(ctx),
+    startLesson: () => beginLesson(ctx),
+    startCheck: () => beginCheck(ctx),
+    resume: () => resume(ctx),
+    pause: () => openPause(ctx),
+    leave: () => leave(ctx),
+    toggleSound: () => toggleSound(ctx),
+  };
+  // The app's own voice and highlighting run on the platform's files, audio and timers.
+  if (!deps.voice) audio.configureAudio({ fetch: (url) => platform.fetch(url), createPlayer: (src) => platform.createPlayer(src) });
+  if (!deps.blink) blinkplan.configureBlinkTimers(platform);
+  const ctx: AppContext = {
+    root: deps.root,
+    overlay: deps.overlay,
+    platform,
+    voice: deps.voice ?? audio,
+    blink: deps.blink ?? blinkplan,
+    go,
+    voiceGate: manifestInTime(platform, deps.voice ?? audio),
+    state: newState(platform.now()),
+    lesson: null,
+    check: null,
+    ended: null,
+    left: { startedAt: null, rescues: 0 },
+    screenToken: 0,
+    stepToken: 0,
+    pending: null,
+    pause: null,
+  };
+
+  /**
+   * The start-up sequence: the record, the first screen, the mark after it, and only then the
+   * voice manifest. A screen that never speaks is drawn without the manifest; a start screen that
+   * speaks at once waits for it (or for its limit), as every card that speaks does.
+   */
+  async function boot(): Promise<void> {
+    ctx.state = await loadState(ctx);
+    const screen = startScreen(platform.query());
+    if (screen !== null && SPEAKING_START.has(screen)) await ctx.voiceGate.ready();
+    ctx.voice.setMuted(ctx.state.sound === 'off');
+    if (!startAt(ctx, screen)) {
+      if (!ctx.state.diagnostic && !ctx.state.paused) go.welcome();
+      else go.home();
+    }
+    platform.frame(() => {
+      platform.mark('first-screen');
+      // The manifest is read once the first screen is up, not on its way.
+      platform.setTimeout(() => ctx.voiceGate.open(), 0);
+    });
+  }
+
+  const shows: Record<ScreenName, () => void> = { home: go.home, welcome: go.welcome, parent: go.parent, how: go.how };
+
+  return {
+    get state() {
+      return ctx.state;
+    },
+    get lesson() {
+      return ctx.lesson;
+    },
+    get check() {
+      return ctx.check;
+    },
+    get ended() {
+      return ctx.ended;
+    },
+    get task() {
+      if (ctx.check) return ctx.check.tasks[ctx.check.i] ?? null;
+      return ctx.lesson?.task ?? null;
+    },
+    boot,
+    startLesson: go.startLesson,
+    startCheck: go.startCheck,
+    resume: go.resume,
+    pause: go.pause,
+    leave: go.leave,
+    finishLesson: () => finishLesson(ctx, null),
+    toggleSound: go.toggleSound,
+    show: (screen) => shows[screen](),
+  };
+}

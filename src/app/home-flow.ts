@@ -1,0 +1,55 @@
+/** The child's home and welcome screens, and the sound switch. */
+import { HOLD_MS } from '../constants.ts';
+import { SKILLS, currentSkill } from '../curriculum/skills.ts';
+import { masteredSet } from '../engine/progress.ts';
+import { holdToOpen, makeParentLink } from '../parent/hold.ts';
+import { once } from '../ui/dom.ts';
+import { renderHomeScreen, soundLabel } from '../screens/home.ts';
+import { soundIcon } from '../screens/topbar.ts';
+import { renderWelcome } from '../screens/welcome.ts';
+import type { AppContext } from './context.ts';
+import { loadParentArea } from './parent-area.ts';
+import { saveState } from './persist.ts';
+import { freshScreen, soundOn } from './screen-host.ts';
+
+export function showHome(ctx: AppContext): void {
+  freshScreen(ctx);
+  const skill = currentSkill(masteredSet(ctx.state));
+  const link = makeParentLink();
+  const p = ctx.platform;
+  holdToOpen(link, HOLD_MS, () => ctx.go.parent(), {
+    now: () => p.monotonic(),
+    setTimeout: (fn, ms) => p.setTimeout(fn, ms),
+    clearTimeout: (id) => p.clearTimeout(id),
+    requestAnimationFrame: (fn) => p.requestFrame(fn),
+    cancelAnimationFrame: (id) => p.cancelFrame(id),
+  });
+  // The parent area loads while the link is held, long before the hold opens it.
+  link.addEventListener('pointerdown', () => void loadParentArea().catch(() => undefined), { once: true });
+  renderHomeScreen(
+    ctx.root,
+    { paused: Boolean(ctx.state.paused), title: skill ? SKILLS[skill].title : null, soundOn: soundOn(ctx) },
+    {
+      start: () => ctx.go.startLesson(),
+      resume: () => ctx.go.resume(),
+      toggleSound: () => ctx.go.toggleSound(),
+      parentLink: link,
+    },
+  );
+}
+
+export function showWelcome(ctx: AppContext): void {
+  freshScreen(ctx);
+  renderWelcome(ctx.root, { start: once(() => ctx.go.startCheck()) });
+}
+
+/** Switches the voice on or off, saves it, and updates whichever sound control is on screen. */
+export function toggleSound(ctx: AppContext): void {
+  ctx.state.sound = ctx.state.sound === 'off' ? 'on' : 'off';
+  ctx.voice.setMuted(ctx.state.sound === 'off');
+  saveState(ctx);
+  const icon = ctx.root.querySelector('.topbar .snd');
+  if (icon) icon.textContent = soundIcon(soundOn(ctx));
+  const link = ctx.root.querySelector('.sound-link');
+  if (link) link.textContent = soundLabel(soundOn(ctx));
+}

@@ -1,0 +1,117 @@
+/** The lesson flow: start, the task card, the answer, the breakdown card, the next step and the summary. */
+import { BREAKDOWN_MS } from '../constants.ts';
+import type { Task } from '../curriculum/kinds.ts';
+import { SKILLS } from '../curriculum/skills.ts';
+import { PRAISE, RETRY_LEAD } from '../curriculum/texts.ts';
+import { endLesson, nextStep, planNext, startLesson, takeAnswer, type EndingRun } from '../engine/lesson-run.ts';
+import { lessonCount } from '../engine/store.ts';
+import { breakdownCard, walkThrough } from '../screens/breakdown.ts';
+import { once, scrollToCard } from '../ui/dom.ts';
+import { renderSummaryScreen } from '../screens/summary.ts';
+import { SUMMARY, growthLine, lessonLabel, lessonSummary, tomorrowLine } from '../texts/child.ts';
+import type { AppContext } from './context.ts';
+import { saveState } from './persist.ts';
+import { closePause, later, newScreen, wait } from './screen-host.ts';
+import { showTaskCard } from './task-screen.ts';
+
+export function beginLesson(ctx: AppContext): void {
+  closePause(ctx);
+  ctx.check = null;
+  ctx.lesson = startLesson(ctx.state, ctx.platform.now(), () => ctx.platform.random());
+  saveState(ctx);
+  showLessonTask(ctx);
+}
+
+/** The lesson's current task on its card; with none left the lesson ends. */
+export function showLessonTask(ctx: AppContext): void {
+  const run = ctx.lesson;
+  const task = run?.task;
+  if (!run || !task) {
+    finishLesson(ctx, null);
+    return;
+  }
+  run.taskStartedAt = ctx.platform.now();
+  const bar = { total: run.tasks.size, index: run.tasks.delivered - 1, label: lessonLabel(lessonCount(ctx.state) + 1) };
+  showTaskCard(ctx, task, bar, true, (value) => answerLesson(ctx, task, value));
+}
+
+function answerLesson(ctx: AppContext, task: Task, value: number): void {
+  const run = ctx.lesson;
+  if (!run) return;
+  const right = value === task.answer;
+  const verdict = takeAnswer(run, ctx.state, task, value, ctx.platform.now());
+  saveState(ctx);
+  if (verdict.returnTo) ctx.platform.console.info('возврат на навык', verdict.returnTo);
+  later(ctx, BREAKDOWN_MS, () => showBreakdown(ctx, task, right));
+}
+
+/** The breakdown card under the task card; its "Дальше" takes the lesson's next step. */
+export function showBreakdown(ctx: AppContext, task: Task, right: boolean): void {
+  const lead = right ? (PRAISE[Math.floor(ctx.platform.random() * PRAISE.length)] ?? PRAISE[0]) : RETRY_LEAD;
+  const view = breakdownCard(task, right, lead);
+  ctx.root.append(view.card);
+  ctx.stepToken += 1;
+  const own = ctx.stepToken;
+  view.next.addEventListener(
+    'click',
+    once(() => {
+      ctx.stepToken += 1;
+      ctx.voice.stop();
+      lessonNext(ctx);
+    }),
+  );
+  // A card added under an open pause overlay stays silent: the pause has already ended its walk.
+  if (!ctx.pause) {
+    ctx.voiceGate.whenSettled(() => {
+      if (ctx.stepToken !== own) return;
+      void walkThrough(view, task, lead, {
+        play: (text) => ctx.voice.play(text),
+        wait: (ms) => wait(ctx, ms),
+        alive: () => ctx.stepToken === own,
+      });
+    });
+  }
+  scrollToCard(view.card, ctx.platform.reducedMotion());
+  // What follows is decided now and its prompt's voice fetched while this card is read.
+  const run = ctx.lesson;
+  const next = run ? planNext(run, ctx.state, () => ctx.platform.random()) : null;
+  if (next) ctx.voice.prepare?.(next.prompt);
+}
+
+/** The lesson's next step after a breakdown card: the next task, a rescue task, or the end; the one planned while the card was read. */
+export function lessonNext(ctx: AppContext): void {
+  const run = ctx.lesson;
+  if (!run) {
+    finishLesson(ctx, null);
+    return;
+  }
+  const step = nextStep(run, ctx.state, () => ctx.platform.random());
+  if (step.action === 'finish') finishLesson(ctx, step.reason);
+  else showLessonTask(ctx);
+}
+
+/** Ends the lesson (the running one, or the given facts) into the history and shows its summary. */
+export function finishLesson(ctx: AppContext, reason: string | null, run?: EndingRun): void {
+  closePause(ctx);
+  const ending: EndingRun = run ?? ctx.lesson ?? { tally: { correct: 0, total: 0 }, rescues: ctx.left.rescues };
+  const end = endLesson(ending, ctx.state, ctx.platform.now(), reason);
+  ctx.ended = end;
+  ctx.left = { startedAt: null, rescues: end.rescues };
+  ctx.lesson = null;
+  saveState(ctx);
+  newScreen(ctx);
+  const title = end.focus ? SKILLS[end.focus].title : SUMMARY.todayTopic;
+  renderSummaryScreen(
+    ctx.root,
+    {
+      title,
+      correct: end.correct,
+      total: end.total,
+      summary: lessonSummary(end.correct, end.total, title),
+      growth: growthLine(end.grown),
+      short: end.short,
+      tomorrow: tomorrowLine(title, end.share),
+    },
+    { again: () => ctx.go.startLesson(), done: () => ctx.go.home() },
+  );
+}

@@ -1,0 +1,66 @@
+/**
+ * The parent area's flow: the parent screen and the how-it-works screen, where their buttons
+ * lead, the re-check (a lesson put aside, the placement result dropped, the check started) and a
+ * rating request that went through.
+ */
+import { stashPaused } from '../engine/progress.ts';
+import type { ParentContext } from '../parent/parent-screen.ts';
+import { noteAsked } from '../parent/rating.ts';
+import type { AppContext } from './context.ts';
+import { withParentArea, type ParentArea } from './parent-area.ts';
+import { saveState } from './persist.ts';
+import { freshScreen } from './screen-host.ts';
+
+const MASCOT = 'assets/mascot.png';
+
+/** Puts a paused lesson aside, drops the placement result, saves, then starts the check. */
+export function recheck(ctx: AppContext): void {
+  stashPaused(ctx.state);
+  ctx.state.diagnostic = null;
+  saveState(ctx);
+  ctx.go.startCheck();
+}
+
+/** "Назад": home once there is a placement result or paused work, else the welcome screen. */
+export function leaveParent(ctx: AppContext): void {
+  if (ctx.state.diagnostic || ctx.state.paused) ctx.go.home();
+  else ctx.go.welcome();
+}
+
+function parentContext(ctx: AppContext): ParentContext {
+  return {
+    state: ctx.state,
+    root: ctx.root,
+    how: () => ctx.go.how(),
+    recheck: () => recheck(ctx),
+    back: () => leaveParent(ctx),
+    rated: () => {
+      noteAsked(ctx.state, ctx.platform.now());
+      saveState(ctx);
+    },
+    alert: (message) => ctx.platform.alert(message),
+    share: ctx.platform.share,
+    now: () => ctx.platform.now(),
+    mascot: MASCOT,
+  };
+}
+
+/** Draws a parent-area screen once its chunk is in, unless another screen was drawn meanwhile. */
+function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): void {
+  freshScreen(ctx);
+  const mine = ctx.screenToken;
+  withParentArea(
+    (parent) => {
+      if (mine === ctx.screenToken) draw(parent);
+    },
+    (error) => ctx.platform.console.warn('родителям:', error instanceof Error ? error.message : String(error)),
+  );
+}
+
+export function showParent(ctx: AppContext): void {
+  openParentArea(ctx, (parent) => parent.renderParent(parentContext(ctx)));
+}
+
+export function showHow(ctx: AppContext): void {
+  openParentArea(ctx, (parent) => parent.renderHow({ root: ctx.root, ok: () => ctx.go.parent(), mascot: MASCOT }));
+}

@@ -1,0 +1,17 @@
+/** The numbers and intervals of the app, in one place. Imports nothing, so every floor may use it. */
+
+/** One day in milliseconds. */
+export const DAY = 86_400_000;
+
+/** Tasks in one lesson, and so the most a lesson can hold. */
+export const LESSON_SIZE = 12;
+/** The usual length of a lesson, as the home screen promises it. */
+export const LESSON_MINUTES = 7;
+
+/** Delay from a tap to the card under the task card: the check card, the breakdown card. */
+export const CHECK_CARD_MS = 220;
+export const BREAKDOWN_MS = 260;
+/** How long the parent link must be held. */
+export const HOLD_MS = 1200;
+/** A card that speaks waits this long for the voice manifest, then goes on silent. */
+export const MANIFEST_WAIT_MS = 4000;

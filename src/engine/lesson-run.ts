@@ -1,0 +1,265 @@
+/**
+ * The running lesson with no screen: its task choice, the task now asked, the tally, the answer
+ * log, the rescues, the skills as they were at the start and the start times; and the steps of a
+ * lesson as plain functions: start, take an answer, decide the next step (early, while the
+ * breakdown card is read, or when it is taken), end into the summary facts, pause into a paused
+ * record and rebuild from one. The functions change the learner record in place; the caller saves.
+ */
+import { LESSON_SIZE } from '../constants.ts';
+import { makeTask } from '../curriculum/generator.ts';
+import type { Task } from '../curriculum/kinds.ts';
+import { SKILL_ORDER, SKILLS, currentSkill, isSkillId, type SkillId } from '../curriculum/skills.ts';
+import { lessonVerdict } from './fatigue.ts';
+import { applyAnswer, resetLessonCounts, dueForReview, masteredSet } from './progress.ts';
+import { LessonTasks, type AnswerVerdict } from './lesson-tasks.ts';
+import { logLesson } from './store.ts';
+import type { AnswerLogEntry, LearnerState, PausedLesson, SkillState, Tally } from './types.ts';
+
+export interface LessonRun {
+  /** The lesson's choice of tasks. */
+  tasks: LessonTasks;
+  /** The task now on the card (a rescue task included); null once the lesson has none left. */
+  task: Task | null;
+  tally: Tally;
+  log: AnswerLogEntry[];
+  rescues: number;
+  /** The skills at the start of the lesson, for the growth line. */
+  skillsBefore: Record<SkillId, SkillState> | null;
+  /** When the lesson began in this run of the app; null for one rebuilt after a restart. */
+  startedAt: number | null;
+  /** When the task now asked was put on the card. */
+  taskStartedAt: number;
+  /** The step after the latest answer when it was decided ahead (`planNext`), with the answer count it belongs to. */
+  planned?: PlannedStep | null;
+}
+
+/** What follows an answer, decided but not yet taken. */
+export type Decision = { action: 'finish'; reason: string | null } | { action: 'task'; task: Task; rescue: boolean };
+
+export interface PlannedStep {
+  answers: number;
+  decision: Decision;
+}
+
+/** What a lesson left in this run of the app leaves behind for its resume: the record keeps neither. */
+export interface LessonLeftovers {
+  startedAt: number | null;
+  rescues: number;
+}
+
+export type LessonStep = { action: 'task'; rescue: boolean } | { action: 'finish'; reason: string | null };
+
+/** The facts of a finished lesson, for its summary screen. */
+export interface LessonEnd {
+  /** The skill the lesson worked on, or null when every skill is mastered. */
+  focus: SkillId | null;
+  correct: number;
+  total: number;
+  /** Share of right answers, 0 for no answers. */
+  share: number;
+  /** Titles of the skills that grew, in school order. */
+  grown: string[];
+  short: boolean;
+  rescues: number;
+}
+
+export function copySkills(skills: Record<SkillId, SkillState>): Record<SkillId, SkillState> {
+  return JSON.parse(JSON.stringify(skills)) as Record<SkillId, SkillState>;
+}
+
+const RANK: Readonly<Record<string, number>> = { new: 0, learning: 1, review_pending: 2, mastered: 3 };
+
+function rank(status: unknown): number {
+  return typeof status === 'string' ? (RANK[status] ?? 0) : 0;
+}
+
+function streakOf(s: Partial<SkillState> | undefined): number {
+  return typeof s?.streak === 'number' ? s.streak : 0;
+}
+
+/**
+ * Titles of the skills that grew since the snapshot, in school order: a higher status,
+ * or a longer streak on a skill that is at least being learnt. No snapshot, no growth.
+ */
+export function grownTitles(
+  before: Partial<Record<SkillId, Partial<SkillState>>> | null | undefined,
+  now: Partial<Record<SkillId, Partial<SkillState>>>,
+): string[] {
+  if (!before) return [];
+  const titles: string[] = [];
+  for (const id of SKILL_ORDER) {
+    const cur = now[id];
+    if (!cur) continue;
+    const was = before[id] ?? { status: 'new', streak: 0 };
+    const r = rank(cur.status);
+    if (r > rank(was.status) || (streakOf(cur) > streakOf(was) && r >= 1)) titles.push(SKILLS[id].title);
+  }
+  return titles;
+}
+
+/** An easy task on a mastered skill (S1 while none is), marked as a rescue. */
+export function easyTask(state: LearnerState, random: () => number): Task {
+  const mastered = masteredSet(state);
+  const pool: SkillId[] = mastered.length > 0 ? mastered : ['S1'];
+  const skill = pool[Math.floor(random() * pool.length)] ?? pool[0] ?? 'S1';
+  return { ...makeTask(skill, random), isEasy: true };
+}
+
+/** Begins a lesson: drops paused work and its backup, starts the day's review, draws the first task. */
+export function startLesson(state: LearnerState, now: number, random: () => number): LessonRun {
+  const skillsBefore = copySkills(state.skills);
+  state.paused = null;
+  state.pausedBackup = null;
+  resetLessonCounts(state);
+  const tasks = new LessonTasks({
+    mastered: masteredSet(state),
+    seed: Math.floor(random() * 1_000_000),
+    size: LESSON_SIZE,
+    duePool: dueForReview(state, now),
+  });
+  return {
+    tasks,
+    task: tasks.next(),
+    tally: { correct: 0, total: 0 },
+    log: [],
+    rescues: 0,
+    skillsBefore,
+    startedAt: now,
+    taskStartedAt: now,
+  };
+}
+
+/** Takes the answer to `task` into the task choice, the skill's progress, the tally and the log. */
+export function takeAnswer(run: LessonRun, state: LearnerState, task: Task, value: number, now: number): AnswerVerdict {
+  const right = value === task.answer;
+  const verdict = run.tasks.answer(task, value);
+  applyAnswer(state, { skill: task.skill, correct: right, now });
+  run.tally.total += 1;
+  if (right) run.tally.correct += 1;
+  run.log.push({ correct: right, ms: Math.max(0, Math.round(now - run.taskStartedAt)), easy: task.isEasy === true });
+  return verdict;
+}
+
+/**
+ * What follows the latest answer: the end of a finished task choice, else the lesson length
+ * verdict's end, rescue (an easy task from the unseeded source, never from the task choice) or the
+ * choice's next task. Everything it reads is fixed once the answer is taken.
+ */
+function decide(run: LessonRun, state: LearnerState, random: () => number): Decision {
+  const sess = run.tasks;
+  if (sess.finished) return { action: 'finish', reason: null };
+  const verdict = lessonVerdict(run.log, sess.size, run.rescues);
+  if (verdict.action === 'finish') return { action: 'finish', reason: verdict.reason };
+  if (verdict.action === 'rescue') return { action: 'task', task: easyTask(state, random), rescue: true };
+  const task = sess.next();
+  return task ? { action: 'task', task, rescue: false } : { action: 'finish', reason: null };
+}
+
+/**
+ * Decides the step after the latest answer now, while its breakdown card is still read, and keeps
+ * it on the run: `nextStep` then takes it as it is, so the task choice is drawn once either way
+ * and the task whose voice was fetched ahead is the one the next card shows. Asking again at the
+ * same answer count gives the same step. Gives the next card's task, or null when the lesson ends.
+ */
+export function planNext(run: LessonRun, state: LearnerState, random: () => number): Task | null {
+  const answers = run.log.length;
+  if (run.planned?.answers !== answers) run.planned = { answers, decision: decide(run, state, random) };
+  const decision = run.planned.decision;
+  return decision.action === 'task' ? decision.task : null;
+}
+
+/** After an answer: the next task (an ordinary one or a rescue), or the end with its reason; the step planned ahead when there is one. */
+export function nextStep(run: LessonRun, state: LearnerState, random: () => number): LessonStep {
+  const planned = run.planned?.answers === run.log.length ? run.planned.decision : null;
+  run.planned = null;
+  const decision = planned ?? decide(run, state, random);
+  if (decision.action === 'finish') return decision;
+  if (decision.rescue) run.rescues += 1;
+  run.task = decision.task;
+  return { action: 'task', rescue: decision.rescue };
+}
+
+/** The parts of a run that its end reads: a whole run, or only a tally. */
+export type EndingRun = Partial<Pick<LessonRun, 'tasks' | 'log' | 'skillsBefore' | 'startedAt' | 'rescues'>> &
+  Pick<LessonRun, 'tally'>;
+
+/** Ends the lesson: logs it into the history and drops paused work. */
+export function endLesson(run: EndingRun, state: LearnerState, now: number, reason: string | null): LessonEnd {
+  const found = run.tasks?.focus ?? currentSkill(masteredSet(state));
+  const focus = found && isSkillId(found) ? found : null;
+  const { correct, total } = run.tally;
+  const log = run.log ?? [];
+  const short = log.length < LESSON_SIZE;
+  const startedAt = run.startedAt ?? null;
+  logLesson(
+    state,
+    {
+      correct,
+      total,
+      minutes: startedAt === null ? 0 : (now - startedAt) / 60_000,
+      skill: focus,
+      short,
+      shortReason: short ? reason : null,
+    },
+    now,
+  );
+  state.paused = null;
+  return {
+    focus,
+    correct,
+    total,
+    share: total > 0 ? correct / total : 0,
+    grown: grownTitles(run.skillsBefore ?? null, state.skills),
+    short,
+    rescues: run.rescues ?? 0,
+  };
+}
+
+/** The lesson as the paused record keeps it: enough to rebuild the same tasks. */
+export function pauseLesson(run: LessonRun, state: LearnerState): PausedLesson {
+  return {
+    kind: 'session',
+    seed: run.tasks.seed,
+    size: run.tasks.size,
+    log: run.log.map((entry) => ({ ...entry })),
+    stats: { correct: run.tally.correct, total: run.tally.total },
+    before: run.skillsBefore ? copySkills(run.skillsBefore) : copySkills(state.skills),
+  };
+}
+
+/**
+ * Rebuilds a lesson from its paused record by replaying its answers into a new task choice, and
+ * drops the paused record. Its `task` is null when the replay already filled the lesson.
+ */
+export function resumeLesson(state: LearnerState, paused: PausedLesson, now: number, left: LessonLeftovers): LessonRun {
+  const tasks = new LessonTasks({
+    mastered: masteredSet(state),
+    seed: paused.seed,
+    size: paused.size || LESSON_SIZE,
+    duePool: dueForReview(state, now),
+  });
+  const run: LessonRun = {
+    tasks,
+    task: null,
+    tally: { correct: 0, total: 0 },
+    log: [],
+    rescues: left.rescues,
+    skillsBefore: paused.before ? copySkills(paused.before) : copySkills(state.skills),
+    startedAt: left.startedAt,
+    taskStartedAt: now,
+  };
+  // Progress of these answers is already in the record: the replay only moves the task choice on.
+  for (const entry of Array.isArray(paused.log) ? paused.log : []) {
+    const task = tasks.next();
+    if (!task) break;
+    const right = entry?.correct === true;
+    const wrong = task.choices.find((c) => c !== task.answer) ?? task.answer;
+    tasks.answer(task, right ? task.answer : wrong);
+    run.tally.total += 1;
+    if (right) run.tally.correct += 1;
+    run.log.push({ correct: right });
+  }
+  state.paused = null;
+  if (!tasks.finished) run.task = tasks.next();
+  return run;
+}

@@ -1,0 +1,109 @@
+/**
+ * The platform as the app sees it: one value holding the clock and timers, animation frames,
+ * the unseeded random source, file reads and audio elements, web storage and its native mirror, the share sheet and clipboard,
+ * the message box, the performance marks, the native plugin registry, the reduced-motion
+ * preference, the start address and the console. Made once for the browser by
+ * `browserPlatform`; tests hand in a fake. No module outside this folder touches a browser or
+ * native global.
+ */
+import { hasPlugin, loadBridge, nativePlugin } from './bridge.ts';
+import { defaultPrefs, type PrefsLike } from './prefs-mirror.ts';
+import { defaultSharePlatform, type SharePlatform } from './share.ts';
+import { browserStorage, type KeyValueStorage } from './storage.ts';
+
+export interface PluginRegistry {
+  /**
+   * Loads the native bridge, once, inside the phone app only; gives whether it is there. The
+   * browser build never loads the bridge's packages, and `has` knows no plugin before this.
+   */
+  load(): Promise<boolean>;
+  /** True when the native side has registered a plugin under this name (false before `load`). */
+  has(name: string): boolean;
+  /** The bridge's proxy for a native plugin. Check `has` before calling into it. */
+  get<T extends object>(name: string): T;
+}
+
+/** The browser's timers, looked up at call time so fake timers installed later still apply. */
+export const browserTimers = {
+  setTimeout: (fn: () => void, ms: number): unknown => globalThis.setTimeout(fn, ms),
+  clearTimeout: (id: unknown): void => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+/** The browser's fetch and audio element, looked up at call time so a page or a test that swaps them is honoured. */
+export const browserMedia = {
+  fetch: (url: string): Promise<Response> => globalThis.fetch(url),
+  createPlayer: (src: string): HTMLAudioElement => new Audio(src),
+};
+
+export interface Platform {
+  /** Wall-clock milliseconds since the Unix epoch. */
+  now(): number;
+  /** A monotonic time in milliseconds, for measuring holds. */
+  monotonic(): number;
+  /** Unseeded random number in [0, 1). */
+  random(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+  /** Runs the callback in the next animation frame (or soon after, where there are no frames). */
+  frame(fn: () => void): void;
+  requestFrame(fn: () => void): unknown;
+  cancelFrame(id: unknown): void;
+  /** Reads one of the app's own files. */
+  fetch(url: string): Promise<Response>;
+  /** An audio element for a voice file. */
+  createPlayer(src: string): HTMLAudioElement;
+  /** The query string of the start address, e.g. "?screen=home". */
+  query(): string;
+  reducedMotion(): boolean;
+  /** Where the learner record is kept. */
+  storage: KeyValueStorage;
+  /** The native preferences that mirror the record; null where there are none. */
+  prefs: PrefsLike | null;
+  share: SharePlatform;
+  plugins: PluginRegistry;
+  /** The platform's plain message box. */
+  alert(message: string): void;
+  /** A named mark on the performance timeline, where there is one. */
+  mark(name: string): void;
+  console: { warn(...args: unknown[]): void; info(...args: unknown[]): void };
+}
+
+/**
+ * The real platform. Globals are looked up at call time, not bound at creation,
+ * so fake timers installed afterwards still take effect.
+ */
+export function browserPlatform(): Platform {
+  return {
+    now: () => Date.now(),
+    monotonic: () => performance.now(),
+    random: () => Math.random(),
+    setTimeout: browserTimers.setTimeout,
+    clearTimeout: browserTimers.clearTimeout,
+    fetch: browserMedia.fetch,
+    createPlayer: browserMedia.createPlayer,
+    frame: (fn) => {
+      if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => fn());
+      else globalThis.setTimeout(fn, 16);
+    },
+    requestFrame: (fn) => window.requestAnimationFrame(() => fn()),
+    cancelFrame: (id) => window.cancelAnimationFrame(id as number),
+    query: () => (typeof location === 'undefined' ? '' : location.search),
+    reducedMotion: () =>
+      typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
+    storage: browserStorage(),
+    // Inside the phone app a seam over the native preferences that loads them on first use.
+    prefs: defaultPrefs(),
+    share: defaultSharePlatform(),
+    plugins: { load: async () => (await loadBridge()) !== null, has: hasPlugin, get: nativePlugin },
+    alert: (message) => globalThis.alert(message),
+    mark: (name) => {
+      if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+    },
+    console,
+  };
+}
+
+/** The developer start parameter `screen`, or null. */
+export function startScreen(query: string): string | null {
+  return new URLSearchParams(query).get('screen');
+}

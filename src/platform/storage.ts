@@ -1,0 +1,42 @@
+/** Key-value storage: the page's web storage, and one held in memory for tests and runs without a device store. */
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/**
+ * The page's localStorage. Merely reading `window.localStorage` throws in some web views
+ * and private modes, so every access sits in its own try/catch.
+ */
+export function browserStorage(): KeyValueStorage {
+  const area = (): Storage => {
+    const store = typeof window === 'undefined' ? undefined : window.localStorage;
+    if (!store) throw new Error('localStorage недоступно');
+    return store;
+  };
+  return {
+    getItem(key) {
+      try {
+        return area().getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    setItem(key, value) {
+      area().setItem(key, value);
+    },
+  };
+}
+
+/** A storage held in a Map, for tests and for runs without a device store. */
+export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => {
+      data.set(key, String(value));
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { buildCheck } from '../../src/curriculum/check-tasks.ts';
+import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
+import { evaluateCheck } from '../../src/engine/check-run.ts';
+import { newState } from '../../src/engine/store.ts';
+import type { CheckResults } from '../../src/engine/types.ts';
+
+const NOW = 1_760_000_000_000;
+
+/** The results record the check flow writes: one value per skill, the later task's answer winning. */
+function answered(wrongAt: readonly number[]): CheckResults {
+  const results: CheckResults = {};
+  for (const t of buildCheck()) results[t.skill] = !wrongAt.includes(t.index ?? 0);
+  return results;
+}
+
+describe('evaluateCheck', () => {
+  it.each([
+    { name: 'all right', wrong: [], stop: null },
+    { name: 'only task 2 wrong (task 3 replaces S2)', wrong: [2], stop: null },
+    { name: 'only task 3 wrong', wrong: [3], stop: 'S2' },
+    { name: 'only task 4 wrong (task 5 replaces S3)', wrong: [4], stop: null },
+    { name: 'only task 5 wrong', wrong: [5], stop: 'S3' },
+    { name: 'tasks 6 and 10 wrong (task 7 replaces S4)', wrong: [6, 10], stop: 'S7' },
+    { name: 'tasks 7 and 10 wrong', wrong: [7, 10], stop: 'S4' },
+    { name: 'only the last wrong', wrong: [12], stop: 'S9' },
+    { name: 'everything wrong', wrong: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], stop: 'S1' },
+  ])('$name: stop point $stop', ({ wrong, stop }) => {
+    const state = newState(NOW);
+    const result = evaluateCheck(state, answered(wrong), NOW);
+    expect(result.stopPoint).toBe(stop);
+    expect(result.date).toBe(NOW);
+    expect(state.diagnostic).toBe(result);
+    expect(Object.keys(result.bySkill)).toEqual([...SKILL_ORDER]);
+    for (const tally of Object.values(result.bySkill)) expect(tally.total).toBe(1);
+    expect(result.bySkill.S2?.correct).toBe(wrong.includes(3) ? 0 : 1);
+  });
+
+  it('an empty record gives an empty tally and no stop point', () => {
+    expect(evaluateCheck(newState(NOW), {}, NOW)).toEqual({ date: NOW, bySkill: {}, stopPoint: null });
+  });
+
+  it('tallies in the order of first entry and skips skills without one', () => {
+    const result = evaluateCheck(newState(NOW), { S5: true, S2: false, S1: true }, NOW);
+    expect(Object.keys(result.bySkill)).toEqual(['S5', 'S2', 'S1']);
+    expect(result.bySkill).toEqual({ S5: { total: 1, correct: 1 }, S2: { total: 1, correct: 0 }, S1: { total: 1, correct: 1 } });
+    expect(result.stopPoint).toBe('S2');
+  });
+
+  it('replaces an earlier result and changes no skill state', () => {
+    const state = newState(NOW);
+    evaluateCheck(state, { S1: false }, NOW);
+    const result = evaluateCheck(state, { S1: true }, NOW + 1);
+    expect(state.diagnostic).toEqual({ date: NOW + 1, bySkill: { S1: { total: 1, correct: 1 } }, stopPoint: null });
+    expect(result).toBe(state.diagnostic);
+    expect(state.skills).toEqual(newState(NOW).skills);
+  });
+
+  it('ignores keys that are not skill ids in a stored record', () => {
+    const results = JSON.parse('{"__proto__":false,"S9":true,"x":false}') as CheckResults;
+    const result = evaluateCheck(newState(NOW), results, NOW);
+    expect(result.bySkill).toEqual({ S9: { total: 1, correct: 1 } });
+    expect(result.stopPoint).toBeNull();
+  });
+});

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { rng } from '../../src/curriculum/rng.ts';
+import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
+import {
+  easyTask,
+  endLesson,
+  grownTitles,
+  nextStep,
+  pauseLesson,
+  planNext,
+  resumeLesson,
+  startLesson,
+  takeAnswer,
+  type LessonRun,
+} from '../../src/engine/lesson-run.ts';
+import type { LearnerState } from '../../src/engine/types.ts';
+import { learnerRecord, masteredSkill } from '../fixtures/records.ts';
+
+const T0 = Date.UTC(2026, 2, 2, 9, 0, 0);
+
+function placed(mastered: readonly SkillId[] = []): LearnerState {
+  const skills = Object.fromEntries(mastered.map((id) => [id, masteredSkill(T0 - 1)]));
+  return learnerRecord({ diagnostic: { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' } }, { startedAt: T0 - 86_400_000, skills });
+}
+
+/** Answers the run's tasks (right or wrong by `pick`) until it finishes; gives the finish step's reason. */
+function playOut(run: LessonRun, state: LearnerState, pick: (n: number) => boolean, random: () => number): string | null {
+  for (let n = 0; n < 40; n++) {
+    const task = run.task;
+    if (!task) return null;
+    const wrong = task.choices.find((c) => c !== task.answer) as number;
+    takeAnswer(run, state, task, pick(n) ? task.answer : wrong, T0 + n * 1000);
+    const step = nextStep(run, state, random);
+    if (step.action === 'finish') return step.reason;
+  }
+  throw new Error('the lesson did not end');
+}
+
+describe('grownTitles', () => {
+  it.each([
+    { name: 'no snapshot', before: null, now: { S1: { status: 'mastered', streak: 9 } }, want: [] },
+    { name: 'a status step up', before: { S1: { status: 'new', streak: 0 } }, now: { S1: { status: 'learning', streak: 0 } }, want: ['Состав числа до 5'] },
+    { name: 'a longer streak while learning', before: { S2: { status: 'learning', streak: 1 } }, now: { S2: { status: 'learning', streak: 3 } }, want: ['Состав чисел 6–9'] },
+    { name: 'a longer streak on a new skill', before: { S2: { status: 'new', streak: 0 } }, now: { S2: { status: 'new', streak: 2 } }, want: [] },
+    { name: 'a status step down', before: { S3: { status: 'mastered', streak: 5 } }, now: { S3: { status: 'learning', streak: 0 } }, want: [] },
+    { name: 'a skill the snapshot lacks', before: {}, now: { S4: { status: 'learning', streak: 1 } }, want: ['Разрядный состав 11–20'] },
+    { name: 'an unknown status ranks 0', before: { S5: { status: 'odd', streak: 0 } }, now: { S5: { status: 'review_pending', streak: 0 } }, want: ['Счёт в пределах 10'] },
+    {
+      name: 'school order',
+      before: { S9: { status: 'new' }, S1: { status: 'new' } },
+      now: { S9: { status: 'learning' }, S1: { status: 'learning' } },
+      want: ['Состав числа до 5', 'Состав чисел 11–20'],
+    },
+  ])('$name', ({ before, now, want }) => {
+    expect(grownTitles(before as never, now as never)).toEqual(want);
+  });
+});
+
+describe('easyTask', () => {
+  it('draws rescue tasks from the mastered set, or from S1 when it is empty', () => {
+    const random = rng(7);
+    const empty = placed();
+    const skills = new Set(Array.from({ length: 40 }, () => easyTask(empty, random).skill));
+    expect([...skills]).toEqual(['S1']);
+    const full = placed(SKILL_ORDER);
+    const many = new Set(Array.from({ length: 200 }, () => easyTask(full, random)));
+    expect([...many].every((t) => t.isEasy === true)).toBe(true);
+    expect(new Set([...many].map((t) => t.skill)).size).toBe(9);
+  });
+});
+
+describe('a lesson run', () => {
+  it('starts over the record: paused work dropped, skills copied, first task drawn, answers tallied and logged', () => {
+    const state = placed();
+    state.paused = { kind: 'diag', i: 2, results: {}, correct: 1 };
+    const run = startLesson(state, T0, rng(3));
+    expect(state.paused).toBeNull();
+    expect(run.tasks.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
+    expect([run.tasks.size, run.tasks.delivered, run.startedAt, run.rescues]).toEqual([12, 1, T0, 0]);
+    expect(run.skillsBefore).toEqual(state.skills);
+    expect(run.skillsBefore).not.toBe(state.skills);
+    const task = run.task;
+    if (!task) throw new Error('no first task');
+    takeAnswer(run, state, task, task.answer, T0 + 4200);
+    expect(run.log).toEqual([{ correct: true, ms: 4200, easy: false }]);
+    expect(run.tally).toEqual({ correct: 1, total: 1 });
+    expect(state.skills[task.skill]).toMatchObject({ total: 1, correct: 1 });
+  });
+
+  it('ends a lesson of wrong answers after two rescues, short, with the reason', () => {
+    const state = placed();
+    const random = rng(5);
+    const run = startLesson(state, T0, random);
+    const reason = playOut(run, state, () => false, random);
+    expect(reason).toBe('лёгкие задания тоже не вышли');
+    expect(run.rescues).toBe(2);
+    const end = endLesson(run, state, T0 + 7 * 60_000, reason);
+    expect(end).toMatchObject({ focus: 'S1', correct: 0, total: 7, share: 0, short: true, rescues: 2 });
+    expect(state.sessions).toEqual([
+      expect.objectContaining({ correct: 0, total: 7, minutes: 7, skill: 'S1', short: true, shortReason: 'лёгкие задания тоже не вышли' }),
+    ]);
+  });
+
+  it('pauses into a record that rebuilds the same next task; minutes count from the start it is given', () => {
+    const state = placed();
+    const random = rng(9);
+    const run = startLesson(state, T0, random);
+    for (let k = 0; k < 3; k++) {
+      const task = run.task;
+      if (!task) throw new Error('no task');
+      takeAnswer(run, state, task, k === 1 ? (task.choices.find((c) => c !== task.answer) as number) : task.answer, T0);
+      nextStep(run, state, random);
+    }
+    const paused = pauseLesson(run, state);
+    expect(paused).toMatchObject({ kind: 'session', seed: run.tasks.seed, size: 12, stats: { correct: 2, total: 3 } });
+    state.paused = paused;
+    const again = resumeLesson(state, paused, T0, { startedAt: T0 - 60_000, rescues: 0 });
+    expect(state.paused).toBeNull();
+    expect(again.task?.prompt).toBe(run.task?.prompt);
+    expect(again.log).toEqual([{ correct: true }, { correct: false }, { correct: true }]);
+    expect(endLesson(again, state, T0 + 8 * 60_000, null).short).toBe(true);
+    expect(state.sessions.at(-1)?.minutes).toBe(9);
+    const restarted = resumeLesson(state, paused, T0, { startedAt: null, rescues: 0 });
+    endLesson(restarted, state, T0 + 8 * 60_000, null);
+    expect(state.sessions.at(-1)?.minutes).toBe(0);
+  });
+});
+
+describe('the next step planned while the breakdown is read', () => {
+  /** Plays a lesson out, planning each step ahead (and asking twice) or not; logs the cards and the end. */
+  function course(pick: (n: number) => boolean, ahead: boolean): string[] {
+    const state = placed(['S1']);
+    const random = rng(21);
+    const run = startLesson(state, T0, random);
+    const seen: string[] = [];
+    for (let n = 0; n < 40; n++) {
+      const task = run.task;
+      if (!task) throw new Error('no task');
+      seen.push(`${task.isEasy === true ? 'rescue' : 'task'} ${task.prompt}`);
+      takeAnswer(run, state, task, pick(n) ? task.answer : (task.choices.find((c) => c !== task.answer) as number), T0 + n);
+      const planned = ahead ? planNext(run, state, random) : undefined;
+      if (ahead) expect(planNext(run, state, random)).toBe(planned);
+      const step = nextStep(run, state, random);
+      expect(run.planned ?? null).toBeNull();
+      if (step.action === 'finish') {
+        if (ahead) expect(planned).toBeNull();
+        seen.push(`end ${step.reason ?? ''} rescues ${run.rescues}`);
+        return seen;
+      }
+      if (ahead) expect(run.task).toBe(planned);
+    }
+    throw new Error('the lesson did not end');
+  }
+
+  it.each([
+    { name: 'continue to the end', pick: () => true },
+    { name: 'rescues and the end after them', pick: () => false },
+    { name: 'a rescue, then a lucky end', pick: (n: number) => n >= 5 },
+  ])('gives the same cards, rescues and end as a step decided when it is taken: $name', ({ pick }) => {
+    expect(course(pick, true)).toEqual(course(pick, false));
+  });
+});

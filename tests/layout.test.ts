@@ -1,0 +1,109 @@
+/**
+ * The shape of src/: every module under about 300 lines, no import circle, and imports only
+ * downward: curriculum ← engine ← media and app; the screens and the parent area never reach the
+ * app; only the platform folder reaches the native bridge.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, normalize, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const SRC = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
+
+function modules(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return modules(path);
+    return path.endsWith('.ts') ? [relative(SRC, path)] : [];
+  });
+}
+
+const ALL = modules(SRC);
+
+/** The folders (or top-level modules) each folder may import from, besides itself. */
+const MAY_IMPORT: Readonly<Record<string, readonly string[]>> = {
+  'constants.ts': [],
+  curriculum: ['constants.ts'],
+  texts: ['constants.ts', 'curriculum'],
+  platform: [],
+  engine: ['constants.ts', 'curriculum', 'texts', 'platform'],
+  media: ['constants.ts', 'curriculum', 'platform'],
+  ui: [],
+  screens: ['constants.ts', 'curriculum', 'texts', 'media', 'ui'],
+  parent: ['constants.ts', 'curriculum', 'texts', 'engine', 'platform', 'ui'],
+  app: ['constants.ts', 'curriculum', 'texts', 'engine', 'platform', 'media', 'ui', 'screens', 'parent'],
+  sw: [],
+  'main.ts': ['app', 'platform', 'styles'],
+};
+
+const floorOf = (path: string): string => path.split('/')[0] ?? path;
+
+/** The src-relative modules a module imports, and the packages it names. */
+function importsOf(path: string): { local: string[]; packages: string[] } {
+  const text = readFileSync(join(SRC, path), 'utf8');
+  const local: string[] = [];
+  const packages: string[] = [];
+  for (const m of text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+'([^']+)'|^\s*import\s+'([^']+)'/gm)) {
+    const spec = m[1] ?? m[2] ?? '';
+    if (spec.startsWith('.')) local.push(normalize(join(dirname(path), spec)));
+    else packages.push(spec);
+  }
+  return { local, packages };
+}
+
+describe('the layout of src', () => {
+  it('keeps every module under about 300 lines', () => {
+    const long = ALL.filter((p) => readFileSync(join(SRC, p), 'utf8').split('\n').length > 310);
+    expect(long).toEqual([]);
+  });
+
+  it('imports only from the floors below', () => {
+    const wrong: string[] = [];
+    for (const path of ALL) {
+      const from = floorOf(path);
+      const allowed = MAY_IMPORT[from];
+      if (!allowed) {
+        wrong.push(`${path}: a folder with no place in the layout`);
+        continue;
+      }
+      for (const target of importsOf(path).local) {
+        const to = floorOf(target);
+        if (to !== from && !allowed.includes(to)) wrong.push(`${path} → ${target}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('has no import circle', () => {
+    const graph = new Map(ALL.map((p) => [p, importsOf(p).local.filter((t) => t.endsWith('.ts'))]));
+    const circles: string[] = [];
+    const state = new Map<string, 'open' | 'done'>();
+    const walk = (node: string, trail: string[]): void => {
+      if (state.get(node) === 'done') return;
+      if (state.get(node) === 'open') {
+        circles.push([...trail.slice(trail.indexOf(node)), node].join(' → '));
+        return;
+      }
+      state.set(node, 'open');
+      for (const next of graph.get(node) ?? []) walk(next, [...trail, node]);
+      state.set(node, 'done');
+    };
+    for (const node of graph.keys()) walk(node, []);
+    expect(circles).toEqual([]);
+  });
+
+  it('names browser globals only in the platform folder', () => {
+    const GLOBALS = /\b(?:globalThis|window|localStorage|navigator|performance|matchMedia|location)\.|\bnew Audio\(|\bDate\.now\(/;
+    const found = ALL.filter((p) => floorOf(p) !== 'platform' && floorOf(p) !== 'sw').filter((p) =>
+      readFileSync(join(SRC, p), 'utf8')
+        .split('\n')
+        .some((line) => !/^\s*(\*|\/\/|\/\*)/.test(line) && GLOBALS.test(line)),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('reaches the native bridge only from the platform folder', () => {
+    const native = ALL.filter((p) => floorOf(p) !== 'platform' && importsOf(p).packages.some((n) => n.startsWith('@capacitor/')));
+    expect(native).toEqual([]);
+  });
+});
