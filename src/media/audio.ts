@@ -145,12 +145,16 @@ export function prepare(text: string): boolean {
   }
 }
 
-/** The prepared player for this path, handed over once; a fresh one otherwise. */
+/**
+ * The prepared player for this path, handed over once; a fresh one otherwise. A play of another
+ * text (the breakdown card's own lines, read after the next prompt was prepared) leaves the
+ * prepared player waiting for its own text.
+ */
 function playerFor(path: string): VoicePlayer {
   const ready = prepared;
+  if (ready?.path !== path) return config.createPlayer(config.base + path);
   prepared = null;
-  if (ready && ready.path === path) return ready.player;
-  return config.createPlayer(config.base + path);
+  return ready.player;
 }
 
 /**

@@ -313,6 +313,19 @@ describe('prepare', () => {
     expect(players).toEqual([]);
   });
 
+  it('plays of other texts between the two (the breakdown card read aloud) keep the prepared player', () => {
+    prepare('Точно!');
+    void play('4 — это 1 и сколько?');
+    void play('4 — это 1 и сколько?');
+    expect(players).toHaveLength(3);
+    void play('Точно!');
+    expect(players).toHaveLength(3);
+    expect(players[0]?.paused).toBe(false);
+    // Handed over once: the next play of the same text makes a fresh player.
+    void play('Точно!');
+    expect(players).toHaveLength(4);
+  });
+
   it('a stop between the two (the breakdown card closed) keeps the prepared player', () => {
     prepare('Точно!');
     stop();
