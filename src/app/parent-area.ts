@@ -6,6 +6,7 @@
  */
 import type * as HowScreen from '../parent/how.ts';
 import type * as ParentScreen from '../parent/parent-screen.ts';
+import { loadBridge } from '../platform/bridge.ts';
 
 export interface ParentArea {
   renderParent: typeof ParentScreen.renderParent;
@@ -19,7 +20,10 @@ let loading: Promise<ParentArea> | null = null;
 export function loadParentArea(): Promise<ParentArea> {
   if (area) return Promise.resolve(area);
   if (!loading) {
-    const run = Promise.all([import('../parent/parent-screen.ts'), import('../parent/how.ts')]).then(([p, h]) => {
+    // Inside the phone app the bridge comes in first: the parent screen asks it whether the
+    // store's rating plugin is there, and nothing else may have loaded it yet (a record already in
+    // web storage needs no mirror read). Elsewhere that is an answer at once.
+    const run = Promise.all([import('../parent/parent-screen.ts'), import('../parent/how.ts'), loadBridge()]).then(([p, h]) => {
       area = { renderParent: p.renderParent, renderHow: h.renderHow };
       return area;
     });

@@ -37,3 +37,15 @@ describe('the native bridge seam', () => {
     expect(hasPlugin('Other')).toBe(false);
   });
 });
+
+describe('the parent area inside the phone app', () => {
+  it('has the bridge loaded before its screens are drawn, so the rating plugin is seen', async () => {
+    vi.resetModules();
+    vi.stubGlobal('androidBridge', {});
+    const bridge = await import('../../src/platform/bridge.ts');
+    const { loadParentArea } = await import('../../src/app/parent-area.ts');
+    expect(bridge.hasPlugin('RustoreReview')).toBe(false);
+    await loadParentArea();
+    expect(bridge.hasPlugin('RustoreReview')).toBe(true);
+  });
+});
