@@ -202,11 +202,11 @@ export async function playLesson(page: Page, opts: LessonOptions): Promise<numbe
   }
 }
 
-async function startLesson(page: Page, label: 'Заниматься' | 'Ещё раз'): Promise<void> {
+async function startSession(page: Page, label: 'Заниматься' | 'Ещё раз'): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click({ timeout: 30_000 });
 }
 
-export interface LessonRun {
+export interface SessionRun {
   /** Tap to the first frame with the tiles marked, per tap. */
   taps: number[];
   /** "Дальше" to the first frame of the next task card, per card. */
@@ -308,7 +308,7 @@ export async function blankVoice(browser: Browser, url: string, rate: number, fi
   }
 }
 
-function summarise(log: PageLog): Pick<LessonRun, 'taps' | 'nexts' | 'voice' | 'voiceMissing' | 'voiceDownloaded' | 'voiceUnlisted' | 'tapEvents' | 'tapHandlers'> {
+function summarise(log: PageLog): Pick<SessionRun, 'taps' | 'nexts' | 'voice' | 'voiceMissing' | 'voiceDownloaded' | 'voiceUnlisted' | 'tapEvents' | 'tapHandlers'> {
   const nexts: number[] = [];
   const voice: number[] = [];
   let voiceMissing = 0;
@@ -347,12 +347,12 @@ export async function lessonRun(
   seed: number,
   answers: ReadonlyMap<string, number>,
   withSnapshots = false,
-): Promise<LessonRun> {
+): Promise<SessionRun> {
   const context = await newContext(browser, seed);
   try {
     const { page, cdp } = await throttledPage(context, 1);
     await page.goto(homeUrl, { waitUntil: 'load' });
-    await startLesson(page, 'Заниматься');
+    await startSession(page, 'Заниматься');
     await playLesson(page, { answers, awaitVoice: true });
 
     await page.evaluate('localStorage.clear()');
@@ -367,7 +367,7 @@ export async function lessonRun(
     const logs: PageLog[] = [];
     const snaps: HeapSplit[] = [];
     for (let lesson = 0; lesson < 3; lesson++) {
-      await startLesson(page, lesson === 0 ? 'Заниматься' : 'Ещё раз');
+      await startSession(page, lesson === 0 ? 'Заниматься' : 'Ещё раз');
       tasks.push(await playLesson(page, { answers }));
       logs.push(await takeLog(page));
       heapLessons.push(await heapAfterGc(cdp));

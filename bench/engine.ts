@@ -10,8 +10,8 @@ import type { RandomSource } from '../src/curriculum/rng.ts';
 import { SKILL_ORDER } from '../src/curriculum/skills.ts';
 import type { SkillId } from '../src/curriculum/skills.ts';
 import { DAY } from '../src/constants.ts';
-import { endLesson, nextStep, startLesson, takeAnswer } from '../src/engine/lesson-run.ts';
-import { LessonTasks } from '../src/engine/lesson-tasks.ts';
+import { closeSession, nextStep, openSession, takeAnswer } from '../src/engine/session-run.ts';
+import { Session } from '../src/engine/session.ts';
 import { newState } from '../src/engine/store.ts';
 import { median, ratio } from './stats.ts';
 
@@ -99,8 +99,8 @@ const PROFILES: readonly (readonly SkillId[])[] = SKILL_ORDER.map((_, i) => SKIL
 const chooseFor = (task: Task, n: number): number =>
   n % 4 === 3 ? (task.choices.find((c) => c !== task.answer) ?? task.answer) : task.answer;
 
-function runLesson(seed: number, mastered: readonly SkillId[], wrap?: (s: LessonTasks) => void): number {
-  const sess = new LessonTasks({ seed, size: 12, mastered });
+function runLesson(seed: number, mastered: readonly SkillId[], wrap?: (s: Session) => void): number {
+  const sess = new Session({ seed, size: 12, mastered });
   wrap?.(sess);
   let n = 0;
   for (let task = sess.next(); task; task = sess.next()) {
@@ -130,7 +130,7 @@ function lessonDraws(lessons: number): number | null {
   return total;
 }
 
-/** Whole twelve-task lessons: construct a LessonTasks and run next/answer until it is finished. */
+/** Whole twelve-task lessons: construct a Session and run next/answer until it is finished. */
 export function lessonThroughput(lessons = 3_000, reps = 7): Throughput {
   const work = (): void => {
     let acc = 0;
@@ -167,7 +167,7 @@ export function recordAfterDays(days = 90, start = Date.UTC(2026, 8, 1, 15)): Re
   let lessons = 0;
   for (let d = 0; d < days; d++) {
     let now = start + d * DAY;
-    const run = startLesson(state, now, child);
+    const run = openSession(state, now, child);
     let reason: string | null = null;
     for (let task = run.task; task; task = run.task) {
       run.taskStartedAt = now;
@@ -182,7 +182,7 @@ export function recordAfterDays(days = 90, start = Date.UTC(2026, 8, 1, 15)): Re
         break;
       }
     }
-    endLesson(run, state, now, reason);
+    closeSession(run, state, now, reason);
     lessons++;
   }
   const text = JSON.stringify(state);

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { allReachableTasks } from '../src/curriculum/catalog.ts';
 import { ensureChromium } from '../tools/ensure-chromium.ts';
 import { CHROMIUM_ARGS, blankTaps, blankVoice, launch, lessonRun } from './browser.ts';
-import type { LessonRun, TapBaseline } from './browser.ts';
+import type { SessionRun, TapBaseline } from './browser.ts';
 import { coldStart, launchCdp, voiceRun } from './cdp.ts';
 import type { PageStart, VoiceRun } from './cdp.ts';
 import type { HeapSplit } from './heap.ts';
@@ -212,7 +212,7 @@ function eventMedian(events: readonly number[], taps: number): string {
   return m > 0 ? fmtMs(m) : Number.isFinite(m) ? '< 16 ms' : fmtMs(m);
 }
 
-function lessonRows(rate: number, runs: LessonRun[], blank: TapBaseline[]): void {
+function lessonRows(rate: number, runs: SessionRun[], blank: TapBaseline[]): void {
   const budgeted = rate === 4;
   const taps = runs.flatMap((r) => r.taps);
   const nexts = runs.flatMap((r) => r.nexts);
@@ -321,7 +321,7 @@ async function browserFigures(dist: string): Promise<string> {
 
     say(`уроки: ${RATES.length * LESSON_RUNS} прогонов, по ${PARALLEL} сразу…`);
     const jobs = RATES.flatMap((rate) =>
-      Array.from({ length: LESSON_RUNS }, (_, i) => async (): Promise<{ rate: number; run: LessonRun }> => {
+      Array.from({ length: LESSON_RUNS }, (_, i) => async (): Promise<{ rate: number; run: SessionRun }> => {
         const b = await launch(executablePath);
         try {
           return { rate, run: await lessonRun(b, homeUrl, rate, 1000 + i, answers, rate === 4) };
@@ -382,7 +382,7 @@ function markdown(head: string[]): string {
     '- Taps, "Дальше" and heap are driven through Playwright, whose script is in the page from its start.',
     '- Heap: `HeapProfiler.collectGarbage` then `Runtime.getHeapUsage` after boot and after each of three lessons in one page. Noise is the spread of the heap after lesson 1 across runs, at least 1 % of the boot heap. At 4× heap snapshots after lessons 1 and 3 split the growth into compiled code (functions tiering up), the browser\'s own paint, event-timing and DevTools network records, and the retained objects that a leak would show in. The heap is shared with the driver\'s injected scripts, so part of the growth is the measuring itself.',
     '- Engine: Node, medians of 7 timed repetitions, each beside a bare `rng(1)` loop with as many draws as the work took.',
-    '- Record: 90 daily lessons through the app\'s lesson run (`startLesson`, `takeAnswer`, `nextStep`, `endLesson`); UTF-8 bytes of `JSON.stringify`.',
+    '- Record: 90 daily lessons through the app\'s lesson run (`openSession`, `takeAnswer`, `nextStep`, `closeSession`); UTF-8 bytes of `JSON.stringify`.',
     '',
     ...(notes.length ? ['## Notes', '', ...notes.map((n) => `- ${n}`), ''] : []),
     ...misses(),

@@ -4,9 +4,9 @@
 export const DAY = 86_400_000;
 
 /** Tasks in one lesson, and so the most a lesson can hold. */
-export const LESSON_SIZE = 12;
+export const SESSION_SIZE = 12;
 /** The usual length of a lesson, as the home screen promises it. */
-export const LESSON_MINUTES = 7;
+export const SESSION_MINUTES = 7;
 
 /** Delay from a tap to the card under the task card: the check card, the breakdown card. */
 export const CHECK_CARD_MS = 220;

@@ -4,14 +4,14 @@
  * Usage: npm run demo [seed]
  */
 import { pathToFileURL } from 'node:url';
-import { buildCheck } from '../src/curriculum/check-tasks.ts';
+import { buildDiagnostic } from '../src/curriculum/diagnostic.ts';
 import { SKILL_ORDER } from '../src/curriculum/skills.ts';
 import { applyAnswer, masteredSet } from '../src/engine/progress.ts';
-import { LessonTasks } from '../src/engine/lesson-tasks.ts';
+import { Session } from '../src/engine/session.ts';
 import { newState } from '../src/engine/store.ts';
 
 const DEFAULT_SEED = 7;
-const LESSON_SIZE = 12;
+const SESSION_SIZE = 12;
 const WRONG_EVERY = 5;
 
 const pos = (i: number): string => String(i).padStart(2, ' ');
@@ -25,13 +25,13 @@ function seedOf(arg: string | undefined): number {
 /** The whole output of the run, one entry per line. */
 export function demoLines(arg?: string): string[] {
   const lines: string[] = ['=== ДИАГНОСТИКА ==='];
-  for (const t of buildCheck()) {
+  for (const t of buildDiagnostic()) {
     lines.push(`${pos(t.index ?? 0)}. [${t.skill}/${t.kind}] ${t.prompt}  →  ${t.choices.join(' / ')}`);
   }
 
   lines.push('', '=== СЕССИЯ (ребёнок ошибается на каждом 5-м) ===');
   const state = newState(Date.now());
-  const session = new LessonTasks({ mastered: masteredSet(state), seed: seedOf(arg), size: LESSON_SIZE });
+  const session = new Session({ mastered: masteredSet(state), seed: seedOf(arg), size: SESSION_SIZE });
   let i = 0;
   while (!session.finished) {
     const task = session.next();

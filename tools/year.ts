@@ -188,7 +188,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
       for (let step = 0; step < 200 && !root.querySelector('.summary') && !left; step++) {
         const task = app.task;
         if (root.querySelector('.task-card') && task && !root.querySelector('.ans:disabled')) {
-          if (!app.check && inLesson === leaveAfter) {
+          if (!app.diag && inLesson === leaveAfter) {
             root.querySelector<HTMLElement>('.topbar .pause')?.click();
             button(overlay, 'Закончить занятие')?.click();
             await clock.advance(0);
@@ -199,7 +199,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
           await clock.advance(ms);
           const value = right ? task.answer : (task.choices.find((c) => c !== task.answer) as number);
           tile(root, value)?.click();
-          if (!app.check) inLesson += 1;
+          if (!app.diag) inLesson += 1;
           await clock.advance(300);
           const cards = root.querySelectorAll('.breakdown, .check-card');
           const last = cards[cards.length - 1];

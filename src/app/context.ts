@@ -5,8 +5,8 @@
  * application object fills in, so no flow imports another that imports it back.
  */
 import type { Task } from '../curriculum/kinds.ts';
-import type { CheckRun } from '../engine/check-run.ts';
-import type { LessonEnd, LessonLeftovers, LessonRun } from '../engine/lesson-run.ts';
+import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
+import type { SessionEnd, SessionLeftovers, SessionRun } from '../engine/session-run.ts';
 import type { LearnerState } from '../engine/types.ts';
 import type { VoiceGate } from '../media/voice-gate.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -34,11 +34,11 @@ export interface Go {
   welcome(): void;
   parent(): void;
   how(): void;
-  startLesson(): void;
-  startCheck(): void;
-  resume(): void;
-  pause(): void;
-  leave(): void;
+  startSession(): void;
+  startDiagnostic(): void;
+  resumePaused(): void;
+  pauseScreen(): void;
+  leaveSession(): void;
   toggleSound(): void;
 }
 
@@ -54,13 +54,13 @@ export interface AppContext {
 
   state: LearnerState;
   /** The lesson running now, or null. */
-  lesson: LessonRun | null;
+  session: SessionRun | null;
   /** The placement check running now, or null. */
-  check: CheckRun | null;
+  diag: DiagnosticRun | null;
   /** The facts of the last lesson finished in this run. */
-  ended: LessonEnd | null;
+  ended: SessionEnd | null;
   /** What the last lesson left in this run leaves for its resume. */
-  left: LessonLeftovers;
+  left: SessionLeftovers;
 
   /** Raised by every full-screen redraw: a card still waiting for its delay checks it. */
   screenToken: number;

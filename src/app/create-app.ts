@@ -4,20 +4,20 @@
  * one UI thread; stale work is dropped by counters, never by locks.
  */
 import type { Task } from '../curriculum/kinds.ts';
-import type { CheckRun } from '../engine/check-run.ts';
-import type { LessonEnd, LessonRun } from '../engine/lesson-run.ts';
+import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
+import type { SessionEnd, SessionRun } from '../engine/session-run.ts';
 import { newState } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import * as audio from '../media/audio.ts';
 import * as blinkplan from '../media/blinkplan.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
-import { beginCheck } from './check-flow.ts';
+import { startDiagnostic } from './diagnostic-flow.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
 import { startAt } from './dev-screens.ts';
-import { showHome, showWelcome, toggleSound } from './home-flow.ts';
-import { beginLesson, finishLesson } from './lesson-flow.ts';
+import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
+import { startSession, finishSession } from './session-flow.ts';
 import { showHow, showParent } from './parent-flow.ts';
-import { leave, openPause, resume } from './pause-flow.ts';
+import { leaveSession, pauseScreen, resumePaused } from './pause-flow.ts';
 import { loadState, manifestInTime } from './persist.ts';
 
 /** Developer start screens that speak as soon as they are drawn: these wait for the manifest. */
@@ -43,21 +43,21 @@ export interface App {
   /** The learner record. */
   readonly state: LearnerState;
   /** The running lesson, or null. */
-  readonly lesson: LessonRun | null;
+  readonly session: SessionRun | null;
   /** The running placement check, or null. */
-  readonly check: CheckRun | null;
+  readonly diag: DiagnosticRun | null;
   /** The facts of the last lesson finished in this run, or null. */
-  readonly ended: LessonEnd | null;
+  readonly ended: SessionEnd | null;
   /** The task on the card now: the check's or the lesson's, or null. */
   readonly task: Task | null;
   boot(): Promise<void>;
-  startLesson(): void;
-  startCheck(): void;
-  resume(): void;
-  pause(): void;
-  leave(): void;
+  startSession(): void;
+  startDiagnostic(): void;
+  resumePaused(): void;
+  pauseScreen(): void;
+  leaveSession(): void;
   /** Ends the running lesson now, into the history and its summary. */
-  finishLesson(): void;
+  finishSession(): void;
   toggleSound(): void;
   show(screen: ScreenName): void;
 }
@@ -66,15 +66,15 @@ export interface App {
 export function createApp(deps: AppDeps): App {
   const platform: Platform = { ...browserPlatform(), ...deps.platform };
   const go: Go = {
-    home: () => showHome(ctx),
-    welcome: () => showWelcome(ctx),
+    home: () => renderHome(ctx),
+    welcome: () => renderWelcome(ctx),
     parent: () => showParent(ctx),
     how: () => showHow(ctx),
-    startLesson: () => beginLesson(ctx),
-    startCheck: () => beginCheck(ctx),
-    resume: () => resume(ctx),
-    pause: () => openPause(ctx),
-    leave: () => leave(ctx),
+    startSession: () => startSession(ctx),
+    startDiagnostic: () => startDiagnostic(ctx),
+    resumePaused: () => resumePaused(ctx),
+    pauseScreen: () => pauseScreen(ctx),
+    leaveSession: () => leaveSession(ctx),
     toggleSound: () => toggleSound(ctx),
   };
   // The app's own voice and highlighting run on the platform's files, audio and timers.
@@ -89,8 +89,8 @@ export function createApp(deps: AppDeps): App {
     go,
     voiceGate: manifestInTime(platform, deps.voice ?? audio),
     state: newState(platform.now()),
-    lesson: null,
-    check: null,
+    session: null,
+    diag: null,
     ended: null,
     left: { startedAt: null, rescues: 0 },
     screenToken: 0,
@@ -126,26 +126,26 @@ export function createApp(deps: AppDeps): App {
     get state() {
       return ctx.state;
     },
-    get lesson() {
-      return ctx.lesson;
+    get session() {
+      return ctx.session;
     },
-    get check() {
-      return ctx.check;
+    get diag() {
+      return ctx.diag;
     },
     get ended() {
       return ctx.ended;
     },
     get task() {
-      if (ctx.check) return ctx.check.tasks[ctx.check.i] ?? null;
-      return ctx.lesson?.task ?? null;
+      if (ctx.diag) return ctx.diag.tasks[ctx.diag.i] ?? null;
+      return ctx.session?.task ?? null;
     },
     boot,
-    startLesson: go.startLesson,
-    startCheck: go.startCheck,
-    resume: go.resume,
-    pause: go.pause,
-    leave: go.leave,
-    finishLesson: () => finishLesson(ctx, null),
+    startSession: go.startSession,
+    startDiagnostic: go.startDiagnostic,
+    resumePaused: go.resumePaused,
+    pauseScreen: go.pauseScreen,
+    leaveSession: go.leaveSession,
+    finishSession: () => finishSession(ctx, null),
     toggleSound: go.toggleSound,
     show: (screen) => shows[screen](),
   };

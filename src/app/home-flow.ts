@@ -6,13 +6,13 @@ import { holdToOpen, makeParentLink } from '../parent/hold.ts';
 import { once } from '../ui/dom.ts';
 import { renderHomeScreen, soundLabel } from '../screens/home.ts';
 import { soundIcon } from '../screens/topbar.ts';
-import { renderWelcome } from '../screens/welcome.ts';
+import { renderWelcomeScreen } from '../screens/welcome.ts';
 import type { AppContext } from './context.ts';
 import { loadParentArea } from './parent-area.ts';
 import { saveState } from './persist.ts';
 import { freshScreen, soundOn } from './screen-host.ts';
 
-export function showHome(ctx: AppContext): void {
+export function renderHome(ctx: AppContext): void {
   freshScreen(ctx);
   const skill = currentSkill(masteredSet(ctx.state));
   const link = makeParentLink();
@@ -30,17 +30,17 @@ export function showHome(ctx: AppContext): void {
     ctx.root,
     { paused: Boolean(ctx.state.paused), title: skill ? SKILLS[skill].title : null, soundOn: soundOn(ctx) },
     {
-      start: () => ctx.go.startLesson(),
-      resume: () => ctx.go.resume(),
+      start: () => ctx.go.startSession(),
+      resume: () => ctx.go.resumePaused(),
       toggleSound: () => ctx.go.toggleSound(),
       parentLink: link,
     },
   );
 }
 
-export function showWelcome(ctx: AppContext): void {
+export function renderWelcome(ctx: AppContext): void {
   freshScreen(ctx);
-  renderWelcome(ctx.root, { start: once(() => ctx.go.startCheck()) });
+  renderWelcomeScreen(ctx.root, { start: once(() => ctx.go.startDiagnostic()) });
 }
 
 /** Switches the voice on or off, saves it, and updates whichever sound control is on screen. */

@@ -18,7 +18,7 @@ export function recheck(ctx: AppContext): void {
   stashPaused(ctx.state);
   ctx.state.diagnostic = null;
   saveState(ctx);
-  ctx.go.startCheck();
+  ctx.go.startDiagnostic();
 }
 
 /** "Назад": home once there is a placement result or paused work, else the welcome screen. */

@@ -1,15 +1,15 @@
 /** The pause flow: the pause overlay, leaving the running lesson or check into the record, and resuming it. */
-import { pauseCheck, resumeCheck } from '../engine/check-run.ts';
-import { pauseLesson, resumeLesson } from '../engine/lesson-run.ts';
+import { pauseDiagnostic, resumeDiagnostic } from '../engine/diagnostic-run.ts';
+import { pauseSession, resumeSession } from '../engine/session-run.ts';
 import type { PausedRecord } from '../engine/types.ts';
 import { openPauseOverlay } from '../screens/pause.ts';
-import { showCheckTask } from './check-flow.ts';
+import { showDiagnosticTask } from './diagnostic-flow.ts';
 import type { AppContext } from './context.ts';
-import { finishLesson, showLessonTask } from './lesson-flow.ts';
+import { finishSession, renderTask } from './session-flow.ts';
 import { saveState } from './persist.ts';
 import { closePause } from './screen-host.ts';
 
-export function openPause(ctx: AppContext): void {
+export function pauseScreen(ctx: AppContext): void {
   if (ctx.pause) return;
   ctx.voice.stop();
   ctx.stepToken += 1;
@@ -19,47 +19,47 @@ export function openPause(ctx: AppContext): void {
     },
     leave: () => {
       ctx.pause = null;
-      ctx.go.leave();
+      ctx.go.leaveSession();
     },
   });
 }
 
 /** Puts the running lesson or check into the record as paused work and goes home. */
-export function leave(ctx: AppContext): void {
+export function leaveSession(ctx: AppContext): void {
   ctx.voice.stop();
   closePause(ctx);
   let paused: PausedRecord | null = null;
-  if (ctx.check) {
-    paused = pauseCheck(ctx.check);
-  } else if (ctx.lesson) {
-    paused = pauseLesson(ctx.lesson, ctx.state);
-    ctx.left = { startedAt: ctx.lesson.startedAt, rescues: ctx.lesson.rescues };
+  if (ctx.diag) {
+    paused = pauseDiagnostic(ctx.diag);
+  } else if (ctx.session) {
+    paused = pauseSession(ctx.session, ctx.state);
+    ctx.left = { startedAt: ctx.session.startedAt, rescues: ctx.session.rescues };
   }
   if (paused) ctx.state.paused = paused;
   saveState(ctx);
-  ctx.check = null;
-  ctx.lesson = null;
+  ctx.diag = null;
+  ctx.session = null;
   ctx.go.home();
 }
 
 /** Continues the paused work of the record, or starts a lesson when there is none. */
-export function resume(ctx: AppContext): void {
+export function resumePaused(ctx: AppContext): void {
   const paused = ctx.state.paused;
   if (!paused) {
-    ctx.go.startLesson();
+    ctx.go.startSession();
     return;
   }
   closePause(ctx);
   if (paused.kind === 'diag') {
-    ctx.lesson = null;
-    ctx.check = resumeCheck(ctx.state, paused);
+    ctx.session = null;
+    ctx.diag = resumeDiagnostic(ctx.state, paused);
     saveState(ctx);
-    showCheckTask(ctx);
+    showDiagnosticTask(ctx);
     return;
   }
-  ctx.check = null;
-  ctx.lesson = resumeLesson(ctx.state, paused, ctx.platform.now(), ctx.left);
+  ctx.diag = null;
+  ctx.session = resumeSession(ctx.state, paused, ctx.platform.now(), ctx.left);
   saveState(ctx);
-  if (ctx.lesson.task) showLessonTask(ctx);
-  else finishLesson(ctx, null);
+  if (ctx.session.task) renderTask(ctx);
+  else finishSession(ctx, null);
 }

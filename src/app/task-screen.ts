@@ -13,7 +13,7 @@ export interface TaskBar {
 /** Connects the top bar's sound and pause buttons, each when it is there. */
 function wireTopbar(ctx: AppContext, bar: ParentNode): void {
   bar.querySelector('.snd')?.addEventListener('click', () => ctx.go.toggleSound());
-  bar.querySelector('.pause')?.addEventListener('click', () => ctx.go.pause());
+  bar.querySelector('.pause')?.addEventListener('click', () => ctx.go.pauseScreen());
 }
 
 /**

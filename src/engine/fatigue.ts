@@ -2,7 +2,7 @@
  * After each answer: go on, give an easy rescue task, or end the lesson. A pure function
  * of the answer log; the order of the tests below is part of the behaviour.
  */
-import { LESSON_SIZE } from '../constants.ts';
+import { SESSION_SIZE } from '../constants.ts';
 import { SHORT_REASON } from '../texts/reasons.ts';
 import type { AnswerLogEntry } from './types.ts';
 
@@ -34,7 +34,7 @@ export function median(values: readonly unknown[]): number | null {
 
 export function lessonVerdict(
   answers: readonly AnswerLogEntry[],
-  size: number = LESSON_SIZE,
+  size: number = SESSION_SIZE,
   rescues: number = 0,
 ): LessonVerdict {
   const ordinary = answers.filter((a) => !a.easy);

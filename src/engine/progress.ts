@@ -17,7 +17,7 @@ export function newSkillState(): SkillState {
 
 
 /** Resets the per-lesson counts of every skill; streaks and the review chain carry over. */
-export function resetLessonCounts(state: LearnerState): LearnerState {
+export function beginSession(state: LearnerState): LearnerState {
   for (const skill of Object.values(state.skills) as unknown[] as (SkillState | null)[]) {
     // A stray key of an old or damaged record may hold anything; only skill states are reset.
     if (typeof skill !== 'object' || skill === null) continue;

@@ -4,11 +4,11 @@
  * writes are dropped and the record lives on in memory.
  */
 import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
-import { DAY, LESSON_SIZE } from '../constants.ts';
+import { DAY, SESSION_SIZE } from '../constants.ts';
 import { numberFromText, numberOr0 } from './numbers.ts';
 import { newSkillState } from './progress.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
-import type { LearnerState, LessonRecord, SkillState } from './types.ts';
+import type { LearnerState, SessionRecord, SkillState } from './types.ts';
 
 export const STORAGE_KEY = 'tallix.state.v1';
 
@@ -54,7 +54,7 @@ export function save(state: LearnerState, storage: KeyValueStorage): void {
   }
 }
 
-export interface LessonEntry {
+export interface SessionEntry {
   correct?: unknown;
   total?: unknown;
   minutes?: unknown;
@@ -64,7 +64,7 @@ export interface LessonEntry {
 }
 
 /** Appends a finished lesson, counts it, and prunes the history to the last 90 days. */
-export function logLesson(state: LearnerState, entry: LessonEntry, now: number): LearnerState {
+export function logSession(state: LearnerState, entry: SessionEntry, now: number): LearnerState {
   if (!Array.isArray(state.sessions)) state.sessions = [];
   if (typeof state.sessionsTotal !== 'number' || !Number.isFinite(state.sessionsTotal)) {
     state.sessionsTotal = state.sessions.length;
@@ -72,7 +72,7 @@ export function logLesson(state: LearnerState, entry: LessonEntry, now: number):
   state.sessionsTotal += 1;
   // Math.round sends halves up (6.5 → 7, −2.5 → −2); negatives then clamp to 0.
   const minutes = Math.max(0, Math.round(numberOr0(entry.minutes)));
-  const record: LessonRecord = {
+  const record: SessionRecord = {
     at: now,
     correct: numberOr0(entry.correct),
     total: numberOr0(entry.total),
@@ -88,7 +88,7 @@ export function logLesson(state: LearnerState, entry: LessonEntry, now: number):
 }
 
 /** Finished lessons: the counter when it holds a non-zero number, else the history length. */
-export function lessonCount(state: LearnerState): number {
+export function sessionCount(state: LearnerState): number {
   const total = state.sessionsTotal;
   if (typeof total === 'number' && Number.isFinite(total) && total !== 0) return total;
   return Array.isArray(state.sessions) ? state.sessions.length : 0;
@@ -125,7 +125,7 @@ export function readTolerant(state: LearnerState): LearnerState {
     const size = numberFromText(slot.size);
     // A lesson that can never reach its size would never end, and the app never writes one
     // longer than the daily norm: any other size reads as missing.
-    if (typeof size === 'number' && Number.isInteger(size) && size > 0 && size <= LESSON_SIZE) slot.size = size;
+    if (typeof size === 'number' && Number.isInteger(size) && size > 0 && size <= SESSION_SIZE) slot.size = size;
     else delete slot.size;
   }
   return state;

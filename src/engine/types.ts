@@ -13,7 +13,7 @@ export interface SkillState {
   reviewStep: number;
 }
 
-export interface LessonRecord {
+export interface SessionRecord {
   at: number;
   correct: number;
   total: number;
@@ -28,7 +28,7 @@ export interface Tally {
   correct: number;
 }
 
-export interface CheckResult {
+export interface DiagnosticResult {
   date: number;
   bySkill: Partial<Record<SkillId, Tally>>;
   stopPoint: SkillId | null;
@@ -41,16 +41,16 @@ export interface AnswerLogEntry {
   easy?: boolean;
 }
 
-export type CheckResults = Partial<Record<SkillId, boolean>>;
+export type DiagResults = Partial<Record<SkillId, boolean>>;
 
-export interface PausedCheck {
+export interface PausedDiag {
   kind: 'diag';
   i: number;
-  results: CheckResults;
+  results: DiagResults;
   correct: number;
 }
 
-export interface PausedLesson {
+export interface PausedSession {
   kind: 'session';
   seed: number;
   size: number;
@@ -59,17 +59,17 @@ export interface PausedLesson {
   before: Record<SkillId, SkillState>;
 }
 
-export type PausedRecord = PausedCheck | PausedLesson;
+export type PausedRecord = PausedDiag | PausedSession;
 
 export interface LearnerState {
   version: 1;
   skills: Record<SkillId, SkillState>;
-  sessions: LessonRecord[];
-  diagnostic: CheckResult | null;
+  sessions: SessionRecord[];
+  diagnostic: DiagnosticResult | null;
   startedAt: number;
   sound: string;
   paused?: PausedRecord | null;
-  pausedBackup?: PausedLesson | null;
+  pausedBackup?: PausedSession | null;
   sessionsTotal?: number;
   reviewAskedAt?: number;
 }

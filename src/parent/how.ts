@@ -1,5 +1,5 @@
 /** The how-the-lesson-works screen: three ends of one lesson as bars, then how a lesson adapts. Fixed texts only. */
-import { LESSON_SIZE } from '../constants.ts';
+import { SESSION_SIZE } from '../constants.ts';
 import { button, el } from '../ui/dom.ts';
 import { bigTitle, DEFAULT_MASCOT, parentHead } from './parent-screen.ts';
 import {
@@ -28,7 +28,7 @@ function trackRow(track: HowTrack): HTMLElement {
   head.append(el('span', 'how-track-label', track.label), el('span', 'how-track-count', howCount(track.count)));
   const cells = el('div', 'how-cells');
   // Cells in every bar: the most tasks one lesson can hold.
-  for (let i = 0; i < LESSON_SIZE; i += 1) {
+  for (let i = 0; i < SESSION_SIZE; i += 1) {
     cells.append(el('span', i < track.count ? `how-cell on ${track.tone}` : 'how-cell'));
   }
   row.append(head, cells);

@@ -1,12 +1,12 @@
 /** The RuStore rating request: when to offer it, and asking the store's native plugin for its form. */
 import { DAY } from '../constants.ts';
-import { lessonCount } from '../engine/store.ts';
+import { sessionCount } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { hasPlugin, loadBridge, nativePlugin } from '../platform/bridge.ts';
 import { RATING_UNAVAILABLE } from '../texts/parent.ts';
 
 /** Lessons that must be finished before a rating is asked for. */
-export const MIN_LESSONS = 3;
+export const MIN_SESSIONS = 3;
 /** Days after a request that went through before the next one is offered. */
 export const ASK_EVERY_DAYS = 60;
 
@@ -23,7 +23,7 @@ export function available(): boolean {
 
 /** True when the rating button may be offered: enough lessons, and 60 days since the last request that went through. */
 export function shouldAsk(state: LearnerState, now: number): boolean {
-  if (lessonCount(state) < MIN_LESSONS) return false;
+  if (sessionCount(state) < MIN_SESSIONS) return false;
   const asked = Number(state.reviewAskedAt);
   const last = Number.isFinite(asked) ? asked : 0;
   return now - last >= ASK_EVERY_DAYS * DAY;

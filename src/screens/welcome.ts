@@ -5,7 +5,7 @@ import { brandHead, button, CHECK_HEAD, el, once } from '../ui/dom.ts';
  * The first screen of a new child: mascot and name, the two-line title, one line,
  * and "Начнём" as the only control (no sound switch, no way into the parent area).
  */
-export function renderWelcome(root: HTMLElement, actions: { start(): void }): void {
+export function renderWelcomeScreen(root: HTMLElement, actions: { start(): void }): void {
   const screen = el('section', 'screen welcome');
 
   const title = el('h1', 'title');

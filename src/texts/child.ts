@@ -1,5 +1,5 @@
 /** Every word of the child's welcome, home, task, breakdown, pause and summary screens, and the summary sentences. */
-import { LESSON_MINUTES, LESSON_SIZE } from '../constants.ts';
+import { SESSION_MINUTES, SESSION_SIZE } from '../constants.ts';
 
 export const APP_NAME = 'Пумпик';
 
@@ -20,7 +20,7 @@ export const PAUSE = {
 
 export const HOME = {
   pausedHint: 'Остановились на середине — вернёшься к тому же заданию.',
-  hint: `${LESSON_MINUTES} минут · ${LESSON_SIZE} заданий`,
+  hint: `${SESSION_MINUTES} минут · ${SESSION_SIZE} заданий`,
   allMastered: 'всё освоено',
   line: 'Разберём ошибки — и пойдём дальше.',
   start: 'Заниматься',
@@ -63,7 +63,7 @@ export const SUMMARY = {
 } as const;
 
 /** The summary sentence of a lesson; thresholds are reached at equality. */
-export function lessonSummary(correct: number, total: number, skillTitle: string): string {
+export function sessionSummary(correct: number, total: number, skillTitle: string): string {
   if (total === 0) return 'Сегодня не получилось позаниматься — начнём в следующий раз.';
   const share = correct / total;
   if (share >= 0.9) return `Отлично: ${correct} из ${total}. «${skillTitle}» уже получается уверенно.`;

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
-import type { LearnerState, LessonRecord } from '../../src/engine/types.ts';
+import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
 import {
   $,
   T0,
@@ -88,8 +88,8 @@ describe('start-up', () => {
     const h = await bootApp({ query: '?screen=break' });
     expect(h.root.querySelector('.task-card')).toBeNull();
     expect(h.root.querySelectorAll('.breakdown')).toHaveLength(1);
-    expect(h.app.lesson?.log).toEqual([]);
-    expect(h.app.lesson?.tally).toEqual({ correct: 0, total: 0 });
+    expect(h.app.session?.log).toEqual([]);
+    expect(h.app.session?.tally).toEqual({ correct: 0, total: 0 });
     buttonByText(h.root, 'Дальше').click();
     expect(countText(h.root)).toBe('Занятие 1 · задание 2 из 12');
   });
@@ -124,7 +124,7 @@ describe('a lesson', () => {
   it('runs from "Заниматься" to the summary, saving after every answer', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();
-    expect(h.app.lesson?.tasks.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
+    expect(h.app.session?.tasks.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
     const counts: string[] = [];
     for (let k = 0; k < 30 && h.root.querySelector('.task-card'); k++) {
       counts.push(countText(h.root));
@@ -132,7 +132,7 @@ describe('a lesson', () => {
       const before = h.stored().skills[task.skill].total;
       tile(h.root, task.answer).click();
       expect(h.stored().skills[task.skill].total).toBe(before + 1);
-      expect(h.app.lesson?.log.at(-1)).toMatchObject({ correct: true, easy: false });
+      expect(h.app.session?.log.at(-1)).toMatchObject({ correct: true, easy: false });
       await vi.advanceTimersByTimeAsync(260);
       buttonByText($(h.root, '.breakdown'), 'Дальше').click();
       await vi.advanceTimersByTimeAsync(0);
@@ -163,7 +163,7 @@ describe('a lesson', () => {
       { count: 'Занятие 1 · задание 5 из 12', easy: true },
     ]);
     expect(h.app.ended?.rescues).toBe(2);
-    const logged = h.stored().sessions[0] as LessonRecord;
+    const logged = h.stored().sessions[0] as SessionRecord;
     expect(logged).toMatchObject({ correct: 0, total: 7, short: true, shortReason: 'лёгкие задания тоже не вышли' });
     expect(h.root.textContent).toContain('Занятие вышло коротким — это нормально: значит, устал. Завтра продолжим.');
   });
@@ -181,7 +181,7 @@ describe('a lesson', () => {
     const h = await bootApp({ stored: allMastered() });
     expect($(h.root, '.big-title').textContent).toBe('всё освоено');
     buttonByText(h.root, 'Заниматься').click();
-    expect(h.app.lesson?.tasks.focus).toBeNull();
+    expect(h.app.session?.tasks.focus).toBeNull();
     // Right and wrong in turn: no rescue, no weak start, 6 of 12 ends on the hard-topic sentence.
     for (let k = 0; k < 12; k++) await answerAndGoOn(h, k % 2 === 0, 260);
     expect(h.root.querySelector('.summary')).not.toBeNull();
@@ -214,11 +214,11 @@ describe('a lesson', () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();
     await vi.advanceTimersByTimeAsync(1000);
-    h.app.pause();
+    h.app.pauseScreen();
     await vi.advanceTimersByTimeAsync(5000);
     buttonByText(h.overlay, 'Продолжить').click();
     tile(h.root, shownTask(h.app).answer).click();
-    expect(h.app.lesson?.log).toEqual([{ correct: true, ms: 6000, easy: false }]);
+    expect(h.app.session?.log).toEqual([{ correct: true, ms: 6000, easy: false }]);
   });
 });
 
@@ -229,8 +229,8 @@ describe('taps', () => {
     const task = shownTask(h.app);
     tile(h.root, task.answer).click();
     tile(h.root, wrongChoice(task)).click();
-    expect(h.app.lesson?.log).toHaveLength(1);
-    expect(h.app.lesson?.tally).toEqual({ correct: 1, total: 1 });
+    expect(h.app.session?.log).toHaveLength(1);
+    expect(h.app.session?.tally).toEqual({ correct: 1, total: 1 });
     await vi.advanceTimersByTimeAsync(600);
     expect(h.root.querySelectorAll('.breakdown')).toHaveLength(1);
   });
@@ -259,7 +259,7 @@ describe('taps', () => {
     const next = buttonByText($(h.root, '.breakdown'), 'Дальше');
     next.click();
     next.click();
-    expect(h.app.lesson?.tasks.delivered).toBe(2);
+    expect(h.app.session?.tasks.delivered).toBe(2);
     expect(countText(h.root)).toBe('Занятие 1 · задание 2 из 12');
   });
 

@@ -79,7 +79,7 @@ describe('the next prompt, fetched while the breakdown card is read', () => {
     await goOn(h);
     expect(shownTask(h.app).isEasy).toBe(true);
     expect(fetched).toEqual([shownTask(h.app).prompt]);
-    expect(h.app.lesson?.rescues).toBe(1);
+    expect(h.app.session?.rescues).toBe(1);
     expect(await answer(h, true)).toEqual([]);
     await goOn(h);
     expect(h.stored().sessions[0]).toMatchObject({ total: 6, correct: 1, short: true, shortReason: 'закончили на удаче' });

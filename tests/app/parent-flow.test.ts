@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { LearnerState, PausedCheck, PausedLesson } from '../../src/engine/types.ts';
+import type { LearnerState, PausedDiag, PausedSession } from '../../src/engine/types.ts';
 import { $, T0, bootApp, buttonByText, countText, fakeTimersEachTest, stateWith, type Harness } from './harness.ts';
 
 const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), request: (): Promise<unknown> => Promise.resolve() }));
@@ -22,7 +22,7 @@ vi.unstubAllGlobals();
 
 fakeTimersEachTest();
 
-const pausedLesson = (): PausedLesson => ({
+const pausedSession = (): PausedSession => ({
   kind: 'session',
   seed: 42,
   size: 12,
@@ -30,7 +30,7 @@ const pausedLesson = (): PausedLesson => ({
   stats: { total: 1, correct: 1 },
   before: stateWith().skills,
 });
-const pausedCheck: PausedCheck = { kind: 'diag', i: 4, results: {}, correct: 3 };
+const pausedDiag: PausedDiag = { kind: 'diag', i: 4, results: {}, correct: 3 };
 
 /** The parent screen over a booted app, with every write of the record logged as it happens. */
 async function parentOver(stored: LearnerState): Promise<{ h: Harness; log: string[] }> {
@@ -40,7 +40,7 @@ async function parentOver(stored: LearnerState): Promise<{ h: Harness; log: stri
   h.storage.setItem = (key, value) => {
     const st = JSON.parse(value) as LearnerState;
     log.push(
-      h.app.check
+      h.app.diag
         ? 'diagnostic'
         : `save paused=${st.paused?.kind ?? null} backup=${st.pausedBackup?.kind ?? null} diagnostic=${String(st.diagnostic)}`,
     );
@@ -52,8 +52,8 @@ async function parentOver(stored: LearnerState): Promise<{ h: Harness; log: stri
 
 describe('the re-check from the parent screen', () => {
   it.each([
-    { name: 'a paused lesson is put aside', paused: pausedLesson(), after: 'save paused=null backup=session diagnostic=null' },
-    { name: 'a paused check is dropped', paused: pausedCheck, after: 'save paused=null backup=null diagnostic=null' },
+    { name: 'a paused lesson is put aside', paused: pausedSession(), after: 'save paused=null backup=session diagnostic=null' },
+    { name: 'a paused check is dropped', paused: pausedDiag, after: 'save paused=null backup=null diagnostic=null' },
     { name: 'nothing paused', paused: null, after: 'save paused=null backup=null diagnostic=null' },
   ])('$name, saved before the check starts', async ({ paused, after }) => {
     const { h, log } = await parentOver(stateWith({ paused, pausedBackup: null, diagnostic: { date: 1, bySkill: {}, stopPoint: 'S2' } }));
@@ -64,8 +64,8 @@ describe('the re-check from the parent screen', () => {
   });
 
   it('a second re-check keeps the lesson put aside first', async () => {
-    const first = { ...pausedLesson(), seed: 1 };
-    const { h } = await parentOver(stateWith({ paused: pausedCheck, pausedBackup: first }));
+    const first = { ...pausedSession(), seed: 1 };
+    const { h } = await parentOver(stateWith({ paused: pausedDiag, pausedBackup: first }));
     buttonByText(h.root, 'Пройти проверку заново').click();
     expect(h.app.state.pausedBackup).toEqual(first);
     expect(h.app.state.paused).toBeNull();
@@ -75,7 +75,7 @@ describe('the re-check from the parent screen', () => {
 describe('the ways out of the parent screen', () => {
   it.each([
     { name: 'a diagnostic', fields: { diagnostic: { date: 1, bySkill: {}, stopPoint: null } }, to: '.home' },
-    { name: 'a paused record', fields: { paused: pausedCheck }, to: '.home' },
+    { name: 'a paused record', fields: { paused: pausedDiag }, to: '.home' },
     { name: 'neither', fields: {}, to: '.welcome' },
   ])('"Назад" with $name goes to $to', async ({ fields, to }) => {
     const { h } = await parentOver(stateWith(fields));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { PausedLesson } from '../../src/engine/types.ts';
+import type { PausedSession } from '../../src/engine/types.ts';
 import {
   $,
   T0,
@@ -49,18 +49,18 @@ describe('leaving and continuing a lesson', () => {
       tile(h.root, tap ? task.answer : (task.choices.find((c) => c !== task.answer) as number)).click();
       await vi.advanceTimersByTimeAsync(260);
     }
-    const seed = h.app.lesson?.tasks.seed;
+    const seed = h.app.session?.tasks.seed;
     leave(h);
     expect(h.root.querySelector('.home')).not.toBeNull();
     expect(h.root.textContent).toContain('Остановились на середине — вернёшься к тому же заданию.');
-    const paused = h.stored().paused as PausedLesson;
+    const paused = h.stored().paused as PausedSession;
     expect(paused).toMatchObject({ kind: 'session', seed, size: 12 });
     expect(paused.log).toHaveLength(answers.length + (tap === null ? 0 : 1));
     buttonByText(h.root, 'Продолжить').click();
     expect(h.stored().paused).toBeNull();
     expect(countText(h.root)).toBe(`Занятие 1 · задание ${next} из 12`);
     if (tap === null) expect(shown(h)).toEqual(before);
-    expect(h.app.lesson?.log).toEqual(paused.log.map((e) => ({ correct: e.correct })));
+    expect(h.app.session?.log).toEqual(paused.log.map((e) => ({ correct: e.correct })));
   });
 
   it('with 12 answers in the log ends at once and logs the lesson', async () => {
@@ -82,9 +82,9 @@ describe('leaving and continuing a lesson', () => {
     buttonByText(h.root, 'Продолжить').click();
     await answerAndGoOn(h, true, 260);
     leave(h);
-    const log = (h.stored().paused as PausedLesson).log;
+    const log = (h.stored().paused as PausedSession).log;
     expect(log).toEqual([{ correct: true }, { correct: false }, { correct: true, ms: expect.any(Number), easy: false }]);
-    expect((h.stored().paused as PausedLesson).stats).toEqual({ correct: 2, total: 3 });
+    expect((h.stored().paused as PausedSession).stats).toEqual({ correct: 2, total: 3 });
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('leaving and continuing a lesson', () => {
     vi.advanceTimersByTime(5 * 60_000);
     if (restart) h = await bootApp({ storage: h.storage });
     buttonByText(h.root, 'Продолжить').click();
-    h.app.finishLesson();
+    h.app.finishSession();
     expect(h.stored().sessions[0]?.minutes).toBe(minutes);
   });
 });
@@ -116,9 +116,9 @@ describe('leaving and continuing the placement check', () => {
     expect(h.stored().paused).toEqual({ kind: 'diag', i: 2, results: { S1: true, S2: true }, correct: 3 });
     buttonByText(h.root, 'Продолжить').click();
     expect(countText(h.root)).toBe('Проверка · задание 3 из 12');
-    expect(h.app.check?.correct).toBe(3);
+    expect(h.app.diag?.correct).toBe(3);
     tile(h.root, shownTask(h.app).answer).click();
-    expect(h.app.check?.correct).toBe(4);
+    expect(h.app.diag?.correct).toBe(4);
   });
 
   it('drops a card still waiting for its delay when left', async () => {

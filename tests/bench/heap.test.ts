@@ -27,7 +27,7 @@ describe('splitSnapshot', () => {
         { type: 'native', name: 'PerformanceEventTiming', size: 256 },
         { type: 'native', name: 'blink::NetworkResourcesData::ResourceData', size: 288 },
         { type: 'native', name: 'HTMLAudioElement', size: 120 },
-        { type: 'object', name: 'LessonTasks', size: 64 },
+        { type: 'object', name: 'Session', size: 64 },
         { type: 'closure', name: 'answer', size: 32 },
         { type: 'string', name: 'Точно!', size: 24 },
       ]),

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { DAY } from '../../src/constants.ts';
 import {
   applyAnswer,
-  resetLessonCounts,
+  beginSession,
   dueForReview,
   masteredSet,
   restorePaused,
   stashPaused,
 } from '../../src/engine/progress.ts';
 import { newState } from '../../src/engine/store.ts';
-import type { LearnerState, PausedCheck, PausedLesson, SkillState } from '../../src/engine/types.ts';
+import type { LearnerState, PausedDiag, PausedSession, SkillState } from '../../src/engine/types.ts';
 
 const T0 = 1_700_000_000_000;
 const H = 3_600_000;
@@ -188,12 +188,12 @@ describe('applyAnswer transitions', () => {
   });
 });
 
-describe('resetLessonCounts', () => {
+describe('beginSession', () => {
   it('clears only the per-lesson counts', () => {
     const state = withS1({ ...pending(1, T0 + DAY), streak: 5, total: 7, correct: 6, masteredAt: 42 });
     state.skills.S9.total = 3;
     const kept = { ...state.skills.S1 };
-    expect(resetLessonCounts(state)).toBe(state);
+    expect(beginSession(state)).toBe(state);
     expect(state.skills.S1).toEqual({ ...kept, total: 0, correct: 0 });
     expect(state.skills.S9.total).toBe(0);
   });
@@ -220,11 +220,11 @@ describe('masteredSet and dueForReview', () => {
 });
 
 describe('stashPaused and restorePaused', () => {
-  const lesson = (seed: number): PausedLesson => {
+  const lesson = (seed: number): PausedSession => {
     const before = newState(T0).skills;
     return { kind: 'session', seed, size: 12, log: [{ correct: true }], stats: { correct: 1, total: 1 }, before };
   };
-  const check: PausedCheck = { kind: 'diag', i: 3, results: { S1: true }, correct: 1 };
+  const check: PausedDiag = { kind: 'diag', i: 3, results: { S1: true }, correct: 1 };
 
   it.each([
     { name: 'a paused lesson goes aside', paused: lesson(1), backup: undefined, after: lesson(1) },

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 import { DAY } from '../../src/constants.ts';
-import { STORAGE_KEY, lessonCount, load, logLesson, newState, save } from '../../src/engine/store.ts';
+import { STORAGE_KEY, sessionCount, load, logSession, newState, save } from '../../src/engine/store.ts';
 import { browserStorage, memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
-import type { LearnerState, LessonRecord } from '../../src/engine/types.ts';
+import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
 
 const NOW = 1_750_000_000_000;
 const NINETY_DAYS = 7_776_000_000;
@@ -17,7 +17,7 @@ const throwing: KeyValueStorage = {
   },
 };
 
-const past = (at: number): LessonRecord => ({
+const past = (at: number): SessionRecord => ({
   at,
   correct: 1,
   total: 2,
@@ -79,7 +79,7 @@ describe('load', () => {
     const storage = memoryStorage();
     const state = newState(NOW);
     state.paused = { kind: 'diag', i: 2, results: { S1: true, S2: false }, correct: 1 };
-    logLesson(state, { correct: 8, total: 12, minutes: 6.6, skill: 'S1' }, NOW);
+    logSession(state, { correct: 8, total: 12, minutes: 6.6, skill: 'S1' }, NOW);
     save(state, storage);
     expect(storage.data.get(STORAGE_KEY)).toBe(JSON.stringify(state));
     expect(load(storage)).toEqual(state);
@@ -142,7 +142,7 @@ describe('browserStorage', () => {
   });
 });
 
-describe('logLesson', () => {
+describe('logSession', () => {
   it.each([
     { minutes: 6.5, stored: 7 },
     { minutes: 6.49, stored: 6 },
@@ -153,7 +153,7 @@ describe('logLesson', () => {
     { minutes: Number.NaN, stored: 0 },
     { minutes: '4.5', stored: 5 },
   ])('minutes $minutes are stored as $stored', ({ minutes, stored }) => {
-    const state = logLesson(newState(NOW), { correct: 1, total: 1, minutes }, NOW);
+    const state = logSession(newState(NOW), { correct: 1, total: 1, minutes }, NOW);
     expect(state.sessions[0]?.minutes).toBe(stored);
     expect(Object.is(state.sessions[0]?.minutes, -0)).toBe(false);
   });
@@ -185,7 +185,7 @@ describe('logLesson', () => {
       record: { correct: 0, total: 0, minutes: 0, skill: null, short: false, shortReason: null },
     },
   ] as const)('$name', ({ entry, record }) => {
-    const state = logLesson(newState(NOW), entry, NOW);
+    const state = logSession(newState(NOW), entry, NOW);
     expect(state.sessions).toEqual([{ at: NOW, ...record }]);
     expect(state.sessionsTotal).toBe(1);
   });
@@ -193,25 +193,25 @@ describe('logLesson', () => {
   it('keeps an entry exactly 90 days old and drops one 1 ms older, in order', () => {
     const state = newState(NOW);
     state.sessions = [past(NOW - NINETY_DAYS - 1), past(NOW - NINETY_DAYS), past(NOW - DAY)];
-    logLesson(state, { correct: 1, total: 1 }, NOW);
+    logSession(state, { correct: 1, total: 1 }, NOW);
     expect(state.sessions.map((s) => s.at)).toEqual([NOW - NINETY_DAYS, NOW - DAY, NOW]);
   });
 
   it('a record without the counter continues from its history length, whatever the pruning removes', () => {
     const state = newState(NOW);
     state.sessions = [0, 1, 2, 3, 4].map((i) => past(NOW - 200 * DAY + i));
-    logLesson(state, {}, NOW);
+    logSession(state, {}, NOW);
     expect(state.sessionsTotal).toBe(6);
     expect(state.sessions).toHaveLength(1);
-    expect(lessonCount(state)).toBe(6);
+    expect(sessionCount(state)).toBe(6);
   });
 
   it('a pruned history keeps counting from the counter', () => {
     const state = newState(NOW);
     state.sessions = [past(NOW - 3), past(NOW - 2), past(NOW - 1)];
     state.sessionsTotal = 40;
-    expect(lessonCount(state)).toBe(40);
-    logLesson(state, {}, NOW);
+    expect(sessionCount(state)).toBe(40);
+    logSession(state, {}, NOW);
     expect(state.sessionsTotal).toBe(41);
   });
 
@@ -222,13 +222,13 @@ describe('logLesson', () => {
   ])('a history that is $name starts a new array', ({ sessions }) => {
     const state = newState(NOW) as unknown as Record<string, unknown>;
     state.sessions = sessions;
-    const result = logLesson(state as unknown as LearnerState, { total: 2 }, NOW);
+    const result = logSession(state as unknown as LearnerState, { total: 2 }, NOW);
     expect(result.sessions).toHaveLength(1);
     expect(result.sessionsTotal).toBe(1);
   });
 });
 
-describe('lessonCount', () => {
+describe('sessionCount', () => {
   it.each([
     { name: 'a fresh record', sessionsTotal: undefined, sessions: 0, count: 0 },
     { name: 'history without counter', sessionsTotal: undefined, sessions: 4, count: 4 },
@@ -239,12 +239,12 @@ describe('lessonCount', () => {
     const state = newState(NOW) as unknown as Record<string, unknown>;
     state.sessions = Array.from({ length: sessions }, (_, i) => past(NOW - i));
     if (sessionsTotal !== undefined) state.sessionsTotal = sessionsTotal;
-    expect(lessonCount(state as unknown as LearnerState)).toBe(count);
+    expect(sessionCount(state as unknown as LearnerState)).toBe(count);
   });
 
   it('a record with no history array counts 0', () => {
     const state = newState(NOW) as unknown as Record<string, unknown>;
     delete state.sessions;
-    expect(lessonCount(state as unknown as LearnerState)).toBe(0);
+    expect(sessionCount(state as unknown as LearnerState)).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LearnerState } from '../../src/engine/types.ts';
-import { LESSON_SIZE } from '../../src/constants.ts';
+import { SESSION_SIZE } from '../../src/constants.ts';
 import { HOW_TRACKS, renderHow, type HowContext } from '../../src/parent/how.ts';
 import { learnerRecord } from '../fixtures/records.ts';
 
@@ -54,7 +54,7 @@ describe('renderHow', () => {
     expect(row.querySelector('.how-track-label')?.textContent).toBe(label);
     expect(row.querySelector('.how-track-count')?.textContent).toBe(count);
     const cells = Array.from(row.querySelectorAll('.how-cell'));
-    expect(cells).toHaveLength(LESSON_SIZE);
+    expect(cells).toHaveLength(SESSION_SIZE);
     expect(cells.map((c) => c.classList.contains('on') && c.classList.contains(tone))).toEqual(
       Array.from({ length: 12 }, (_, k) => k < on),
     );

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LearnerState, PausedLesson, LessonRecord } from '../../src/engine/types.ts';
+import type { LearnerState, PausedSession, SessionRecord } from '../../src/engine/types.ts';
 import type { SharePlatform } from '../../src/platform/share.ts';
-import { learnerRecord, lessonEntry } from '../fixtures/records.ts';
+import { learnerRecord, sessionEntry } from '../fixtures/records.ts';
 import type { ParentContext } from '../../src/parent/parent-screen.ts';
 
 const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), request: (): Promise<unknown> => Promise.resolve() }));
@@ -24,8 +24,8 @@ const NOW = 1_710_000_000_000;
 
 const record = (fields: Partial<LearnerState> = {}): LearnerState => learnerRecord(fields);
 
-const lesson = (at: number): LessonRecord => lessonEntry(at, { correct: 9, total: 12, minutes: 7, skill: 'S1' });
-const pausedLesson: PausedLesson = { kind: 'session', seed: 42, size: 12, log: [{ correct: true }], stats: { total: 1, correct: 1 }, before: record().skills };
+const lesson = (at: number): SessionRecord => sessionEntry(at, { correct: 9, total: 12, minutes: 7, skill: 'S1' });
+const pausedSession: PausedSession = { kind: 'session', seed: 42, size: 12, log: [{ correct: true }], stats: { total: 1, correct: 1 }, before: record().skills };
 
 let log: string[];
 let root: HTMLElement;
@@ -107,7 +107,7 @@ describe('renderParent actions', () => {
     { label: 'Пройти проверку заново', to: 'recheck' },
     { label: 'Назад', to: 'back' },
   ])('"$label" hands over to the app and leaves the record as it was', ({ label, to }) => {
-    const state = record({ paused: pausedLesson, diagnostic: { date: 1, bySkill: {}, stopPoint: 'S2' } });
+    const state = record({ paused: pausedSession, diagnostic: { date: 1, bySkill: {}, stopPoint: 'S2' } });
     const before = JSON.stringify(state);
     renderParent(context(state));
     tap(label);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LearnerState, LessonRecord } from '../../src/engine/types.ts';
+import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
 
 // A stand-in native bridge: which plugins exist and what the rating plugin answers.
 const bridge = vi.hoisted(() => ({
@@ -19,7 +19,7 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 
-const { ASK_EVERY_DAYS, MIN_LESSONS, available, noteAsked, request, shouldAsk } = await import('../../src/parent/rating.ts');
+const { ASK_EVERY_DAYS, MIN_SESSIONS, available, noteAsked, request, shouldAsk } = await import('../../src/parent/rating.ts');
 
 // The bridge is loaded as the phone app loads it, behind the phone wrapper's own global.
 const { loadBridge } = await import('../../src/platform/bridge.ts');
@@ -33,7 +33,7 @@ const NOW = 10_000_000_000_000;
 function record(fields: Partial<LearnerState> = {}): LearnerState {
   return { version: 1, skills: {} as LearnerState['skills'], sessions: [], diagnostic: null, startedAt: 0, sound: 'on', ...fields };
 }
-const lessons = (n: number) => Array.from({ length: n }, (_, i) => ({ at: i }) as LessonRecord);
+const lessons = (n: number) => Array.from({ length: n }, (_, i) => ({ at: i }) as SessionRecord);
 
 beforeEach(() => {
   bridge.plugins.clear();
@@ -42,7 +42,7 @@ beforeEach(() => {
 
 describe('shouldAsk', () => {
   it('waits for three lessons and sixty days', () => {
-    expect(MIN_LESSONS).toBe(3);
+    expect(MIN_SESSIONS).toBe(3);
     expect(ASK_EVERY_DAYS * DAY).toBe(5_184_000_000);
   });
 

@@ -6,8 +6,8 @@ import { SKILLS, type SkillId } from '../../src/curriculum/skills.ts';
 import { plural } from '../../src/curriculum/texts.ts';
 import { reportLines, reportText, shareReport, weekStats, type WeekStats } from '../../src/parent/report.ts';
 import type { SharePlatform } from '../../src/platform/share.ts';
-import { learnerRecord, lessonEntry, skillState } from '../fixtures/records.ts';
-import type { LearnerState, LessonRecord, SkillState } from '../../src/engine/types.ts';
+import { learnerRecord, sessionEntry, skillState } from '../fixtures/records.ts';
+import type { LearnerState, SessionRecord, SkillState } from '../../src/engine/types.ts';
 
 const DAY = 86_400_000;
 const WEEK = 7 * DAY;
@@ -15,9 +15,9 @@ const WEEK = 7 * DAY;
 const NOW = Date.parse('2024-03-15T12:00:00+03:00');
 
 const skill = skillState;
-const entry = lessonEntry;
+const entry = sessionEntry;
 
-function state(sessions: LessonRecord[], skills: Partial<Record<SkillId, SkillState>> = {}): LearnerState {
+function state(sessions: SessionRecord[], skills: Partial<Record<SkillId, SkillState>> = {}): LearnerState {
   return learnerRecord({ sessions }, { skills });
 }
 
@@ -50,7 +50,7 @@ describe('weekStats', () => {
   });
 
   it('sums the window and counts short lessons, a missing field counting as 0', () => {
-    const partial = { at: NOW - DAY, correct: 4 } as unknown as LessonRecord;
+    const partial = { at: NOW - DAY, correct: 4 } as unknown as SessionRecord;
     const stats = weekStats(
       state([
         entry(NOW - 8 * DAY, { minutes: 50, correct: 50, total: 50, short: true }),

@@ -116,7 +116,7 @@ export async function playLesson(d: Driven, pick: (task: Task, n: number) => boo
       if (!t) throw new Error(`no tile ${value} for ${task.prompt}`);
       t.click();
       if (d.errors.length > 0) throw d.errors[0];
-      if (!app.check) answers += 1;
+      if (!app.diag) answers += 1;
       await vi.advanceTimersByTimeAsync(300);
       const cards = root.querySelectorAll('.breakdown, .check-card');
       const next = cards[cards.length - 1] ? buttonIn(cards[cards.length - 1] as Element, 'Дальше') : null;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
 import { LESSON_MIN, lessonVerdict } from '../../src/engine/fatigue.ts';
-import { LessonTasks } from '../../src/engine/lesson-tasks.ts';
+import { Session } from '../../src/engine/session.ts';
 import type { AnswerLogEntry } from '../../src/engine/types.ts';
 
 /** A subset of the skills, in school order, as the mastered set is always given. */
@@ -11,7 +11,7 @@ const skillSet = fc.subarray([...SKILL_ORDER]);
 /** A mastered set closed under dependencies, as real progress builds it: a prefix of the order. */
 const prefixSet = fc.nat({ max: SKILL_ORDER.length }).map((n) => SKILL_ORDER.slice(0, n) as SkillId[]);
 
-describe('LessonTasks under any inputs', () => {
+describe('Session under any inputs', () => {
   it.each([
     { name: 'any subset mastered', mastered: skillSet },
     { name: 'a prefix mastered', mastered: prefixSet },
@@ -25,7 +25,7 @@ describe('LessonTasks under any inputs', () => {
         fc.array(fc.boolean(), { minLength: 1, maxLength: 30 }),
         fc.array(fc.boolean(), { maxLength: 4 }),
         (set, due, seed, size, pattern, rescueAt) => {
-          const s = new LessonTasks({ mastered: set, duePool: due, seed, size });
+          const s = new Session({ mastered: set, duePool: due, seed, size });
           let delivered = 0;
           for (let k = 0; k < size + 5; k++) {
             const task = s.next();
@@ -85,7 +85,7 @@ describe('lessonVerdict over any answer log', () => {
         for (const next of stream) {
           log.push({ ...next, easy: rescueNext });
           const ordinary = log.filter((a) => !a.easy).length;
-          // The LessonTasks has delivered its twelve tasks: the lesson ends without a verdict.
+          // The Session has delivered its twelve tasks: the lesson ends without a verdict.
           if (ordinary >= 12 && !rescueNext) break;
           const v = lessonVerdict(log, 12, rescues);
           if (v.action === 'finish') {

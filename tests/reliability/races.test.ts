@@ -53,13 +53,13 @@ function placed(): string {
   return JSON.stringify(s);
 }
 
-async function startLesson(voice = loggedVoice()): Promise<Driven & { voice: ReturnType<typeof loggedVoice> }> {
+async function startSession(voice = loggedVoice()): Promise<Driven & { voice: ReturnType<typeof loggedVoice> }> {
   const d = await bootRaw(placed(), { voice });
   buttonIn(d.root, 'Заниматься')?.click();
   return { ...d, voice };
 }
 
-async function startCheck(): Promise<Driven> {
+async function startDiagnostic(): Promise<Driven> {
   const d = await bootRaw(null);
   buttonIn(d.root, 'Начнём')?.click();
   return d;
@@ -82,8 +82,8 @@ fakeTimersEachTest(T0);
 
 describe('two taps in one frame', () => {
   it.each([
-    { mode: 'lesson', start: startLesson, card: '.breakdown', delay: 260 },
-    { mode: 'check', start: startCheck, card: '.check-card', delay: 220 },
+    { mode: 'lesson', start: startSession, card: '.breakdown', delay: 260 },
+    { mode: 'check', start: startDiagnostic, card: '.check-card', delay: 220 },
   ])('on two tiles of the $mode count as one answer', async ({ start, card, delay }) => {
     const d = await start();
     const saves: number[] = [];
@@ -96,19 +96,19 @@ describe('two taps in one frame', () => {
     tap(d, false);
     await vi.advanceTimersByTimeAsync(delay + 500);
     expect(d.root.querySelectorAll(card)).toHaveLength(1);
-    if (d.app.check) {
-      expect([d.app.check.correct, Object.values(d.app.check.results)]).toEqual([1, [true]]);
+    if (d.app.diag) {
+      expect([d.app.diag.correct, Object.values(d.app.diag.results)]).toEqual([1, [true]]);
       expect(saves).toEqual([]);
     } else {
-      expect(d.app.lesson?.log).toEqual([{ correct: true, ms: 0, easy: false }]);
-      expect(d.app.lesson?.tally).toEqual({ correct: 1, total: 1 });
+      expect(d.app.session?.log).toEqual([{ correct: true, ms: 0, easy: false }]);
+      expect(d.app.session?.tally).toEqual({ correct: 1, total: 1 });
       expect(saves).toEqual([0]);
     }
   });
 
   it.each([
-    { mode: 'lesson', start: startLesson, card: '.breakdown', delay: 260 },
-    { mode: 'check', start: startCheck, card: '.check-card', delay: 220 },
+    { mode: 'lesson', start: startSession, card: '.breakdown', delay: 260 },
+    { mode: 'check', start: startDiagnostic, card: '.check-card', delay: 220 },
   ])('a double tap on "Дальше" in the $mode shows one next task', async ({ start, card, delay }) => {
     const d = await start();
     tap(d, false);
@@ -119,14 +119,14 @@ describe('two taps in one frame', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(d.root.querySelectorAll('.task-card')).toHaveLength(1);
     expect(d.root.querySelector(card)).toBeNull();
-    if (d.app.check) expect(d.app.check.i).toBe(1);
-    else expect(d.app.lesson?.tasks.delivered).toBe(2);
+    if (d.app.diag) expect(d.app.diag.i).toBe(1);
+    else expect(d.app.session?.tasks.delivered).toBe(2);
   });
 });
 
 describe('pausing in the 260 ms before the breakdown card', () => {
   it('the card that arrives under the overlay stays silent, also after "Продолжить"', async () => {
-    const d = await startLesson();
+    const d = await startSession();
     tap(d, true);
     await vi.advanceTimersByTimeAsync(100);
     pauseButton(d).click();
@@ -137,11 +137,11 @@ describe('pausing in the 260 ms before the breakdown card', () => {
     expect(d.voice.log.filter((l) => / (play|silent) /.test(l))).toEqual([]);
     expect(d.root.querySelectorAll('.breakdown .step.active')).toHaveLength(0);
     buttonIn(d.root.querySelector('.breakdown') as Element, 'Дальше')?.click();
-    expect(d.app.lesson?.tasks.delivered).toBe(2);
+    expect(d.app.session?.tasks.delivered).toBe(2);
   });
 
   it('leaving then drops the pending card: the home screen never shows it', async () => {
-    const d = await startLesson();
+    const d = await startSession();
     tap(d, false);
     await vi.advanceTimersByTimeAsync(259);
     pauseButton(d).click();
@@ -154,7 +154,7 @@ describe('pausing in the 260 ms before the breakdown card', () => {
   });
 
   it('leaving a check while its check card is pending: the card never appears at home', async () => {
-    const d = await startCheck();
+    const d = await startDiagnostic();
     tap(d, true);
     await vi.advanceTimersByTimeAsync(219);
     pauseButton(d).click();
@@ -168,7 +168,7 @@ describe('pausing in the 260 ms before the breakdown card', () => {
 
 describe('switching the sound off during a walk-through', () => {
   async function atFirstStep(): Promise<Driven & { voice: ReturnType<typeof loggedVoice> }> {
-    const d = await startLesson();
+    const d = await startSession();
     tap(d, true);
     await vi.advanceTimersByTimeAsync(260);
     d.voice.finish(); // the praise
@@ -187,7 +187,7 @@ describe('switching the sound off during a walk-through', () => {
     expect(d.app.state.sound).toBe('off');
     buttonIn(d.root.querySelector('.breakdown') as Element, 'Дальше')?.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect([d.app.lesson?.tasks.delivered, d.root.querySelectorAll('.breakdown').length]).toEqual([2, 0]);
+    expect([d.app.session?.tasks.delivered, d.root.querySelectorAll('.breakdown').length]).toEqual([2, 0]);
   });
 
   it('during the 240 ms pause after a step: the later steps are walked silently', async () => {

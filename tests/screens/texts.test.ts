@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { growthLine, lessonSummary, tomorrowLine } from '../../src/texts/child.ts';
+import { growthLine, sessionSummary, tomorrowLine } from '../../src/texts/child.ts';
 
 const T = 'Состав числа 10';
 
-describe('lessonSummary', () => {
+describe('sessionSummary', () => {
   it.each([
     { correct: 11, total: 12, want: `Отлично: 11 из 12. «${T}» уже получается уверенно.` },
     { correct: 10, total: 12, want: `Хорошо: 10 из 12. «${T}» получается, продолжим закреплять.` },
@@ -13,7 +13,7 @@ describe('lessonSummary', () => {
     { correct: 3, total: 5, want: `Хорошо: 3 из 5. «${T}» получается, продолжим закреплять.` },
     { correct: 0, total: 0, want: 'Сегодня не получилось позаниматься — начнём в следующий раз.' },
   ])('$correct of $total', ({ correct, total, want }) => {
-    expect(lessonSummary(correct, total, T)).toBe(want);
+    expect(sessionSummary(correct, total, T)).toBe(want);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWelcome } from '../../src/screens/welcome.ts';
+import { renderWelcomeScreen } from '../../src/screens/welcome.ts';
 
 let root: HTMLElement;
 beforeEach(() => {
@@ -11,7 +11,7 @@ beforeEach(() => {
 
 describe('welcome screen', () => {
   it('shows the mascot, the name, the two-line title and the line', () => {
-    renderWelcome(root, { start() {} });
+    renderWelcomeScreen(root, { start() {} });
     const img = root.querySelector<HTMLImageElement>('.brand img.mascot');
     expect(img?.getAttribute('src')).toBe('assets/mascot.png');
     expect(img?.getAttribute('alt')).toBe('');
@@ -23,7 +23,7 @@ describe('welcome screen', () => {
   });
 
   it('has "Начнём" as its only control, at the bottom', () => {
-    renderWelcome(root, { start() {} });
+    renderWelcomeScreen(root, { start() {} });
     const controls = root.querySelectorAll('button, a, input, [tabindex], [role="button"]');
     expect(Array.from(controls).map((c) => c.textContent)).toEqual(['Начнём']);
     const screen = root.querySelector('.screen');
@@ -33,7 +33,7 @@ describe('welcome screen', () => {
 
   it('"Начнём" starts the check once, even on a double tap', () => {
     const start = vi.fn();
-    renderWelcome(root, { start });
+    renderWelcomeScreen(root, { start });
     expect(start).not.toHaveBeenCalled();
     const button = root.querySelector('button')!;
     button.click();
@@ -43,7 +43,7 @@ describe('welcome screen', () => {
 
   it('replaces what the main area held', () => {
     root.innerHTML = '<p class="old">старый экран</p>';
-    renderWelcome(root, { start() {} });
+    renderWelcomeScreen(root, { start() {} });
     expect(root.querySelector('.old')).toBeNull();
     expect(root.children).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 /** The placement check flow: start, the task card, the check card, the next task and the plan screen. */
 import { CHECK_CARD_MS } from '../constants.ts';
 import type { Task } from '../curriculum/kinds.ts';
-import { checkAdvance, checkAnswer, checkTask, endCheck, startCheck } from '../engine/check-run.ts';
+import { diagnosticAdvance, diagnosticAnswer, diagnosticTask, closeDiagnostic, openDiagnostic } from '../engine/diagnostic-run.ts';
 import { checkCard } from '../screens/check-card.ts';
 import { once, scrollToCard } from '../ui/dom.ts';
 import { renderPlan } from '../screens/plan.ts';
@@ -11,46 +11,46 @@ import { saveState } from './persist.ts';
 import { closePause, later, newScreen } from './screen-host.ts';
 import { showTaskCard } from './task-screen.ts';
 
-export function beginCheck(ctx: AppContext): void {
+export function startDiagnostic(ctx: AppContext): void {
   closePause(ctx);
-  ctx.lesson = null;
-  ctx.check = startCheck(ctx.state);
+  ctx.session = null;
+  ctx.diag = openDiagnostic(ctx.state);
   saveState(ctx);
-  showCheckTask(ctx);
+  showDiagnosticTask(ctx);
 }
 
-export function showCheckTask(ctx: AppContext): void {
-  const run = ctx.check;
-  const task = run ? checkTask(run) : null;
+export function showDiagnosticTask(ctx: AppContext): void {
+  const run = ctx.diag;
+  const task = run ? diagnosticTask(run) : null;
   if (!run || !task) return;
   const bar = { total: run.tasks.length, index: run.i, label: TOPBAR.check };
   showTaskCard(ctx, task, bar, false, (value) => {
-    if (!ctx.check) return;
-    const right = checkAnswer(ctx.check, task, value);
+    if (!ctx.diag) return;
+    const right = diagnosticAnswer(ctx.diag, task, value);
     later(ctx, CHECK_CARD_MS, () => showCheckStep(ctx, task, right));
   });
 }
 
 function showCheckStep(ctx: AppContext, task: Task, right: boolean): void {
-  const card = checkCard(task, right, once(() => checkNext(ctx)));
+  const card = checkCard(task, right, once(() => diagnosticNext(ctx)));
   ctx.root.append(card);
   scrollToCard(card, ctx.platform.reducedMotion());
 }
 
-function checkNext(ctx: AppContext): void {
+function diagnosticNext(ctx: AppContext): void {
   ctx.voice.stop();
-  const run = ctx.check;
+  const run = ctx.diag;
   if (!run) return;
-  if (checkAdvance(run)) showCheckTask(ctx);
-  else finishCheck(ctx);
+  if (diagnosticAdvance(run)) showDiagnosticTask(ctx);
+  else finishDiag(ctx);
 }
 
-function finishCheck(ctx: AppContext): void {
-  const run = ctx.check;
+function finishDiag(ctx: AppContext): void {
+  const run = ctx.diag;
   if (!run) return;
-  const end = endCheck(run, ctx.state, ctx.platform.now());
+  const end = closeDiagnostic(run, ctx.state, ctx.platform.now());
   saveState(ctx);
-  ctx.check = null;
+  ctx.diag = null;
   newScreen(ctx);
-  renderPlan(ctx.root, end, { next: once(() => (ctx.state.paused ? ctx.go.resume() : ctx.go.startLesson())) });
+  renderPlan(ctx.root, end, { next: once(() => (ctx.state.paused ? ctx.go.resumePaused() : ctx.go.startSession())) });
 }

@@ -5,19 +5,19 @@
  * breakdown card is read, or when it is taken), end into the summary facts, pause into a paused
  * record and rebuild from one. The functions change the learner record in place; the caller saves.
  */
-import { LESSON_SIZE } from '../constants.ts';
+import { SESSION_SIZE } from '../constants.ts';
 import { makeTask } from '../curriculum/generator.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILL_ORDER, SKILLS, currentSkill, isSkillId, type SkillId } from '../curriculum/skills.ts';
 import { lessonVerdict } from './fatigue.ts';
-import { applyAnswer, resetLessonCounts, dueForReview, masteredSet } from './progress.ts';
-import { LessonTasks, type AnswerVerdict } from './lesson-tasks.ts';
-import { logLesson } from './store.ts';
-import type { AnswerLogEntry, LearnerState, PausedLesson, SkillState, Tally } from './types.ts';
+import { applyAnswer, beginSession, dueForReview, masteredSet } from './progress.ts';
+import { Session, type AnswerVerdict } from './session.ts';
+import { logSession } from './store.ts';
+import type { AnswerLogEntry, LearnerState, PausedSession, SkillState, Tally } from './types.ts';
 
-export interface LessonRun {
+export interface SessionRun {
   /** The lesson's choice of tasks. */
-  tasks: LessonTasks;
+  tasks: Session;
   /** The task now on the card (a rescue task included); null once the lesson has none left. */
   task: Task | null;
   tally: Tally;
@@ -42,15 +42,15 @@ export interface PlannedStep {
 }
 
 /** What a lesson left in this run of the app leaves behind for its resume: the record keeps neither. */
-export interface LessonLeftovers {
+export interface SessionLeftovers {
   startedAt: number | null;
   rescues: number;
 }
 
-export type LessonStep = { action: 'task'; rescue: boolean } | { action: 'finish'; reason: string | null };
+export type SessionStep = { action: 'task'; rescue: boolean } | { action: 'finish'; reason: string | null };
 
 /** The facts of a finished lesson, for its summary screen. */
-export interface LessonEnd {
+export interface SessionEnd {
   /** The skill the lesson worked on, or null when every skill is mastered. */
   focus: SkillId | null;
   correct: number;
@@ -106,15 +106,15 @@ export function easyTask(state: LearnerState, random: () => number): Task {
 }
 
 /** Begins a lesson: drops paused work and its backup, starts the day's review, draws the first task. */
-export function startLesson(state: LearnerState, now: number, random: () => number): LessonRun {
+export function openSession(state: LearnerState, now: number, random: () => number): SessionRun {
   const skillsBefore = copySkills(state.skills);
   state.paused = null;
   state.pausedBackup = null;
-  resetLessonCounts(state);
-  const tasks = new LessonTasks({
+  beginSession(state);
+  const tasks = new Session({
     mastered: masteredSet(state),
     seed: Math.floor(random() * 1_000_000),
-    size: LESSON_SIZE,
+    size: SESSION_SIZE,
     duePool: dueForReview(state, now),
   });
   return {
@@ -130,7 +130,7 @@ export function startLesson(state: LearnerState, now: number, random: () => numb
 }
 
 /** Takes the answer to `task` into the task choice, the skill's progress, the tally and the log. */
-export function takeAnswer(run: LessonRun, state: LearnerState, task: Task, value: number, now: number): AnswerVerdict {
+export function takeAnswer(run: SessionRun, state: LearnerState, task: Task, value: number, now: number): AnswerVerdict {
   const right = value === task.answer;
   const verdict = run.tasks.answer(task, value);
   applyAnswer(state, { skill: task.skill, correct: right, now });
@@ -145,7 +145,7 @@ export function takeAnswer(run: LessonRun, state: LearnerState, task: Task, valu
  * verdict's end, rescue (an easy task from the unseeded source, never from the task choice) or the
  * choice's next task. Everything it reads is fixed once the answer is taken.
  */
-function decide(run: LessonRun, state: LearnerState, random: () => number): Decision {
+function decide(run: SessionRun, state: LearnerState, random: () => number): Decision {
   const sess = run.tasks;
   if (sess.finished) return { action: 'finish', reason: null };
   const verdict = lessonVerdict(run.log, sess.size, run.rescues);
@@ -161,7 +161,7 @@ function decide(run: LessonRun, state: LearnerState, random: () => number): Deci
  * and the task whose voice was fetched ahead is the one the next card shows. Asking again at the
  * same answer count gives the same step. Gives the next card's task, or null when the lesson ends.
  */
-export function planNext(run: LessonRun, state: LearnerState, random: () => number): Task | null {
+export function planNext(run: SessionRun, state: LearnerState, random: () => number): Task | null {
   const answers = run.log.length;
   if (run.planned?.answers !== answers) run.planned = { answers, decision: decide(run, state, random) };
   const decision = run.planned.decision;
@@ -169,7 +169,7 @@ export function planNext(run: LessonRun, state: LearnerState, random: () => numb
 }
 
 /** After an answer: the next task (an ordinary one or a rescue), or the end with its reason; the step planned ahead when there is one. */
-export function nextStep(run: LessonRun, state: LearnerState, random: () => number): LessonStep {
+export function nextStep(run: SessionRun, state: LearnerState, random: () => number): SessionStep {
   const planned = run.planned?.answers === run.log.length ? run.planned.decision : null;
   run.planned = null;
   const decision = planned ?? decide(run, state, random);
@@ -180,18 +180,18 @@ export function nextStep(run: LessonRun, state: LearnerState, random: () => numb
 }
 
 /** The parts of a run that its end reads: a whole run, or only a tally. */
-export type EndingRun = Partial<Pick<LessonRun, 'tasks' | 'log' | 'skillsBefore' | 'startedAt' | 'rescues'>> &
-  Pick<LessonRun, 'tally'>;
+export type EndingRun = Partial<Pick<SessionRun, 'tasks' | 'log' | 'skillsBefore' | 'startedAt' | 'rescues'>> &
+  Pick<SessionRun, 'tally'>;
 
 /** Ends the lesson: logs it into the history and drops paused work. */
-export function endLesson(run: EndingRun, state: LearnerState, now: number, reason: string | null): LessonEnd {
+export function closeSession(run: EndingRun, state: LearnerState, now: number, reason: string | null): SessionEnd {
   const found = run.tasks?.focus ?? currentSkill(masteredSet(state));
   const focus = found && isSkillId(found) ? found : null;
   const { correct, total } = run.tally;
   const log = run.log ?? [];
-  const short = log.length < LESSON_SIZE;
+  const short = log.length < SESSION_SIZE;
   const startedAt = run.startedAt ?? null;
-  logLesson(
+  logSession(
     state,
     {
       correct,
@@ -216,7 +216,7 @@ export function endLesson(run: EndingRun, state: LearnerState, now: number, reas
 }
 
 /** The lesson as the paused record keeps it: enough to rebuild the same tasks. */
-export function pauseLesson(run: LessonRun, state: LearnerState): PausedLesson {
+export function pauseSession(run: SessionRun, state: LearnerState): PausedSession {
   return {
     kind: 'session',
     seed: run.tasks.seed,
@@ -231,14 +231,14 @@ export function pauseLesson(run: LessonRun, state: LearnerState): PausedLesson {
  * Rebuilds a lesson from its paused record by replaying its answers into a new task choice, and
  * drops the paused record. Its `task` is null when the replay already filled the lesson.
  */
-export function resumeLesson(state: LearnerState, paused: PausedLesson, now: number, left: LessonLeftovers): LessonRun {
-  const tasks = new LessonTasks({
+export function resumeSession(state: LearnerState, paused: PausedSession, now: number, left: SessionLeftovers): SessionRun {
+  const tasks = new Session({
     mastered: masteredSet(state),
     seed: paused.seed,
-    size: paused.size || LESSON_SIZE,
+    size: paused.size || SESSION_SIZE,
     duePool: dueForReview(state, now),
   });
-  const run: LessonRun = {
+  const run: SessionRun = {
     tasks,
     task: null,
     tally: { correct: 0, total: 0 },

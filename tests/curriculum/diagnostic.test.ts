@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CHECK_TASKS, buildCheck } from '../../src/curriculum/check-tasks.ts';
+import { DIAGNOSTIC_SPEC, buildDiagnostic } from '../../src/curriculum/diagnostic.ts';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 
-describe('buildCheck', () => {
+describe('buildDiagnostic', () => {
   it.each([
     { index: 1, prompt: '4 — это 3 и сколько?', choices: [5, 1, 2], answer: 1 },
     { index: 2, prompt: '7 — это 1 и сколько?', choices: [6, 8, 5], answer: 6 },
@@ -17,18 +17,18 @@ describe('buildCheck', () => {
     { index: 11, prompt: '15 − 7', choices: [9, 10, 8], answer: 8 },
     { index: 12, prompt: '16 — это 10 и сколько?', choices: [7, 5, 6], answer: 6 },
   ])('task $index: $prompt', ({ index, prompt, choices, answer }) => {
-    const task = buildCheck()[index - 1];
-    const row = CHECK_TASKS[index - 1];
+    const task = buildDiagnostic()[index - 1];
+    const row = DIAGNOSTIC_SPEC[index - 1];
     expect(task).toMatchObject({ index, of: 12, prompt, choices, answer, skill: row?.skill, kind: row?.kind });
   });
 
   it('is the same on every call, as a resumed check needs', () => {
-    const a = buildCheck();
+    const a = buildDiagnostic();
     expect(a).toHaveLength(12);
-    expect(buildCheck()).toEqual(a);
+    expect(buildDiagnostic()).toEqual(a);
   });
 
   it('covers all nine skills', () => {
-    expect(new Set(buildCheck().map((t) => t.skill))).toEqual(new Set(SKILL_ORDER));
+    expect(new Set(buildDiagnostic().map((t) => t.skill))).toEqual(new Set(SKILL_ORDER));
   });
 });

@@ -3,40 +3,40 @@ import { BREAKDOWN_MS } from '../constants.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILLS } from '../curriculum/skills.ts';
 import { PRAISE, RETRY_LEAD } from '../curriculum/texts.ts';
-import { endLesson, nextStep, planNext, startLesson, takeAnswer, type EndingRun } from '../engine/lesson-run.ts';
-import { lessonCount } from '../engine/store.ts';
+import { closeSession, nextStep, planNext, openSession, takeAnswer, type EndingRun } from '../engine/session-run.ts';
+import { sessionCount } from '../engine/store.ts';
 import { breakdownCard, walkThrough } from '../screens/breakdown.ts';
 import { once, scrollToCard } from '../ui/dom.ts';
 import { renderSummaryScreen } from '../screens/summary.ts';
-import { SUMMARY, growthLine, lessonLabel, lessonSummary, tomorrowLine } from '../texts/child.ts';
+import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
 import { saveState } from './persist.ts';
 import { closePause, later, newScreen, wait } from './screen-host.ts';
 import { showTaskCard } from './task-screen.ts';
 
-export function beginLesson(ctx: AppContext): void {
+export function startSession(ctx: AppContext): void {
   closePause(ctx);
-  ctx.check = null;
-  ctx.lesson = startLesson(ctx.state, ctx.platform.now(), () => ctx.platform.random());
+  ctx.diag = null;
+  ctx.session = openSession(ctx.state, ctx.platform.now(), () => ctx.platform.random());
   saveState(ctx);
-  showLessonTask(ctx);
+  renderTask(ctx);
 }
 
 /** The lesson's current task on its card; with none left the lesson ends. */
-export function showLessonTask(ctx: AppContext): void {
-  const run = ctx.lesson;
+export function renderTask(ctx: AppContext): void {
+  const run = ctx.session;
   const task = run?.task;
   if (!run || !task) {
-    finishLesson(ctx, null);
+    finishSession(ctx, null);
     return;
   }
   run.taskStartedAt = ctx.platform.now();
-  const bar = { total: run.tasks.size, index: run.tasks.delivered - 1, label: lessonLabel(lessonCount(ctx.state) + 1) };
-  showTaskCard(ctx, task, bar, true, (value) => answerLesson(ctx, task, value));
+  const bar = { total: run.tasks.size, index: run.tasks.delivered - 1, label: lessonLabel(sessionCount(ctx.state) + 1) };
+  showTaskCard(ctx, task, bar, true, (value) => answerSession(ctx, task, value));
 }
 
-function answerLesson(ctx: AppContext, task: Task, value: number): void {
-  const run = ctx.lesson;
+function answerSession(ctx: AppContext, task: Task, value: number): void {
+  const run = ctx.session;
   if (!run) return;
   const right = value === task.answer;
   const verdict = takeAnswer(run, ctx.state, task, value, ctx.platform.now());
@@ -57,7 +57,7 @@ export function showBreakdown(ctx: AppContext, task: Task, right: boolean): void
     once(() => {
       ctx.stepToken += 1;
       ctx.voice.stop();
-      lessonNext(ctx);
+      sessionNext(ctx);
     }),
   );
   // A card added under an open pause overlay stays silent: the pause has already ended its walk.
@@ -73,31 +73,31 @@ export function showBreakdown(ctx: AppContext, task: Task, right: boolean): void
   }
   scrollToCard(view.card, ctx.platform.reducedMotion());
   // What follows is decided now and its prompt's voice fetched while this card is read.
-  const run = ctx.lesson;
+  const run = ctx.session;
   const next = run ? planNext(run, ctx.state, () => ctx.platform.random()) : null;
   if (next) ctx.voice.prepare?.(next.prompt);
 }
 
 /** The lesson's next step after a breakdown card: the next task, a rescue task, or the end; the one planned while the card was read. */
-export function lessonNext(ctx: AppContext): void {
-  const run = ctx.lesson;
+export function sessionNext(ctx: AppContext): void {
+  const run = ctx.session;
   if (!run) {
-    finishLesson(ctx, null);
+    finishSession(ctx, null);
     return;
   }
   const step = nextStep(run, ctx.state, () => ctx.platform.random());
-  if (step.action === 'finish') finishLesson(ctx, step.reason);
-  else showLessonTask(ctx);
+  if (step.action === 'finish') finishSession(ctx, step.reason);
+  else renderTask(ctx);
 }
 
 /** Ends the lesson (the running one, or the given facts) into the history and shows its summary. */
-export function finishLesson(ctx: AppContext, reason: string | null, run?: EndingRun): void {
+export function finishSession(ctx: AppContext, reason: string | null, run?: EndingRun): void {
   closePause(ctx);
-  const ending: EndingRun = run ?? ctx.lesson ?? { tally: { correct: 0, total: 0 }, rescues: ctx.left.rescues };
-  const end = endLesson(ending, ctx.state, ctx.platform.now(), reason);
+  const ending: EndingRun = run ?? ctx.session ?? { tally: { correct: 0, total: 0 }, rescues: ctx.left.rescues };
+  const end = closeSession(ending, ctx.state, ctx.platform.now(), reason);
   ctx.ended = end;
   ctx.left = { startedAt: null, rescues: end.rescues };
-  ctx.lesson = null;
+  ctx.session = null;
   saveState(ctx);
   newScreen(ctx);
   const title = end.focus ? SKILLS[end.focus].title : SUMMARY.todayTopic;
@@ -107,11 +107,11 @@ export function finishLesson(ctx: AppContext, reason: string | null, run?: Endin
       title,
       correct: end.correct,
       total: end.total,
-      summary: lessonSummary(end.correct, end.total, title),
+      summary: sessionSummary(end.correct, end.total, title),
       growth: growthLine(end.grown),
       short: end.short,
       tomorrow: tomorrowLine(title, end.share),
     },
-    { again: () => ctx.go.startLesson(), done: () => ctx.go.home() },
+    { again: () => ctx.go.startSession(), done: () => ctx.go.home() },
   );
 }

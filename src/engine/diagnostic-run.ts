@@ -3,16 +3,16 @@
  * answers per skill and the count of right ones. Its answers stay in the run until the check
  * ends or is left; the evaluation turns them into the stop point of the learner record.
  */
-import { buildCheck } from '../curriculum/check-tasks.ts';
+import { buildDiagnostic } from '../curriculum/diagnostic.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
 import { masteredSet, restorePaused } from './progress.ts';
-import type { CheckResult, CheckResults, LearnerState, PausedCheck, Tally } from './types.ts';
+import type { DiagnosticResult, DiagResults, LearnerState, PausedDiag, Tally } from './types.ts';
 
-export interface CheckRun {
+export interface DiagnosticRun {
   tasks: Task[];
   i: number;
-  results: CheckResults;
+  results: DiagResults;
   correct: number;
 }
 
@@ -23,7 +23,7 @@ const SHOWN = 0.5;
  * Tallies the answers per skill and writes the result into `diagnostic`, replacing an earlier
  * one. Keys that are not skill ids are skipped. The caller saves.
  */
-export function evaluateCheck(state: LearnerState, results: CheckResults, now: number): CheckResult {
+export function applyDiagnostic(state: LearnerState, results: DiagResults, now: number): DiagnosticResult {
   const bySkill: Partial<Record<SkillId, Tally>> = {};
   for (const [skill, right] of Object.entries(results ?? {})) {
     if (!isSkillId(skill)) continue;
@@ -39,24 +39,24 @@ export function evaluateCheck(state: LearnerState, results: CheckResults, now: n
       break;
     }
   }
-  const result: CheckResult = { date: now, bySkill, stopPoint };
+  const result: DiagnosticResult = { date: now, bySkill, stopPoint };
   state.diagnostic = result;
   return result;
 }
 
 /** A new check from its first task. Any paused work in the record is dropped; the caller saves. */
-export function startCheck(state: LearnerState): CheckRun {
+export function openDiagnostic(state: LearnerState): DiagnosticRun {
   state.paused = null;
-  return { tasks: buildCheck(), i: 0, results: {}, correct: 0 };
+  return { tasks: buildDiagnostic(), i: 0, results: {}, correct: 0 };
 }
 
 /** The task now asked, or null past the end. */
-export function checkTask(run: CheckRun): Task | null {
+export function diagnosticTask(run: DiagnosticRun): Task | null {
   return run.tasks[run.i] ?? null;
 }
 
 /** Takes the answer to the task now asked; a later answer on the same skill replaces an earlier one. */
-export function checkAnswer(run: CheckRun, task: Task, value: number): boolean {
+export function diagnosticAnswer(run: DiagnosticRun, task: Task, value: number): boolean {
   const right = value === task.answer;
   run.results[task.skill] = right;
   if (right) run.correct += 1;
@@ -64,33 +64,33 @@ export function checkAnswer(run: CheckRun, task: Task, value: number): boolean {
 }
 
 /** Moves on to the next task; false when the check has no more. */
-export function checkAdvance(run: CheckRun): boolean {
+export function diagnosticAdvance(run: DiagnosticRun): boolean {
   run.i += 1;
   return run.i < run.tasks.length;
 }
 
 /** What the plan screen shows after the check. */
-export interface CheckEnd {
+export interface DiagnosticEnd {
   stopPoint: SkillId | null;
   mastered: SkillId[];
   hasPaused: boolean;
 }
 
 /** Evaluates the check into the record and gives back a lesson put aside for it. The caller saves. */
-export function endCheck(run: CheckRun, state: LearnerState, now: number): CheckEnd {
-  const result = evaluateCheck(state, run.results, now);
+export function closeDiagnostic(run: DiagnosticRun, state: LearnerState, now: number): DiagnosticEnd {
+  const result = applyDiagnostic(state, run.results, now);
   restorePaused(state);
   return { stopPoint: result.stopPoint, mastered: masteredSet(state), hasPaused: Boolean(state.paused) };
 }
 
 /** The check as the paused record keeps it. */
-export function pauseCheck(run: CheckRun): PausedCheck {
+export function pauseDiagnostic(run: DiagnosticRun): PausedDiag {
   return { kind: 'diag', i: run.i, results: { ...run.results }, correct: run.correct };
 }
 
 /** Rebuilds a check from its paused record; a position out of range starts it over. The caller saves. */
-export function resumeCheck(state: LearnerState, paused: PausedCheck): CheckRun {
-  const tasks = buildCheck();
+export function resumeDiagnostic(state: LearnerState, paused: PausedDiag): DiagnosticRun {
+  const tasks = buildDiagnostic();
   const i = Number.isInteger(paused.i) && paused.i >= 0 && paused.i < tasks.length ? paused.i : 0;
   state.paused = null;
   return { tasks, i, results: { ...(paused.results ?? {}) }, correct: Number(paused.correct) || 0 };

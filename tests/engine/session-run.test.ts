@@ -3,16 +3,16 @@ import { rng } from '../../src/curriculum/rng.ts';
 import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
 import {
   easyTask,
-  endLesson,
+  closeSession,
   grownTitles,
   nextStep,
-  pauseLesson,
+  pauseSession,
   planNext,
-  resumeLesson,
-  startLesson,
+  resumeSession,
+  openSession,
   takeAnswer,
-  type LessonRun,
-} from '../../src/engine/lesson-run.ts';
+  type SessionRun,
+} from '../../src/engine/session-run.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import { learnerRecord, masteredSkill } from '../fixtures/records.ts';
 
@@ -24,7 +24,7 @@ function placed(mastered: readonly SkillId[] = []): LearnerState {
 }
 
 /** Answers the run's tasks (right or wrong by `pick`) until it finishes; gives the finish step's reason. */
-function playOut(run: LessonRun, state: LearnerState, pick: (n: number) => boolean, random: () => number): string | null {
+function playOut(run: SessionRun, state: LearnerState, pick: (n: number) => boolean, random: () => number): string | null {
   for (let n = 0; n < 40; n++) {
     const task = run.task;
     if (!task) return null;
@@ -73,7 +73,7 @@ describe('a lesson run', () => {
   it('starts over the record: paused work dropped, skills copied, first task drawn, answers tallied and logged', () => {
     const state = placed();
     state.paused = { kind: 'diag', i: 2, results: {}, correct: 1 };
-    const run = startLesson(state, T0, rng(3));
+    const run = openSession(state, T0, rng(3));
     expect(state.paused).toBeNull();
     expect(run.tasks.seed).toSatisfy((s: number) => Number.isInteger(s) && s >= 0 && s < 1_000_000);
     expect([run.tasks.size, run.tasks.delivered, run.startedAt, run.rescues]).toEqual([12, 1, T0, 0]);
@@ -90,11 +90,11 @@ describe('a lesson run', () => {
   it('ends a lesson of wrong answers after two rescues, short, with the reason', () => {
     const state = placed();
     const random = rng(5);
-    const run = startLesson(state, T0, random);
+    const run = openSession(state, T0, random);
     const reason = playOut(run, state, () => false, random);
     expect(reason).toBe('лёгкие задания тоже не вышли');
     expect(run.rescues).toBe(2);
-    const end = endLesson(run, state, T0 + 7 * 60_000, reason);
+    const end = closeSession(run, state, T0 + 7 * 60_000, reason);
     expect(end).toMatchObject({ focus: 'S1', correct: 0, total: 7, share: 0, short: true, rescues: 2 });
     expect(state.sessions).toEqual([
       expect.objectContaining({ correct: 0, total: 7, minutes: 7, skill: 'S1', short: true, shortReason: 'лёгкие задания тоже не вышли' }),
@@ -104,24 +104,24 @@ describe('a lesson run', () => {
   it('pauses into a record that rebuilds the same next task; minutes count from the start it is given', () => {
     const state = placed();
     const random = rng(9);
-    const run = startLesson(state, T0, random);
+    const run = openSession(state, T0, random);
     for (let k = 0; k < 3; k++) {
       const task = run.task;
       if (!task) throw new Error('no task');
       takeAnswer(run, state, task, k === 1 ? (task.choices.find((c) => c !== task.answer) as number) : task.answer, T0);
       nextStep(run, state, random);
     }
-    const paused = pauseLesson(run, state);
+    const paused = pauseSession(run, state);
     expect(paused).toMatchObject({ kind: 'session', seed: run.tasks.seed, size: 12, stats: { correct: 2, total: 3 } });
     state.paused = paused;
-    const again = resumeLesson(state, paused, T0, { startedAt: T0 - 60_000, rescues: 0 });
+    const again = resumeSession(state, paused, T0, { startedAt: T0 - 60_000, rescues: 0 });
     expect(state.paused).toBeNull();
     expect(again.task?.prompt).toBe(run.task?.prompt);
     expect(again.log).toEqual([{ correct: true }, { correct: false }, { correct: true }]);
-    expect(endLesson(again, state, T0 + 8 * 60_000, null).short).toBe(true);
+    expect(closeSession(again, state, T0 + 8 * 60_000, null).short).toBe(true);
     expect(state.sessions.at(-1)?.minutes).toBe(9);
-    const restarted = resumeLesson(state, paused, T0, { startedAt: null, rescues: 0 });
-    endLesson(restarted, state, T0 + 8 * 60_000, null);
+    const restarted = resumeSession(state, paused, T0, { startedAt: null, rescues: 0 });
+    closeSession(restarted, state, T0 + 8 * 60_000, null);
     expect(state.sessions.at(-1)?.minutes).toBe(0);
   });
 });
@@ -131,7 +131,7 @@ describe('the next step planned while the breakdown is read', () => {
   function course(pick: (n: number) => boolean, ahead: boolean): string[] {
     const state = placed(['S1']);
     const random = rng(21);
-    const run = startLesson(state, T0, random);
+    const run = openSession(state, T0, random);
     const seen: string[] = [];
     for (let n = 0; n < 40; n++) {
       const task = run.task;

@@ -3,7 +3,7 @@ import { makeTask } from '../../src/curriculum/generator.ts';
 import type { Task } from '../../src/curriculum/kinds.ts';
 import { rng } from '../../src/curriculum/rng.ts';
 import type { SkillId } from '../../src/curriculum/skills.ts';
-import { LessonTasks, type AnswerVerdict, type LessonTasksOptions } from '../../src/engine/lesson-tasks.ts';
+import { Session, type AnswerVerdict, type SessionOptions } from '../../src/engine/session.ts';
 
 const wrongChoice = (t: Task): number => t.choices.find((c) => c !== t.answer) as number;
 
@@ -13,7 +13,7 @@ interface Step {
 }
 
 /** Drives a session to its end; `wrong` decides from the task and its number (from 1). */
-function run(session: LessonTasks, wrong: (task: Task, n: number) => boolean): Step[] {
+function run(session: Session, wrong: (task: Task, n: number) => boolean): Step[] {
   const steps: Step[] = [];
   for (let task = session.next(); task; task = session.next()) {
     const verdict = session.answer(task, wrong(task, steps.length + 1) ? wrongChoice(task) : task.answer);
@@ -22,9 +22,9 @@ function run(session: LessonTasks, wrong: (task: Task, n: number) => boolean): S
   return steps;
 }
 
-describe('LessonTasks known lessons', () => {
+describe('Session known lessons', () => {
   it('seed 7, new learner, every fifth answer wrong', () => {
-    const steps = run(new LessonTasks({ seed: 7, size: 12 }), (_t, n) => n % 5 === 0);
+    const steps = run(new Session({ seed: 7, size: 12 }), (_t, n) => n % 5 === 0);
     expect(steps.map((s) => s.task.prompt)).toEqual([
       '5 — это 3 и сколько?',
       '4 — это 3 и сколько?',
@@ -50,7 +50,7 @@ describe('LessonTasks known lessons', () => {
   });
 
   it('seed 99, S1 and S2 mastered, every S3 task wrong: retry, fallback to S2 and its end', () => {
-    const session = new LessonTasks({ seed: 99, size: 12, mastered: ['S1', 'S2'] });
+    const session = new Session({ seed: 99, size: 12, mastered: ['S1', 'S2'] });
     expect(session.focus).toBe('S3');
     const steps = run(session, (t) => t.skill === 'S3');
     expect(steps.map((s) => s.task.skill)).toEqual(['S2', 'S1', 'S1', 'S3', 'S2', 'S2', 'S3', 'S2', 'S2', 'S3', 'S2', 'S2']);
@@ -66,16 +66,16 @@ describe('LessonTasks known lessons', () => {
   });
 });
 
-describe('LessonTasks review draws', () => {
+describe('Session review draws', () => {
   it('seed 3, S1 and S2 mastered, all right: the review chance decides which tasks are reviews', () => {
-    const steps = run(new LessonTasks({ seed: 3, size: 12, mastered: ['S1', 'S2'] }), () => false);
+    const steps = run(new Session({ seed: 3, size: 12, mastered: ['S1', 'S2'] }), () => false);
     expect(steps.map((s) => s.task.skill)).toEqual(['S3', 'S3', 'S2', 'S2', 'S3', 'S1', 'S3', 'S1', 'S3', 'S3', 'S2', 'S2']);
   });
 });
 
-describe('LessonTasks delivery', () => {
+describe('Session delivery', () => {
   it('thirteen calls of next give twelve tasks, then null without changing anything', () => {
-    const session = new LessonTasks({ seed: 3, size: 12 });
+    const session = new Session({ seed: 3, size: 12 });
     const got = Array.from({ length: 13 }, () => session.next());
     expect(got.slice(0, 12).every((t) => t !== null)).toBe(true);
     expect(got[12]).toBeNull();
@@ -85,7 +85,7 @@ describe('LessonTasks delivery', () => {
   });
 
   it('defaults: seed 1, size 15, focus S1', () => {
-    const session = new LessonTasks();
+    const session = new Session();
     expect([session.seed, session.size, session.focus]).toEqual([1, 15, 'S1']);
     let n = 0;
     while (session.next()) n++;
@@ -96,12 +96,12 @@ describe('LessonTasks delivery', () => {
     { name: 'new learner', opts: { seed: 11, size: 12 } },
     { name: 'mid-way learner', opts: { seed: 123, size: 12, mastered: ['S1', 'S2', 'S3'], duePool: ['S2'] } },
     { name: 'everything mastered', opts: { seed: 5, size: 12, mastered: ['S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9'] } },
-  ] as { name: string; opts: LessonTasksOptions }[])(
+  ] as { name: string; opts: SessionOptions }[])(
     '$name: same inputs and answers deliver the same tasks, and no skill comes three times in a row while another can',
     ({ opts }) => {
       const wrong = (_t: Task, n: number): boolean => n % 3 === 0;
-      const a = run(new LessonTasks(opts), wrong);
-      const b = run(new LessonTasks(opts), wrong);
+      const a = run(new Session(opts), wrong);
+      const b = run(new Session(opts), wrong);
       expect(a.map((s) => s.task)).toEqual(b.map((s) => s.task));
       expect(a).toHaveLength(12);
       if ((opts.mastered ?? []).length > 0) {
@@ -115,8 +115,8 @@ describe('LessonTasks delivery', () => {
 
   it('a different answer pattern may change the later tasks but not the earlier ones', () => {
     const opts = { seed: 99, size: 12, mastered: ['S1', 'S2'] as SkillId[] };
-    const a = run(new LessonTasks(opts), (t) => t.skill === 'S3');
-    const b = run(new LessonTasks(opts), () => false);
+    const a = run(new Session(opts), (t) => t.skill === 'S3');
+    const b = run(new Session(opts), () => false);
     expect(b.slice(0, 4).map((s) => s.task)).toEqual(a.slice(0, 4).map((s) => s.task));
     expect(b.map((s) => s.task.prompt)).not.toEqual(a.map((s) => s.task.prompt));
   });
@@ -124,7 +124,7 @@ describe('LessonTasks delivery', () => {
   it('a due skill is offered, and a due skill whose dependencies are not mastered never is', () => {
     const seen = new Set<SkillId>();
     for (let seed = 0; seed < 30; seed++) {
-      const steps = run(new LessonTasks({ seed, size: 12, mastered: ['S1', 'S2', 'S3'], duePool: ['S2', 'S9'] }), () => false);
+      const steps = run(new Session({ seed, size: 12, mastered: ['S1', 'S2', 'S3'], duePool: ['S2', 'S9'] }), () => false);
       for (const s of steps) seen.add(s.task.skill);
     }
     expect(seen.has('S2')).toBe(true);
@@ -132,7 +132,7 @@ describe('LessonTasks delivery', () => {
   });
 
   it('with nothing to give, the skill choice raises', () => {
-    const session = new LessonTasks({
+    const session = new Session({
       mastered: ['S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9'],
       reviewPool: ['S9'],
       duePool: [],
@@ -145,7 +145,7 @@ describe('LessonTasks delivery', () => {
   });
 });
 
-describe('LessonTasks answers', () => {
+describe('Session answers', () => {
   it.each([
     { skill: 'S2', dep: 'S1' },
     { skill: 'S5', dep: 'S1' },
@@ -157,7 +157,7 @@ describe('LessonTasks answers', () => {
     { skill: 'S9', dep: 'S4' },
     { skill: 'S1', dep: null },
   ] as const)('second failure on one $skill kind returns to $dep and resets the count', ({ skill, dep }) => {
-    const session = new LessonTasks({ seed: 1 });
+    const session = new Session({ seed: 1 });
     const task = makeTask(skill, rng(4));
     const explanation = task.explanation;
     expect(session.answer(task, wrongChoice(task))).toEqual({ correct: false, explanation, returnTo: null });
@@ -168,7 +168,7 @@ describe('LessonTasks answers', () => {
   });
 
   it('two failures on one skill but different kinds start no fallback', () => {
-    const session = new LessonTasks();
+    const session = new Session();
     const a = makeTask('S3', rng(1), 'missing-part');
     const b = makeTask('S3', rng(1), 'missing-addend');
     expect(session.answer(a, wrongChoice(a)).returnTo).toBeNull();
@@ -177,7 +177,7 @@ describe('LessonTasks answers', () => {
 
   it('a second pair of failures replaces the fallback and restarts its count at 3', () => {
     // Nothing mastered: S3 and S4 can only come from a fallback, S7 and S9 only as retries.
-    const session = new LessonTasks({ seed: 8, size: 12 });
+    const session = new Session({ seed: 8, size: 12 });
     const s7 = makeTask('S7', rng(2));
     const s9 = makeTask('S9', rng(2));
     session.answer(s7, wrongChoice(s7));
@@ -213,7 +213,7 @@ describe('LessonTasks answers', () => {
     'a wrong rescue task answered after $answeredAt tasks comes back as ordinary task $deliveredAs',
     ({ answeredAt, deliveredAs }) => {
       // S9 is closed for this learner (S6 is not mastered), so only the retry can bring it.
-      const session = new LessonTasks({ seed: 4, size: 12, mastered: ['S1', 'S2', 'S3', 'S4'] });
+      const session = new Session({ seed: 4, size: 12, mastered: ['S1', 'S2', 'S3', 'S4'] });
       const rescue: Task = { ...makeTask('S9', rng(77), 'compose'), isEasy: true };
       const delivered: Task[] = [];
       const take = (): void => {
@@ -238,7 +238,7 @@ describe('LessonTasks answers', () => {
   );
 
   it('a new learner\'s lesson is all S1 with no repeated prompt, even with failures', () => {
-    const steps = run(new LessonTasks({ seed: 7, size: 12 }), (_t, n) => n <= 3);
+    const steps = run(new Session({ seed: 7, size: 12 }), (_t, n) => n <= 3);
     expect(steps.map((s) => s.task.skill)).toEqual(Array(12).fill('S1'));
     // S1 is banned from the third task on, so no retry is ever delivered and every task is fresh.
     expect(new Set(steps.map((s) => s.task.prompt)).size).toBe(12);

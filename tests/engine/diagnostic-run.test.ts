@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { buildCheck } from '../../src/curriculum/check-tasks.ts';
+import { buildDiagnostic } from '../../src/curriculum/diagnostic.ts';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
-import { evaluateCheck } from '../../src/engine/check-run.ts';
+import { applyDiagnostic } from '../../src/engine/diagnostic-run.ts';
 import { newState } from '../../src/engine/store.ts';
-import type { CheckResults } from '../../src/engine/types.ts';
+import type { DiagResults } from '../../src/engine/types.ts';
 
 const NOW = 1_760_000_000_000;
 
 /** The results record the check flow writes: one value per skill, the later task's answer winning. */
-function answered(wrongAt: readonly number[]): CheckResults {
-  const results: CheckResults = {};
-  for (const t of buildCheck()) results[t.skill] = !wrongAt.includes(t.index ?? 0);
+function answered(wrongAt: readonly number[]): DiagResults {
+  const results: DiagResults = {};
+  for (const t of buildDiagnostic()) results[t.skill] = !wrongAt.includes(t.index ?? 0);
   return results;
 }
 
-describe('evaluateCheck', () => {
+describe('applyDiagnostic', () => {
   it.each([
     { name: 'all right', wrong: [], stop: null },
     { name: 'only task 2 wrong (task 3 replaces S2)', wrong: [2], stop: null },
@@ -27,7 +27,7 @@ describe('evaluateCheck', () => {
     { name: 'everything wrong', wrong: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], stop: 'S1' },
   ])('$name: stop point $stop', ({ wrong, stop }) => {
     const state = newState(NOW);
-    const result = evaluateCheck(state, answered(wrong), NOW);
+    const result = applyDiagnostic(state, answered(wrong), NOW);
     expect(result.stopPoint).toBe(stop);
     expect(result.date).toBe(NOW);
     expect(state.diagnostic).toBe(result);
@@ -37,11 +37,11 @@ describe('evaluateCheck', () => {
   });
 
   it('an empty record gives an empty tally and no stop point', () => {
-    expect(evaluateCheck(newState(NOW), {}, NOW)).toEqual({ date: NOW, bySkill: {}, stopPoint: null });
+    expect(applyDiagnostic(newState(NOW), {}, NOW)).toEqual({ date: NOW, bySkill: {}, stopPoint: null });
   });
 
   it('tallies in the order of first entry and skips skills without one', () => {
-    const result = evaluateCheck(newState(NOW), { S5: true, S2: false, S1: true }, NOW);
+    const result = applyDiagnostic(newState(NOW), { S5: true, S2: false, S1: true }, NOW);
     expect(Object.keys(result.bySkill)).toEqual(['S5', 'S2', 'S1']);
     expect(result.bySkill).toEqual({ S5: { total: 1, correct: 1 }, S2: { total: 1, correct: 0 }, S1: { total: 1, correct: 1 } });
     expect(result.stopPoint).toBe('S2');
@@ -49,16 +49,16 @@ describe('evaluateCheck', () => {
 
   it('replaces an earlier result and changes no skill state', () => {
     const state = newState(NOW);
-    evaluateCheck(state, { S1: false }, NOW);
-    const result = evaluateCheck(state, { S1: true }, NOW + 1);
+    applyDiagnostic(state, { S1: false }, NOW);
+    const result = applyDiagnostic(state, { S1: true }, NOW + 1);
     expect(state.diagnostic).toEqual({ date: NOW + 1, bySkill: { S1: { total: 1, correct: 1 } }, stopPoint: null });
     expect(result).toBe(state.diagnostic);
     expect(state.skills).toEqual(newState(NOW).skills);
   });
 
   it('ignores keys that are not skill ids in a stored record', () => {
-    const results = JSON.parse('{"__proto__":false,"S9":true,"x":false}') as CheckResults;
-    const result = evaluateCheck(newState(NOW), results, NOW);
+    const results = JSON.parse('{"__proto__":false,"S9":true,"x":false}') as DiagResults;
+    const result = applyDiagnostic(newState(NOW), results, NOW);
     expect(result.bySkill).toEqual({ S9: { total: 1, correct: 1 } });
     expect(result.stopPoint).toBeNull();
   });

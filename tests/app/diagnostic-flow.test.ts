@@ -63,7 +63,7 @@ describe('the placement check', () => {
     buttonByText(h.root, 'Начнём').click();
     await runCheck(h, [2]);
     expect(writes).toEqual(['start', 'end']);
-    expect(h.app.check).toBeNull();
+    expect(h.app.diag).toBeNull();
   });
 
   it('on a re-check marks a mastered stop point now, other mastered skills ok', async () => {

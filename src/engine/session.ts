@@ -8,7 +8,7 @@ import type { Task } from '../curriculum/kinds.ts';
 import { rng, type RandomSource } from '../curriculum/rng.ts';
 import { SKILLS, currentSkill, isAvailable, type SkillId } from '../curriculum/skills.ts';
 
-export interface LessonTasksOptions {
+export interface SessionOptions {
   mastered?: readonly SkillId[];
   seed?: number;
   size?: number;
@@ -39,7 +39,7 @@ const FAILS_TO_FALL_BACK = 2;
 const FALLBACK_RUN = 3;
 const FRESH_PROMPT_TRIES = 40;
 
-export class LessonTasks {
+export class Session {
   readonly seed: number;
   readonly size: number;
   readonly focus: SkillId | null;
@@ -54,7 +54,7 @@ export class LessonTasks {
   private fallback: SkillId | null = null;
   private fallbackLeft = 0;
 
-  constructor(opts: LessonTasksOptions = {}) {
+  constructor(opts: SessionOptions = {}) {
     this.seed = opts.seed ?? DEFAULT_SEED;
     this.size = opts.size ?? DEFAULT_SIZE;
     this.mastered = [...(opts.mastered ?? [])];

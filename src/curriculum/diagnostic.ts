@@ -7,7 +7,7 @@ import type { KindId, Task } from './kinds.ts';
 import { rng } from './rng.ts';
 import type { SkillId } from './skills.ts';
 
-export const CHECK_TASKS: readonly { skill: SkillId; kind: KindId; seed: number }[] = [
+export const DIAGNOSTIC_SPEC: readonly { skill: SkillId; kind: KindId; seed: number }[] = [
   { skill: 'S1', kind: 'missing-part', seed: 11 },
   { skill: 'S2', kind: 'missing-part', seed: 12 },
   { skill: 'S2', kind: 'missing-part', seed: 13 },
@@ -23,7 +23,7 @@ export const CHECK_TASKS: readonly { skill: SkillId; kind: KindId; seed: number 
 ];
 
 /** The twelve placement tasks in order, each carrying its position and the count. */
-export function buildCheck(): Task[] {
-  const of = CHECK_TASKS.length;
-  return CHECK_TASKS.map((row, i) => ({ ...makeTask(row.skill, rng(row.seed), row.kind), index: i + 1, of }));
+export function buildDiagnostic(): Task[] {
+  const of = DIAGNOSTIC_SPEC.length;
+  return DIAGNOSTIC_SPEC.map((row, i) => ({ ...makeTask(row.skill, rng(row.seed), row.kind), index: i + 1, of }));
 }
