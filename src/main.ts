@@ -3,6 +3,8 @@ import './styles/media.css';
 import './styles/check.css';
 import './styles/app.css';
 import './styles/parent.css';
+import './styles/topic-map.css';
+import './styles/backup.css';
 import { createApp } from './app/create-app.ts';
 import { registerServiceWorker } from './platform/sw-register.ts';
 

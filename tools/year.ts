@@ -164,8 +164,11 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
         storage,
         prefs: null,
         share: {},
+        files: { saveFile: () => Promise.resolve('failed'), pickFile: () => Promise.resolve(null) },
+        persistence: { native: false },
         plugins: { load: () => Promise.resolve(false), has: () => false, get: () => ({}) as never },
         alert: () => undefined,
+        confirm: () => false,
         mark: () => undefined,
         console: { warn: () => undefined, info: () => undefined },
       };

@@ -51,6 +51,8 @@ export interface AppContext {
   readonly go: Go;
   /** Whether the voice manifest is in: screens that do not speak never wait for it, a card that speaks does. */
   readonly voiceGate: VoiceGate;
+  /** Asks the browser once to keep the storage, after a lesson has been logged; never rejects. */
+  readonly askPersist: () => Promise<void>;
 
   state: LearnerState;
   /** The lesson running now, or null. */

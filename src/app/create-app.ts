@@ -10,6 +10,7 @@ import { newState } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import * as audio from '../media/audio.ts';
 import * as blinkplan from '../media/blinkplan.ts';
+import { persistAsker } from '../platform/keep-storage.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
 import { startDiagnostic } from './diagnostic-flow.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
@@ -88,6 +89,7 @@ export function createApp(deps: AppDeps): App {
     blink: deps.blink ?? blinkplan,
     go,
     voiceGate: manifestInTime(platform, deps.voice ?? audio),
+    askPersist: persistAsker(platform.persistence, platform.storage),
     state: newState(platform.now()),
     session: null,
     diag: null,

@@ -4,6 +4,7 @@
  * long before the hold opens them; a start straight into the parent area waits for them.
  * Not a flow: it only loads, and both the home flow and the parent flow use it.
  */
+import type * as Backup from '../parent/backup.ts';
 import type * as HowScreen from '../parent/how.ts';
 import type * as ParentScreen from '../parent/parent-screen.ts';
 import { loadBridge } from '../platform/bridge.ts';
@@ -11,6 +12,8 @@ import { loadBridge } from '../platform/bridge.ts';
 export interface ParentArea {
   renderParent: typeof ParentScreen.renderParent;
   renderHow: typeof HowScreen.renderHow;
+  /** Keeps the record a restored copy replaces. */
+  keepPrevious: typeof Backup.keepPrevious;
 }
 
 let area: ParentArea | null = null;
@@ -23,8 +26,13 @@ export function loadParentArea(): Promise<ParentArea> {
     // Inside the phone app the bridge comes in first: the parent screen asks it whether the
     // store's rating plugin is there, and nothing else may have loaded it yet (a record already in
     // web storage needs no mirror read). Elsewhere that is an answer at once.
-    const run = Promise.all([import('../parent/parent-screen.ts'), import('../parent/how.ts'), loadBridge()]).then(([p, h]) => {
-      area = { renderParent: p.renderParent, renderHow: h.renderHow };
+    const run = Promise.all([
+      import('../parent/parent-screen.ts'),
+      import('../parent/how.ts'),
+      import('../parent/backup.ts'),
+      loadBridge(),
+    ]).then(([p, h, b]) => {
+      area = { renderParent: p.renderParent, renderHow: h.renderHow, keepPrevious: b.keepPrevious };
       return area;
     });
     loading = run;

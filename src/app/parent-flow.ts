@@ -1,9 +1,10 @@
 /**
  * The parent area's flow: the parent screen and the how-it-works screen, where their buttons
- * lead, the re-check (a lesson put aside, the placement result dropped, the check started) and a
- * rating request that went through.
+ * lead, the re-check (a lesson put aside, the placement result dropped, the check started), a
+ * rating request that went through, and a restored copy of the progress.
  */
 import { stashPaused } from '../engine/progress.ts';
+import type { LearnerState } from '../engine/types.ts';
 import type { ParentContext } from '../parent/parent-screen.ts';
 import { noteAsked } from '../parent/rating.ts';
 import type { AppContext } from './context.ts';
@@ -27,7 +28,24 @@ export function leaveParent(ctx: AppContext): void {
   else ctx.go.welcome();
 }
 
-function parentContext(ctx: AppContext): ParentContext {
+/**
+ * A checked copy replaces the record whole: the replaced one is kept as the previous copy, the
+ * copy is saved (and mirrored), and the app goes where a start with this record would.
+ */
+export function restoreCopy(ctx: AppContext, next: LearnerState, parent: Pick<ParentArea, 'keepPrevious'>): void {
+  parent.keepPrevious(ctx.state, ctx.platform.storage);
+  ctx.state = next;
+  ctx.session = null;
+  ctx.diag = null;
+  // What this run kept for resuming a lesson belongs to the replaced record.
+  ctx.ended = null;
+  ctx.left = { startedAt: null, rescues: 0 };
+  ctx.voice.setMuted(next.sound === 'off');
+  saveState(ctx);
+  leaveParent(ctx);
+}
+
+function parentContext(ctx: AppContext, parent: ParentArea): ParentContext {
   return {
     state: ctx.state,
     root: ctx.root,
@@ -42,6 +60,12 @@ function parentContext(ctx: AppContext): ParentContext {
     share: ctx.platform.share,
     now: () => ctx.platform.now(),
     mascot: MASCOT,
+    backup: {
+      files: ctx.platform.files,
+      persistence: ctx.platform.persistence,
+      confirm: (message) => ctx.platform.confirm(message),
+      restore: (next) => restoreCopy(ctx, next, parent),
+    },
   };
 }
 
@@ -58,7 +82,7 @@ function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): vo
 }
 
 export function showParent(ctx: AppContext): void {
-  openParentArea(ctx, (parent) => parent.renderParent(parentContext(ctx)));
+  openParentArea(ctx, (parent) => parent.renderParent(parentContext(ctx, parent)));
 }
 
 export function showHow(ctx: AppContext): void {

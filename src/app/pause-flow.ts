@@ -7,12 +7,14 @@ import { showDiagnosticTask } from './diagnostic-flow.ts';
 import type { AppContext } from './context.ts';
 import { finishSession, renderTask } from './session-flow.ts';
 import { saveState } from './persist.ts';
-import { closePause } from './screen-host.ts';
+import { closePause, settleTaps } from './screen-host.ts';
 
 export function pauseScreen(ctx: AppContext): void {
   if (ctx.pause) return;
   ctx.voice.stop();
   ctx.stepToken += 1;
+  // The overlay's buttons take no tap that was meant for the pause button under the finger.
+  settleTaps(ctx);
   ctx.pause = openPauseOverlay(ctx.overlay, {
     resume: () => {
       ctx.pause = null;

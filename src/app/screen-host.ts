@@ -1,13 +1,28 @@
 /** The screen host: a new full screen, cards shown after a delay on the same screen, the pause overlay's handle. */
+import { scrollToTop } from '../ui/dom.ts';
+import { settleTaps as settleTapsOn } from '../ui/tap-guard.ts';
 import type { AppContext } from './context.ts';
 
-/** Every screen that replaces the whole main area starts here. */
+/**
+ * Starts the tap guard's settle time now: a press that began before this moment, or within the
+ * settle time after it, does not count on what is drawn next.
+ */
+export function settleTaps(ctx: AppContext): void {
+  settleTapsOn(ctx.root.ownerDocument, () => ctx.platform.monotonic());
+}
+
+/**
+ * Every screen that replaces the whole main area starts here: at the top of the page, taking no
+ * tap meant for the screen before it.
+ */
 export function newScreen(ctx: AppContext): void {
   // Pulses planned for the card going away must not land on the next screen's counters.
   ctx.blink.clearBlink(ctx.root);
   ctx.screenToken += 1;
   if (ctx.pending !== null) ctx.platform.clearTimeout(ctx.pending);
   ctx.pending = null;
+  settleTaps(ctx);
+  scrollToTop(ctx.root.ownerDocument);
 }
 
 /** Runs `fn` after `ms` unless another full screen has been drawn meanwhile. */

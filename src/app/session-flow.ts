@@ -3,7 +3,7 @@ import { BREAKDOWN_MS } from '../constants.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILLS } from '../curriculum/skills.ts';
 import { PRAISE, RETRY_LEAD } from '../curriculum/texts.ts';
-import { closeSession, nextStep, planNext, openSession, takeAnswer, type EndingRun } from '../engine/session-run.ts';
+import { closeSession, nextStep, openSession, planNext, takeAnswer, type EndingRun } from '../engine/session-run.ts';
 import { sessionCount } from '../engine/store.ts';
 import { breakdownCard, walkThrough } from '../screens/breakdown.ts';
 import { once, scrollToCard } from '../ui/dom.ts';
@@ -68,6 +68,7 @@ export function showBreakdown(ctx: AppContext, task: Task, right: boolean): void
         play: (text) => ctx.voice.play(text),
         wait: (ms) => wait(ctx, ms),
         alive: () => ctx.stepToken === own,
+        reducedMotion: ctx.platform.reducedMotion(),
       });
     });
   }
@@ -99,6 +100,8 @@ export function finishSession(ctx: AppContext, reason: string | null, run?: Endi
   ctx.left = { startedAt: null, rescues: end.rescues };
   ctx.session = null;
   saveState(ctx);
+  // Once there is progress worth keeping, ask the browser not to clear it.
+  void ctx.askPersist();
   newScreen(ctx);
   const title = end.focus ? SKILLS[end.focus].title : SUMMARY.todayTopic;
   renderSummaryScreen(

@@ -113,20 +113,36 @@ function clamp(x: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, x));
 }
 
+/** Dots in a row of the tile groups: the rows of five, and the extra row of a value above ten. */
+export const MINI_ROW = 5;
+
+/**
+ * How many dots the widest row of a card needs, for the largest quantity `fit` on it (0..20):
+ * five, or the extra row of a value above 15. Every tile of the card gets this one number, so
+ * the stylesheet gives all three one dot size and no tile stands out by its dots.
+ */
+export function miniAcross(fit: unknown): number {
+  const v = clamp(asNumber(fit), 0, 20);
+  return Math.max(MINI_ROW, v - 2 * MINI_ROW);
+}
+
 /**
  * The dots of an answer tile: n counters (0..20), the first `base` of them
  * filled, the rest dashed. Rows of five; above ten the rest go into a
- * full-width extra row. The group is hidden from assistive technologies, since
- * a tile is announced by its number alone.
+ * full-width extra row. `fit` is the largest quantity shown on the same card
+ * (n when left out): the group is sized for it, so the card's tiles match.
+ * The group is hidden from assistive technologies, since a tile is announced
+ * by its number alone.
  */
-export function miniDots(n: unknown, base?: unknown): string {
+export function miniDots(n: unknown, base?: unknown, fit?: unknown): string {
   const v = clamp(asNumber(n), 0, 20);
   const b = clamp(asNumber(base), 0, v);
+  const across = miniAcross(Math.max(v, asNumber(fit)));
   const dot = (i: number): string => `<span class="mini-dot ${i < b ? 'base' : 'hole'}"></span>`;
   const rows: string[] = [];
-  for (let start = 0; start < Math.min(v, 10); start += 5) {
+  for (let start = 0; start < Math.min(v, 10); start += MINI_ROW) {
     let row = '';
-    for (let i = start; i < Math.min(v, start + 5); i++) row += dot(i);
+    for (let i = start; i < Math.min(v, start + MINI_ROW); i++) row += dot(i);
     rows.push(`<span class="mini-row">${row}</span>`);
   }
   if (v > 10) {
@@ -134,19 +150,50 @@ export function miniDots(n: unknown, base?: unknown): string {
     for (let i = 10; i < v; i++) extra += dot(i);
     rows.push(`<span class="mini-extra">${extra}</span>`);
   }
-  return `<span class="mini" aria-hidden="true">${rows.join('')}</span>`;
+  return `<span class="mini across-${across}" aria-hidden="true">${rows.join('')}</span>`;
+}
+
+type MiniTask = Pick<Task, 'kind' | 'params'> & { readonly choices?: readonly unknown[] };
+
+/** The given part of a "which part is missing" task, drawn filled ahead of the offered one; else null. */
+function givenPart(task: MiniTask): number | null {
+  const part = task.params?.part;
+  const missing = task.kind === 'missing-part' || task.kind === 'missing-addend';
+  return missing && typeof part === 'number' && Number.isFinite(part) ? part : null;
 }
 
 /**
  * The tile dots for one answer choice. For the "which part is missing" kinds
  * the given part is drawn filled ahead of the offered one, so the right tile
- * shows the whole.
+ * shows the whole. The group is sized for the largest quantity among the
+ * task's choices, so all three tiles of the card get one dot size.
  */
-export function miniFor(task: Pick<Task, 'kind' | 'params'>, choice: unknown): string {
-  const c = asNumber(choice);
-  const part = task.params?.part;
-  if ((task.kind === 'missing-part' || task.kind === 'missing-addend') && typeof part === 'number' && Number.isFinite(part)) {
-    return miniDots(part + c, part);
+export function miniFor(task: MiniTask, choice: unknown): string {
+  const part = givenPart(task);
+  const quantity = (c: unknown): number => (part === null ? 0 : part) + asNumber(c);
+  const fit = Math.max(quantity(choice), ...(Array.isArray(task.choices) ? task.choices.map(quantity) : []));
+  return part === null ? miniDots(asNumber(choice), 0, fit) : miniDots(quantity(choice), part, fit);
+}
+
+/** Rows of a picture state: frame rows (at least one, the empty box too) and tray rows (0 without a tray). */
+export function pictureRows(state: PictureState): { frame: number; tray: number } {
+  const cells = count(state.on) + count(state.incoming) + count(state.hole);
+  return { frame: Math.max(1, Math.ceil(cells / MINI_ROW)), tray: Math.ceil(count(state.count) / MINI_ROW) };
+}
+
+/**
+ * The rows of the tallest state of a spec, as "frame-tray" (e.g. "2-1"), or null without states.
+ * A card that swaps the states keeps room for this one, so nothing below it moves mid-step.
+ */
+export function tallestRows(spec: PictureSpec | null | undefined): string | null {
+  const states = spec?.states;
+  if (!states || states.length === 0) return null;
+  let frame = 1;
+  let tray = 0;
+  for (const state of states) {
+    const rows = pictureRows(state);
+    frame = Math.max(frame, rows.frame);
+    tray = Math.max(tray, rows.tray);
   }
-  return miniDots(c);
+  return `${frame}-${tray}`;
 }

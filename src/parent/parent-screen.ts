@@ -2,9 +2,12 @@
 import type { LearnerState } from '../engine/types.ts';
 import type { SharePlatform } from '../platform/share.ts';
 import { brandHead, button, el, MASCOT_SRC, type HeadLook } from '../ui/dom.ts';
+import { backupBlock, type BackupDeps } from './backup-block.ts';
 import { reportLines, shareReport, weekStats } from './report.ts';
 import { available, request, shouldAsk } from './rating.ts';
 import { PARENT } from '../texts/parent.ts';
+import { topicMap } from './topic-map.ts';
+import { topicMapView } from './topic-map-view.ts';
 
 /** What the parent screen needs from the app: the record to report on, and where each button leads. */
 export interface ParentContext {
@@ -26,6 +29,8 @@ export interface ParentContext {
   now(): number;
   /** Path of the mascot picture, 'assets/mascot.png' when left out. */
   mascot?: string;
+  /** The progress copy at the foot of the screen; left out, the screen has none. */
+  backup?: BackupDeps;
 }
 
 export const DEFAULT_MASCOT = MASCOT_SRC;
@@ -68,6 +73,7 @@ export function renderParent(ctx: ParentContext): void {
     parentHead(PARENT.kicker, PARENT.subtitle, ctx.mascot ?? DEFAULT_MASCOT),
     bigTitle(PARENT.title),
     list,
+    topicMapView(topicMap(ctx.state, clockOf(ctx))),
     button(PARENT.how, 'btn plain how-button', () => ctx.how()),
   );
 
@@ -107,6 +113,7 @@ export function renderParent(ctx: ParentContext): void {
     el('p', 'small-print', PARENT.privacy),
     el('p', 'small-print', PARENT.recheckNote),
   );
+  if (ctx.backup) foot.append(backupBlock(ctx, ctx.backup));
 
   screen.append(body, foot);
   ctx.root.replaceChildren(screen);

@@ -1,12 +1,15 @@
 /**
  * The platform as the app sees it: one value holding the clock and timers, animation frames,
- * the unseeded random source, file reads and audio elements, web storage and its native mirror, the share sheet and clipboard,
- * the message box, the performance marks, the native plugin registry, the reduced-motion
- * preference, the start address and the console. Made once for the browser by
+ * the unseeded random source, file reads and audio elements, web storage and its native mirror,
+ * the share sheet and clipboard, files a parent saves or picks, the request to keep the storage,
+ * the message and yes-or-no boxes, the performance marks, the native plugin registry, the
+ * reduced-motion preference, the start address and the console. Made once for the browser by
  * `browserPlatform`; tests hand in a fake. No module outside this folder touches a browser or
  * native global.
  */
 import { hasPlugin, loadBridge, nativePlugin } from './bridge.ts';
+import { defaultFilePlatform, type FilePlatform } from './files.ts';
+import { defaultPersistence, type PersistPlatform } from './keep-storage.ts';
 import { defaultPrefs, type PrefsLike } from './prefs-mirror.ts';
 import { defaultSharePlatform, type SharePlatform } from './share.ts';
 import { browserStorage, type KeyValueStorage } from './storage.ts';
@@ -60,9 +63,15 @@ export interface Platform {
   /** The native preferences that mirror the record; null where there are none. */
   prefs: PrefsLike | null;
   share: SharePlatform;
+  /** Files a parent takes out (share sheet or download) or brings in (the file picker). */
+  files: FilePlatform;
+  /** The browser's persistent-storage request; nothing is asked in the phone app. */
+  persistence: PersistPlatform;
   plugins: PluginRegistry;
   /** The platform's plain message box. */
   alert(message: string): void;
+  /** The platform's plain yes-or-no box: true when the user agreed. */
+  confirm(message: string): boolean;
   /** A named mark on the performance timeline, where there is one. */
   mark(name: string): void;
   console: { warn(...args: unknown[]): void; info(...args: unknown[]): void };
@@ -94,8 +103,11 @@ export function browserPlatform(): Platform {
     // Inside the phone app a seam over the native preferences that loads them on first use.
     prefs: defaultPrefs(),
     share: defaultSharePlatform(),
+    files: defaultFilePlatform(),
+    persistence: defaultPersistence(),
     plugins: { load: async () => (await loadBridge()) !== null, has: hasPlugin, get: nativePlugin },
     alert: (message) => globalThis.alert(message),
+    confirm: (message) => globalThis.confirm(message),
     mark: (name) => {
       if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
     },

@@ -1,7 +1,7 @@
 /** The breakdown card under a lesson's task card and its voiced walk-through. */
 import type { Task } from '../curriculum/kinds.ts';
-import { visualAt, visualFor } from '../media/visuals.ts';
-import { el } from '../ui/dom.ts';
+import { tallestRows, visualAt, visualFor } from '../media/visuals.ts';
+import { el, revealStep } from '../ui/dom.ts';
 import { BREAKDOWN } from '../texts/child.ts';
 
 /** The pause after each spoken step. */
@@ -19,7 +19,12 @@ export function breakdownCard(task: Task, right: boolean, lead: string): Breakdo
   card.append(el('p', 'lead', lead));
   if (!right) card.append(el('p', 'lead-sub', BREAKDOWN.stepsHint));
   const slot = el('div', 'picture-slot');
-  slot.innerHTML = visualAt(visualFor(task), 0);
+  const spec = visualFor(task);
+  slot.innerHTML = visualAt(spec, 0);
+  // Room for the tallest picture of the walk-through, so a tray that appears in a later step
+  // does not push the steps and "Дальше" down while the child listens.
+  const rows = tallestRows(spec);
+  if (rows) slot.dataset.rows = rows;
   const list = el('ol', 'steps');
   const steps = task.steps.map((text, i) => {
     const item = el('li', 'step');
@@ -39,6 +44,8 @@ export interface WalkDeps {
   wait(ms: number): Promise<void>;
   /** False once the walk token has moved on: the walk then ends where it stands. */
   alive(): boolean;
+  /** Brings each spoken step into view at once rather than smoothly. */
+  reducedMotion: boolean;
 }
 
 /**
@@ -52,6 +59,8 @@ export async function walkThrough(view: BreakdownView, task: Task, lead: string,
     if (!deps.alive()) return;
     view.steps.forEach((step, k) => step.classList.toggle('active', k === i));
     view.slot.innerHTML = visualAt(spec, i + 1);
+    const active = view.steps[i];
+    if (active) revealStep(active, deps.reducedMotion);
     await deps.play(task.steps[i] ?? '');
     await deps.wait(STEP_PAUSE_MS);
   }

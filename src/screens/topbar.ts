@@ -22,13 +22,28 @@ function iconButton(className: string, icon: string, label: string): HTMLButtonE
   return node;
 }
 
+/**
+ * The count "· задание N из M" with its separator apart from the rest, so that the bar can
+ * break the line after the separator (keeping it with the mode label) and never before it.
+ */
+function countOf(text: string): HTMLElement {
+  const count = el('span', 'count');
+  const cut = text.indexOf(' ');
+  if (cut < 0) {
+    count.textContent = text;
+    return count;
+  }
+  count.append(el('span', 'count-sep', text.slice(0, cut)), ' ', el('span', 'count-task', text.slice(cut + 1)));
+  return count;
+}
+
 /** The top bar fragment; its buttons are wired by the caller (`.snd` and `.pause`). */
 export function topbar(model: TopbarModel): HTMLElement {
   const { total, index } = model;
   const bar = el('div', 'topbar');
   const line = el('div', 'topbar-line');
   const where = el('div', 'where');
-  where.append(el('span', 'mode', model.label), ' ', el('span', 'count', taskCount(Math.min(index + 1, total), total)));
+  where.append(el('span', 'mode', model.label), ' ', countOf(taskCount(Math.min(index + 1, total), total)));
   line.append(
     where,
     iconButton('snd', soundIcon(model.soundOn), TOPBAR.sound),

@@ -33,6 +33,42 @@ export const PARENT = {
   shareFailed: 'Не удалось поделиться. Текст отчёта есть на экране.',
 } as const;
 
+/** Month names in the genitive, as in «12 марта». */
+export const MONTHS_GENITIVE = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+] as const;
+
+/** The parent screen's map of the nine topics. */
+export const TOPIC_MAP = {
+  caption: 'Темы по порядку',
+  state: { not_started: 'не начинали', practising: 'учим', checking: 'на проверке', learnt: 'выучили' },
+  /** The topic the next lesson works on; it is never in the review chain or learnt. */
+  current: { not_started: 'начинаем сейчас', practising: 'учим сейчас' },
+  due: 'пора проверить',
+  /** The line under the strip that names the current topic. */
+  now: 'Сейчас:',
+  /** The line under the strip that tells the nearest check. */
+  nearestOn: (day: number, month: number) => `Проверка — ${day} ${MONTHS_GENITIVE[month] ?? ''}.`,
+  nearestDue: 'Проверка — уже пора.',
+  /** In place of the current topic when there is none. */
+  allLearnt: 'Все девять тем выучены.',
+  allChecking: 'Новых тем не осталось, идут проверки.',
+  /** What the closed map says it holds; opening it shows every topic with its word. */
+  open: 'Темы',
+  checkOn: (day: number, month: number) => `проверим ${day} ${MONTHS_GENITIVE[month] ?? ''}`.trim(),
+} as const;
+
 /** The home screen's parent link. */
 export const PARENT_LINK = 'Родителям · удерживайте';
 

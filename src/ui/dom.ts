@@ -61,6 +61,36 @@ export function scrollToCard(card: Element, reducedMotion: boolean): void {
 }
 
 /**
+ * Brings the spoken step wholly into view, below the sticky top bar, when it is not there yet.
+ * While its card fits the view, the card's top goes to the top (where the card's own scroll-in
+ * is heading anyway, so that scroll is not cut short); a taller card scrolls the least needed
+ * to show the step. Instant under reduced motion.
+ */
+export function revealStep(step: Element, reducedMotion: boolean): void {
+  const doc = step.ownerDocument;
+  if (typeof step.scrollIntoView !== 'function' || !doc.defaultView) return;
+  const card = step.closest('.card');
+  const top = card ? parseFloat(doc.defaultView.getComputedStyle(card).scrollMarginTop) || 0 : 0;
+  const view = doc.documentElement.clientHeight;
+  const box = step.getBoundingClientRect();
+  if (box.top >= top && box.bottom <= view) return;
+  const behavior = reducedMotion ? 'auto' : 'smooth';
+  if (card && card.getBoundingClientRect().height <= view - top) card.scrollIntoView({ behavior, block: 'start' });
+  else step.scrollIntoView({ behavior, block: 'nearest' });
+}
+
+/**
+ * Puts the page back at its top for a screen that replaces the whole main area. Instant even
+ * though the page scrolls smoothly otherwise: a new screen must not slide in from the old
+ * position, and the jump also ends a card's smooth scroll that is still under way.
+ */
+export function scrollToTop(doc: Document): void {
+  const page = doc.scrollingElement;
+  if (!page || typeof page.scrollTo !== 'function') return;
+  page.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+}
+
+/**
  * How a screen head is drawn. The placement check, the lesson screens and the parent screens each
  * have their own stylesheet rules, keyed to these element types and class names.
  */

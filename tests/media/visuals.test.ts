@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { allReachableTasks, taskOf } from '../../src/curriculum/catalog.ts';
 import { KIND_IDS, type Task } from '../../src/curriculum/kinds.ts';
-import { miniDots, miniFor, visualAt, visualFor, visualHTML, type PictureState } from '../../src/media/visuals.ts';
+import { miniAcross, miniDots, miniFor, tallestRows, visualAt, visualFor, visualHTML, type PictureState } from '../../src/media/visuals.ts';
 
 function parse(html: string): HTMLElement {
   const host = document.createElement('div');
@@ -215,5 +215,62 @@ describe('tile dots', () => {
       expect(host.querySelectorAll('.mini-dot').length).toBe(t.params.total);
       expect(host.querySelectorAll('.mini-dot.base').length).toBe(t.params.part);
     }
+  });
+});
+
+describe('one dot size per card', () => {
+  /** The `across-K` class of a tile group: how many dots its card's widest row needs. */
+  const acrossOf = (html: string): number => {
+    const cls = Array.from(parse(html).querySelector('.mini')?.classList ?? []).find((c) => c.startsWith('across-'));
+    return cls ? Number(cls.slice('across-'.length)) : NaN;
+  };
+
+  it.each([
+    { fit: 0, across: 5 },
+    { fit: 10, across: 5 },
+    { fit: 15, across: 5 },
+    { fit: 16, across: 6 },
+    { fit: 19, across: 9 },
+    { fit: 25, across: 10 },
+    { fit: 'много', across: 5 },
+  ])('a card whose largest quantity is $fit needs $across dots across', ({ fit, across }) => {
+    expect(miniAcross(fit)).toBe(across);
+  });
+
+  it('sizes a group for the card, never below its own value', () => {
+    expect(acrossOf(miniDots(6, 0, 18))).toBe(8);
+    expect(acrossOf(miniDots(18, 0, 6))).toBe(8);
+    expect(acrossOf(miniDots(18))).toBe(8);
+  });
+
+  it('gives every tile of a task the group of its largest choice', () => {
+    // "10 — это 3 и сколько?": the tile of 8 shows 3 + 8 = 11 dots, a third row.
+    const s3 = taskOf('S3', 'missing-part', { total: 10, part: 3, answer: 7 });
+    const teen = { ...task('ten-plus', { a: 10, b: 8, answer: 18 }), choices: [17, 19, 18] };
+    for (const t of [s3, teen]) {
+      const groups = t.choices.map((c) => miniFor(t, c));
+      expect(new Set(groups.map(acrossOf)).size, t.kind).toBe(1);
+    }
+    expect(acrossOf(miniFor(teen, 17))).toBe(9);
+    // Only the dots themselves still differ: each tile shows its own quantity.
+    expect(tileRows(miniFor(teen, 17))).toEqual(['hhhhh', 'hhhhh', '+hhhhhhh']);
+  });
+
+  it('keeps every reachable card within one group size', () => {
+    for (const t of allReachableTasks()) {
+      expect(new Set(t.choices.map((c) => acrossOf(miniFor(t, c)))).size, t.prompt).toBe(1);
+    }
+  });
+});
+
+describe('tallest picture of a walk-through', () => {
+  it.each([
+    { name: 'no spec', t: null, rows: null },
+    { name: '"1 + ? = 4": one frame row, no tray', t: task('missing-addend', { part: 1, answer: 3 }), rows: '1-0' },
+    { name: '"10 + ? = 17": the tray arrives in step 1', t: task('ten-plus-reverse', { a: 10, answer: 7 }), rows: '2-2' },
+    { name: 'cross-up 8 + 5: a tray of five, then of three', t: task('cross-up', { a: 8, b: 5, need: 2, rest: 3 }), rows: '2-1' },
+    { name: 'teen-minus-ten: the frame empties, the tray stays', t: task('teen-minus-ten', { units: 3 }), rows: '2-1' },
+  ])('$name gives $rows', ({ t, rows }) => {
+    expect(tallestRows(t ? visualFor(t) : null)).toBe(rows);
   });
 });

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LearnerState, PausedSession, SessionRecord } from '../../src/engine/types.ts';
 import type { SharePlatform } from '../../src/platform/share.ts';
-import { learnerRecord, sessionEntry } from '../fixtures/records.ts';
+import { learnerRecord, sessionEntry, skillState } from '../fixtures/records.ts';
 import type { ParentContext } from '../../src/parent/parent-screen.ts';
 
 const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), request: (): Promise<unknown> => Promise.resolve() }));
@@ -80,6 +80,17 @@ describe('renderParent contents', () => {
       'Отчёт считается на телефоне. Никуда не отправляется, пока вы сами не поделитесь.',
       'Проверка заново уточняет, с какой темы начинать. Начатое занятие при этом не пропадёт — вернётесь к нему кнопкой «Продолжить».',
     ]);
+  });
+
+  it('shows the topic map right under the report lines, at the clock the context gives', () => {
+    const skills = record().skills;
+    skills.S1 = { ...skillState('review_pending'), reviewDue: NOW + 1 };
+    renderParent(context(record({ skills })));
+    const map = root.querySelector('.report-list + .topic-map');
+    expect(map?.querySelectorAll('.topic-row')).toHaveLength(9);
+    expect(map?.querySelector('[data-skill="S1"] .topic-state')?.textContent).toMatch(/^проверим \d+ [а-я]+$/);
+    renderParent(context(record({ skills }), { now: () => NOW + 1 }));
+    expect(root.querySelector('[data-skill="S1"] .topic-state')?.textContent).toBe('пора проверить');
   });
 
   it('uses the mascot path the context gives', () => {

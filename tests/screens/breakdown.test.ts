@@ -28,6 +28,7 @@ const silent = {
   play: () => Promise.resolve(false),
   wait: (ms: number) => new Promise<void>((done) => setTimeout(done, ms)),
   alive: () => true,
+  reducedMotion: true,
 };
 
 function taskOf(skill: SkillId, kind: KindId): Task {

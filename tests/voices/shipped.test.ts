@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +7,7 @@ import { allReachableTasks } from '../../src/curriculum/catalog.ts';
 import { PRAISE, RETRY_LEAD } from '../../src/curriculum/texts.ts';
 import { oggOpusSeconds } from '../../tools/voices/audio.ts';
 import { voiceItems } from '../../tools/voices/catalog.ts';
+import { fileFailures, gateCheck, MAX_LUFS_SPREAD, type Figures } from '../../tools/voices/report.ts';
 
 // The committed voice set, read as the app reads it: no synthesizer needed.
 const AUDIO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/audio');
@@ -84,5 +86,41 @@ describe('the shipped voice set', () => {
 
   it('ships an empty list of failures', () => {
     expect(readJson('failed.json')).toEqual({});
+  });
+});
+
+describe('the sound of the shipped voice set, by the figures the builder measured', () => {
+  // The builder measures every file it ships (decoded, as the app plays it) and keeps those
+  // figures beside itself; the file's hash ties each figure to the very file in the set.
+  const figures = JSON.parse(
+    readFileSync(path.resolve(AUDIO, '../../tools/voices/figures.json'), 'utf8'),
+  ) as Record<string, Figures>;
+
+  it('has figures for exactly the shipped files, each taken from that very file', () => {
+    expect(Object.keys(figures).sort()).toEqual(entries.map(([, e]) => e.file).sort());
+    for (const [, e] of entries) {
+      const f = figures[e.file];
+      const ogg = voiceFile(e.file);
+      expect(f?.text).toBe(e.text);
+      expect(f?.sha256, e.text).toBe(createHash('sha256').update(ogg).digest('hex'));
+      expect(f?.seconds).toBeCloseTo(oggOpusSeconds(ogg), 6);
+    }
+  });
+
+  it('passes every gate in every file', () => {
+    const broken = Object.values(figures)
+      .map((f) => ({ text: f.text, gates: fileFailures(f) }))
+      .filter((b) => b.gates.length > 0);
+    expect(broken).toEqual([]);
+    const set = gateCheck(Object.values(figures));
+    expect(set.spread).toBeLessThanOrEqual(MAX_LUFS_SPREAD);
+    expect(set.ok).toBe(true);
+  });
+
+  it('reads every text with its words in the order they are shown, a carrier only after them', () => {
+    for (const f of Object.values(figures)) {
+      const words = (s: string): string[] => s.replace(/,/g, '').match(/\p{L}+/gu) ?? [];
+      expect(words(f.spoken).slice(0, words(f.script).length), f.text).toEqual(words(f.script));
+    }
   });
 });

@@ -1,5 +1,6 @@
 /** The figures printed after a build, and the plausibility check over the whole set. */
 import { median, spearman } from './audio.ts';
+import { MAX_EDGE_SILENCE_MS, MAX_STATEMENT_RISE_ST, MIN_AFTER_LAST_SOUND_MS, MIN_LAST_SOUND_DB } from './gates.ts';
 
 export interface Made {
   readonly text: string;
@@ -20,7 +21,7 @@ export const SILENT_PEAK_DB = -20;
 export const SILENT_RMS_DB = -40;
 /** Weaker rank correlation than this between script length and duration means mixed-up or broken files. */
 export const MIN_RANK_CORRELATION = 0.8;
-export const MAX_EDGE_MS = 100;
+export const MAX_EDGE_MS = MAX_EDGE_SILENCE_MS;
 
 export interface Plausibility {
   readonly files: number;
@@ -77,4 +78,108 @@ export function summaryLines(p: Plausibility): string[] {
     p.ok ? 'проверка правдоподобия пройдена' : 'ПРОВЕРКА ПРАВДОПОДОБИЯ НЕ ПРОЙДЕНА',
   ];
   return lines;
+}
+
+export type Technique = 'plain' | 'pause' | 'carrier' | 'pause+carrier' | 'bend' | 'pause+bend' | 'carrier+bend' | 'pause+carrier+bend';
+
+export interface WordLength {
+  readonly word: string;
+  readonly ms: number;
+  readonly floorMs: number;
+}
+
+/** What the builder measured on one shipped file, kept in figures.json beside the builder. */
+export interface Figures extends Made {
+  /** What Festival read for the take that shipped (carrier included), and how that take was got. */
+  readonly spoken: string;
+  readonly technique: Technique;
+  readonly sha256: string;
+  /** Integrated loudness (LUFS) and true peak (dBTP) of the decoded file. */
+  readonly lufs: number;
+  readonly truePeakDb: number;
+  /** Pitch movement over the last word in semitones, on the decoded file; null when too little is voiced. */
+  readonly rise: number | null;
+  /** The same for the plain reading, before any other take was tried. */
+  readonly riseBefore: number | null;
+  /** The word shortest against its floor, in the shipped take and in the plain reading. */
+  readonly shortest: WordLength | null;
+  readonly shortestBefore: WordLength | null;
+  /** Words under their floor in the plain reading. */
+  readonly shortBefore: number;
+  /** How much of the file follows the end of the last sound, and how loud that sound is against the loudest. */
+  readonly afterLastSoundMs: number;
+  readonly lastSoundDb: number;
+}
+
+export const LUFS_MIN = -18;
+export const LUFS_MAX = -16;
+export const MAX_LUFS_SPREAD = 3;
+export const MAX_TRUE_PEAK_DB = -1;
+
+const endsStatement = (f: Figures): boolean => f.text.trim().endsWith('.');
+const endsQuestion = (f: Figures): boolean => f.script.endsWith('?');
+
+/** The gates one file breaks, by name; empty when it passes them all. */
+export function fileFailures(f: Figures): string[] {
+  const broken: string[] = [];
+  if (endsStatement(f) && (f.rise === null || f.rise > MAX_STATEMENT_RISE_ST)) broken.push('rising');
+  if (f.shortest !== null && f.shortest.ms < f.shortest.floorMs) broken.push('short');
+  if (f.leadMs > MAX_EDGE_SILENCE_MS || f.tailMs > MAX_EDGE_SILENCE_MS) broken.push('edges');
+  if (f.afterLastSoundMs < MIN_AFTER_LAST_SOUND_MS || f.lastSoundDb < MIN_LAST_SOUND_DB) broken.push('lastSound');
+  if (f.lufs < LUFS_MIN || f.lufs > LUFS_MAX) broken.push('loudness');
+  if (f.truePeakDb > MAX_TRUE_PEAK_DB || f.clipped > 0) broken.push('peaks');
+  return broken;
+}
+
+/** Each gate's failures over a set of shipped files; `ok` when there are none. */
+export function gateCheck(set: readonly Figures[]) {
+  const lufs = set.map((f) => f.lufs);
+  const lufsLow = Math.min(...lufs);
+  const lufsHigh = Math.max(...lufs);
+  const failing = (gate: string): Figures[] => set.filter((f) => fileFailures(f).includes(gate));
+  const failures = {
+    rising: failing('rising'),
+    short: failing('short'),
+    edges: failing('edges'),
+    lastSound: failing('lastSound'),
+    loudness: failing('loudness'),
+    peaks: failing('peaks'),
+  };
+  const spread = lufsHigh - lufsLow;
+  const ok = set.length > 0 && spread <= MAX_LUFS_SPREAD && Object.values(failures).every((f) => f.length === 0);
+  return { failures, lufsLow, lufsHigh, spread, ok };
+}
+
+const fixed = (x: number | null | undefined, d = 1): string => (x === null || x === undefined ? '—' : x.toFixed(d));
+
+/** The gates' figures, before (the plain reading) and after (what ships), and what got the takes. */
+export function gateLines(set: readonly Figures[]): string[] {
+  const g = gateCheck(set);
+  const statements = set.filter(endsStatement);
+  const questions = set.filter(endsQuestion);
+  const risingBefore = statements.filter((f) => f.riseBefore === null || f.riseBefore > MAX_STATEMENT_RISE_ST).length;
+  const byRatio = (w: WordLength | null): number => (w ? w.ms / w.floorMs : Infinity);
+  const tightest = (pick: (f: Figures) => WordLength | null): string => {
+    const f = [...set].sort((a, b) => byRatio(pick(a)) - byRatio(pick(b)))[0];
+    const w = f && pick(f);
+    return w ? `«${w.word}» ${w.ms.toFixed(0)} мс (порог ${w.floorMs}) в «${f.text}»` : '—';
+  };
+  const techniques = new Map<string, number>();
+  for (const f of set) techniques.set(f.technique, (techniques.get(f.technique) ?? 0) + 1);
+  const maxPeak = Math.max(...set.map((f) => f.truePeakDb));
+  const maxLead = Math.max(...set.map((f) => f.leadMs));
+  const maxTail = Math.max(...set.map((f) => f.tailMs));
+  const fall = questions.filter((f) => f.rise !== null && f.rise < -MAX_STATEMENT_RISE_ST).length;
+  const rise = questions.filter((f) => f.rise !== null && f.rise > MAX_STATEMENT_RISE_ST).length;
+  const names = (fs: readonly Figures[]): string => (fs.length ? `: ${fs.slice(0, 5).map((f) => `«${f.text}»`).join(', ')}${fs.length > 5 ? '…' : ''}` : '');
+  return [
+    `повествовательных с подъёмом в конце больше ${MAX_STATEMENT_RISE_ST} пт: до ${risingBefore} из ${statements.length}, после ${g.failures.rising.length}${names(g.failures.rising)}`,
+    `слов короче порога: до ${set.reduce((s, f) => s + f.shortBefore, 0)}, после ${g.failures.short.length}${names(g.failures.short)}`,
+    `самое короткое слово: до ${tightest((f) => f.shortestBefore)}; после ${tightest((f) => f.shortest)}`,
+    `громкость: ${fixed(g.lufsLow)}…${fixed(g.lufsHigh)} LUFS (разброс ${fixed(g.spread)} дБ), истинный пик не выше ${fixed(maxPeak)} dBTP, вне границ ${g.failures.loudness.length + g.failures.peaks.length}${names([...g.failures.loudness, ...g.failures.peaks])}`,
+    `тишина по краям: до ${fixed(maxLead, 0)} мс в начале и ${fixed(maxTail, 0)} мс в конце, дольше ${MAX_EDGE_SILENCE_MS} мс: ${g.failures.edges.length}${names(g.failures.edges)}; потерян последний звук: ${g.failures.lastSound.length}${names(g.failures.lastSound)}`,
+    `вопросы: ${questions.length}, в конце понижение ${fall}, повышение ${rise}, ровно ${questions.length - fall - rise}`,
+    `дубли: ${[...techniques].map(([t, n]) => `${t} ${n}`).join(', ')}`,
+    g.ok ? 'проверки звучания пройдены' : 'ПРОВЕРКИ ЗВУЧАНИЯ НЕ ПРОЙДЕНЫ',
+  ];
 }

@@ -55,7 +55,8 @@ export function toScript(text: string): string {
       const n = Number(token.text);
       const after = tokens[i + 2];
       if (next?.text === '–' && after?.kind === 'number') {
-        // "6–9" is read as a range: "от шести до девяти".
+        // "6–9" is read as a range: "от шести до девяти"; a "состав" of a range is of numbers.
+        if (prev?.text.toLowerCase() === 'состав') out.push('чисел');
         out.push('от', spokenNumber(n, 'gen'), 'до', spokenNumber(Number(after.text), 'gen'));
         i += 2;
         continue;
@@ -67,6 +68,9 @@ export function toScript(text: string): string {
         gender = 'f';
         if (noun === 'единицу') grammaticalCase = 'acc';
       }
+      // "единицы — 1": the number names the units just spoken of, so it agrees with them.
+      const beforeDash = tokens[i - 2];
+      if (prev && PAUSES.has(prev.text) && beforeDash?.kind === 'word' && beforeDash.text.toLowerCase().startsWith('единиц')) gender = 'f';
       out.push(spokenNumber(n, grammaticalCase, gender));
       continue;
     }

@@ -2,6 +2,7 @@
 import { execFile } from 'node:child_process';
 import { access, constants } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
@@ -10,15 +11,22 @@ const run = promisify(execFile);
 export const VOICE = 'msu_ru_nsh_clunits';
 const VOICE_DIR = '/usr/share/festival/voices/russian/msu_ru_nsh_clunits';
 
-export const OPUS_KBITS = 22;
+export const OPUS_KBITS = 20;
 
 const NEEDED: readonly { program: string; pkg: string }[] = [
   { program: 'text2wave', pkg: 'festival' },
   { program: 'opusenc', pkg: 'opus-tools' },
   { program: 'opusdec', pkg: 'opus-tools' },
+  { program: 'ffmpeg', pkg: 'ffmpeg' },
+  { program: 'sox', pkg: 'sox' },
 ];
 
-export const APT_PACKAGES = ['festival', 'festvox-ru', 'opus-tools'] as const;
+export const APT_PACKAGES = ['festival', 'festvox-ru', 'opus-tools', 'ffmpeg', 'sox'] as const;
+
+/** The lexicon fixes and the hook that writes word and segment times (festival.scm). */
+const FESTIVAL_SCM = fileURLToPath(new URL('./festival.scm', import.meta.url));
+/** Paths handed to Festival are our own temporary files; anything else would be read as Scheme. */
+const PLAIN_PATH = /^[\w/.-]+$/;
 
 async function onPath(program: string): Promise<boolean> {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -56,8 +64,64 @@ export async function missingTools(): Promise<string[]> {
  * Reads the script file aloud into a WAV file. The script goes in as a file of plain text,
  * never as Scheme, so nothing in it can act as a command; the voice is chosen by a fixed form.
  */
-export async function synthesize(scriptFile: string, wavFile: string): Promise<void> {
-  await run('text2wave', ['-eval', `(voice_${VOICE})`, scriptFile, '-o', wavFile], { timeout: 60_000 });
+export async function synthesize(scriptFile: string, wavFile: string, timingFile: string): Promise<void> {
+  if (!PLAIN_PATH.test(timingFile) || !PLAIN_PATH.test(FESTIVAL_SCM)) {
+    throw new Error(`путь с необычными знаками: ${timingFile}, ${FESTIVAL_SCM}`);
+  }
+  await run(
+    'text2wave',
+    ['-eval', `(voice_${VOICE})`, '-eval', `(defvar pumpik_timing_file "${timingFile}")`, '-eval', FESTIVAL_SCM, scriptFile, '-o', wavFile],
+    { timeout: 60_000 },
+  );
+}
+
+export interface Loudness {
+  /** Integrated loudness, LUFS (EBU R 128). */
+  readonly lufs: number;
+  /** True peak, dBTP. */
+  readonly truePeakDb: number;
+}
+
+/** Integrated loudness and true peak by ffmpeg's ebur128 filter. */
+export async function measureLoudness(wavFile: string): Promise<Loudness> {
+  const { stderr } = await run(
+    'ffmpeg',
+    ['-nostdin', '-hide_banner', '-nostats', '-i', wavFile, '-af', 'ebur128=peak=true', '-f', 'null', '-'],
+    { timeout: 60_000, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const summary = stderr.slice(stderr.lastIndexOf('Summary:'));
+  const lufs = Number(/I:\s+(-?[\d.]+|-inf) LUFS/.exec(summary)?.[1]);
+  const truePeakDb = Number(/True peak:\s+Peak:\s+(-?[\d.]+|-inf) dBFS/.exec(summary)?.[1]);
+  if (!Number.isFinite(lufs) || !Number.isFinite(truePeakDb)) throw new Error(`ffmpeg не измерил громкость ${wavFile}`);
+  return { lufs, truePeakDb };
+}
+
+/**
+ * Applies `gainDb`, then a look-ahead limiter at `limitDb` with its delay compensated, so
+ * the word times still hold. 16-bit mono out, with no metadata, so a rebuild is identical.
+ */
+export async function levelWav(inFile: string, outFile: string, gainDb: number, limitDb: number): Promise<void> {
+  const limit = Math.max(0.0625, Math.min(1, 10 ** (limitDb / 20)));
+  await run(
+    'ffmpeg',
+    [
+      '-nostdin', '-hide_banner', '-loglevel', 'error', '-y', '-i', inFile,
+      '-af', `volume=${gainDb.toFixed(2)}dB,alimiter=limit=${limit.toFixed(4)}:attack=2:release=40:level=false:latency=true`,
+      '-ac', '1', '-c:a', 'pcm_s16le', '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact', outFile,
+    ],
+    { timeout: 60_000 },
+  );
+}
+
+/**
+ * Bends the pitch by `cents` over [from, to] seconds and leaves it there to the end (sox bend),
+ * for a last word that rises a little.
+ */
+export async function bendWav(inFile: string, outFile: string, from: number, to: number, cents: number): Promise<void> {
+  const len = Math.max(0.01, to - from);
+  await run('sox', ['-D', '-V1', inFile, outFile, 'bend', '-f', '50', '-o', '16', `${from.toFixed(3)},${Math.round(cents)},${len.toFixed(3)}`], {
+    timeout: 60_000,
+  });
 }
 
 /** Mono Ogg Opus for speech; a fixed serial number keeps a rebuild byte-for-byte the same. */
@@ -69,6 +133,7 @@ export async function encodeOpus(wavFile: string, oggFile: string, serial: numbe
   );
 }
 
-export async function decodeOpus(oggFile: string, wavFile: string): Promise<void> {
-  await run('opusdec', ['--quiet', oggFile, wavFile], { timeout: 60_000 });
+/** Decodes to 16-bit WAV; at `rate` (default Opus's own 48 kHz). */
+export async function decodeOpus(oggFile: string, wavFile: string, rate = 48000): Promise<void> {
+  await run('opusdec', ['--quiet', '--rate', String(rate), oggFile, wavFile], { timeout: 60_000 });
 }

@@ -1,0 +1,79 @@
+/**
+ * The parent screen's block for the progress copy: one quiet line on where the progress is kept,
+ * "Сохранить копию" and "Восстановить из копии". Nothing leaves the device unless the parent taps,
+ * and a chosen file changes nothing until it has been read as a sound copy and the parent agreed.
+ */
+import type { LearnerState } from '../engine/types.ts';
+import type { FilePlatform } from '../platform/files.ts';
+import { storageKept, type PersistPlatform } from '../platform/keep-storage.ts';
+import { BACKUP, restoreQuestion } from '../texts/backup.ts';
+import { button, el } from '../ui/dom.ts';
+import { BACKUP_MAX_BYTES, backupName, backupText, readBackup } from './backup.ts';
+
+/** What the block needs from the app beyond the parent screen's own context. */
+export interface BackupDeps {
+  files: FilePlatform;
+  persistence: PersistPlatform;
+  /** The platform's plain yes-or-no box. */
+  confirm(message: string): boolean;
+  /**
+   * Called with a checked copy the parent agreed to: the parent flow puts it in place of the
+   * record, keeps the current one as the previous copy, saves, and leaves the parent screen.
+   * The block itself never changes the record.
+   */
+  restore(next: LearnerState): void;
+}
+
+/** The parts of the parent screen's context the block reads. */
+export interface BackupScreen {
+  /** Read only. */
+  state: LearnerState;
+  alert(message: string): void;
+  now(): number;
+}
+
+export function backupBlock(ctx: BackupScreen, deps: BackupDeps): HTMLElement {
+  const block = el('div', 'backup-block');
+  const note = el('p', 'backup-note');
+  void storageKept(deps.persistence).then((kept) => {
+    note.textContent = kept ? BACKUP.keptHere : BACKUP.keptInBrowser;
+  });
+
+  // One share sheet at a time, as with the report.
+  let saving = false;
+  const save = button(BACKUP.save, 'btn secondary backup-save', () => {
+    if (saving) return;
+    saving = true;
+    const name = backupName(ctx.now());
+    void deps.files.saveFile({ name, text: backupText(ctx.state), title: BACKUP.shareTitle }).then((outcome) => {
+      saving = false;
+      if (outcome === 'downloaded') ctx.alert(BACKUP.saved(name));
+      else if (outcome === 'failed') ctx.alert(BACKUP.saveFailed);
+    });
+  });
+
+  const restore = button(BACKUP.restore, 'btn secondary backup-restore', () => {
+    void (async () => {
+      const file = await deps.files.pickFile();
+      if (!file) return;
+      let text: string | null = null;
+      // The reported size spares reading a huge file at all; the text is measured again below.
+      if (Number.isFinite(file.size) && file.size <= BACKUP_MAX_BYTES) {
+        try {
+          text = await file.text();
+        } catch {
+          text = null;
+        }
+      }
+      const reading = text === null ? ({ ok: false } as const) : readBackup(text, ctx.now());
+      if (!reading.ok) {
+        ctx.alert(BACKUP.notACopy);
+        return;
+      }
+      if (deps.confirm(restoreQuestion(reading.summary))) deps.restore(reading.state);
+    })();
+  });
+
+  block.append(note, save, restore);
+  return block;
+}

@@ -1,0 +1,64 @@
+/** Every word of the progress copy on the parent screen: the storage line, the buttons, the messages. */
+
+/** What a copy holds, as the parent is told before restoring it. */
+export interface BackupSummary {
+  lessons: number;
+  /** Topics mastered (or waiting for their reviews), out of all of them. */
+  mastered: number;
+  topics: number;
+  /** When the latest lesson in the history ended, or null without one. */
+  lastLesson: number | null;
+  /** A lesson was left unfinished and can be continued. */
+  paused: boolean;
+}
+
+/** Month names as a date says them: «12 марта 2026». */
+const MONTHS = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+] as const;
+
+export const BACKUP = {
+  save: 'Сохранить копию',
+  restore: 'Восстановить из копии',
+  /** The title the share sheet shows over the file. */
+  shareTitle: 'Пумпик — копия прогресса',
+  /** Storage that the system keeps: the phone app's own, or a browser's that promised to keep it. */
+  keptHere: 'Прогресс хранится только на этом телефоне.',
+  /** A browser's storage that may be cleared when space runs short. */
+  keptInBrowser: 'Прогресс хранится только в этом браузере и может стереться, если мало места.',
+  saved: (name: string) => `Копия сохранена в загрузки: ${name}.`,
+  saveFailed: 'Не удалось сохранить копию. Попробуйте ещё раз.',
+  notACopy: 'Это не копия Пумпика. Прогресс на телефоне остался прежним.',
+  ask: 'Заменить этой копией прогресс на телефоне?',
+} as const;
+
+/** A date by the device's calendar: «12 марта 2026». */
+export function dayText(at: number): string {
+  const d = new Date(at);
+  return `${d.getDate()} ${MONTHS[d.getMonth()] ?? ''} ${d.getFullYear()}`;
+}
+
+/** The lines that tell what a copy holds, then the question whether to restore it. */
+export function restoreQuestion(summary: BackupSummary): string {
+  const last =
+    summary.lastLesson !== null
+      ? `последнее занятие — ${dayText(summary.lastLesson)}.`
+      : summary.lessons > 0
+        ? 'последнее занятие — больше 90 дней назад.'
+        : null;
+  const lines = ['В копии:', `занятий — ${summary.lessons};`, `тем освоено — ${summary.mastered} из ${summary.topics}${last ? ';' : '.'}`];
+  if (last) lines.push(last);
+  if (summary.paused) lines.push('Начатое занятие сохранено — его можно будет продолжить.');
+  return [...lines, '', BACKUP.ask].join('\n');
+}

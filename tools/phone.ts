@@ -1,0 +1,101 @@
+/**
+ * `npm run phone`: builds the web app and makes the Android project of the phone wrapper
+ * (`cap add android` the first time, `cap sync android` after that), with the web build inside it.
+ * Nothing here runs Gradle: packaging and signing happen where Android's tools are installed
+ * (docs/phone-app.md).
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Where the Android project goes, relative to the project root (the wrapper tools' default). */
+export const ANDROID_DIR = 'android';
+/** Where the wrapper keeps the web build inside the Android project. */
+export const WEB_IN_ANDROID = join('app', 'src', 'main', 'assets', 'public');
+
+export interface Run {
+  ok: boolean;
+  output: string;
+}
+
+interface RunOptions {
+  /** Print the command's output as it comes instead of collecting it. */
+  inherit?: boolean;
+}
+
+function run(cwd: string, args: readonly string[], { inherit = false }: RunOptions = {}): Run {
+  const result = spawnSync(process.execPath, args, {
+    cwd,
+    encoding: 'utf8',
+    stdio: inherit ? 'inherit' : 'pipe',
+    // The wrapper tools would otherwise try to send usage reports over the network.
+    env: { ...process.env, CAP_TELEMETRY_DISABLED: '1' },
+  });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? String(result.error) : ''}`;
+  return { ok: result.status === 0, output };
+}
+
+/** The lowest Node major version the wrapper's command-line tools declare. */
+function cliNodeMajor(cliDir: string): number {
+  const pkg = JSON.parse(readFileSync(join(cliDir, 'package.json'), 'utf8')) as { engines?: { node?: string } };
+  const match = /(\d+)/.exec(pkg.engines?.node ?? '');
+  return match ? Number(match[1]) : 0;
+}
+
+/**
+ * Node arguments that run the wrapper's command-line tools. Their launcher refuses a Node older
+ * than the one it declares, although `add`, `copy` and `sync` use nothing newer than this
+ * project's Node; on an older Node the tools' own entry is started directly, past that check.
+ */
+export function capArgs(root: string, args: readonly string[]): { args: string[]; note: string | null } {
+  const cliDir = join(root, 'node_modules', '@capacitor', 'cli');
+  if (!existsSync(join(cliDir, 'package.json'))) throw new Error(`нет @capacitor/cli в ${root}/node_modules: сначала npm install`);
+  const wanted = cliNodeMajor(cliDir);
+  const have = Number(process.versions.node.split('.')[0]);
+  if (have >= wanted) return { args: [join(cliDir, 'bin', 'capacitor'), ...args], note: null };
+  // commander reads the command from argv[2] on: put a script name where `node -e` leaves none.
+  const entry = JSON.stringify(join(cliDir, 'dist', 'index.js'));
+  return {
+    args: ['-e', `process.argv.splice(1, 0, 'cap'); require(${entry}).run();`, ...args],
+    note: `@capacitor/cli asks for Node ${wanted}+, running it on Node ${process.versions.node} through its module entry`,
+  };
+}
+
+/** Builds the web app of the project at `root` with Vite, into its `dist` unless `outDir` is given. */
+export function buildWeb(root: string, outDir?: string, options: RunOptions = {}): Run {
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = [vite, 'build', '--logLevel', 'warn', ...(outDir ? ['--outDir', outDir, '--emptyOutDir'] : [])];
+  return run(root, args, options);
+}
+
+/**
+ * Makes the Android project under `root`/android from the web build named by `root`'s
+ * capacitor.config.ts, or refreshes the one that is there. `root` needs that config, a
+ * package.json listing the wrapper's plugins, node_modules and the built web folder.
+ */
+export function syncAndroid(root: string, options: RunOptions = {}): Run & { command: 'add' | 'sync' } {
+  const command = existsSync(join(root, ANDROID_DIR)) ? 'sync' : 'add';
+  const { args, note } = capArgs(root, [command, 'android']);
+  const result = run(root, args, options);
+  return { ...result, output: `${note ? `${note}\n` : ''}${result.output}`, command };
+}
+
+function main(): void {
+  const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+  console.log('phone: web build (vite build)…');
+  if (!buildWeb(root, undefined, { inherit: true }).ok) {
+    console.error('phone: the web build failed');
+    process.exit(1);
+  }
+  const { note } = capArgs(root, []);
+  if (note) console.log(`phone: ${note}`);
+  const result = syncAndroid(root, { inherit: true });
+  if (!result.ok) {
+    console.error(`phone: cap ${result.command} android failed`);
+    process.exit(1);
+  }
+  console.log(`phone: ${join(ANDROID_DIR, WEB_IN_ANDROID)} holds the web build; build the package with Android's tools (docs/phone-app.md).`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -1,0 +1,29 @@
+;; Loaded by text2wave after the voice is chosen and after pumpik_timing_file is set.
+;; Stress the voice's own lexicon gets wrong in our sentences. The voice's entries give the
+;; number of the stressed syllable and leave the sounds to its letter-to-sound rules.
+;; "шага" only ever follows 2, 3 or 4 in the tasks ("на 2 шага"), where it is stressed on the end.
+(lex.add.entry '("шага" n (2)))
+(lex.add.entry '("чтобы" aux (1)))
+(lex.add.entry '("через" in (1)))
+
+;; Writes each word's and each segment's start and end, in seconds from the start of the
+;; whole output, so the builder can find the last word and the edges of the speech.
+(define (pumpik_timings utt)
+  (let ((fd (fopen pumpik_timing_file "a"))
+        (offset (/ totalnumsamples (get_param 'sample_rate (wave.info (utt.wave utt)) 16000))))
+    (mapcar
+     (lambda (w)
+       (format fd "word %s %f %f\n" (item.name w)
+               (+ offset (item.feat w "R:SylStructure.daughter1.daughter1.segment_start"))
+               (+ offset (item.feat w "R:SylStructure.daughtern.daughtern.end"))))
+     (utt.relation.items utt 'Word))
+    (mapcar
+     (lambda (s)
+       (format fd "seg %s %f %f\n" (item.name s)
+               (+ offset (item.feat s "segment_start"))
+               (+ offset (item.feat s "end"))))
+     (utt.relation.items utt 'Segment))
+    (fclose fd)
+    utt))
+
+(set! tts_hooks (list utt.synth pumpik_timings save_record_wave_fp))
