@@ -48,6 +48,27 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const ENTRY_SCRIPT = /<script type="module"(?![^>]*\bblocking=)([^>]*\bsrc="[^"]*\/index-[^"]*\.js")/;
+
+/**
+ * The entry script holds the first paint until it has drawn the first screen, so the page never
+ * shows an empty frame first. The bundler writes the entry tag anew and drops the attribute the
+ * page gave it, so it is put back on the built tag.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'pumpik-render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!ENTRY_SCRIPT.test(html)) throw new Error('index.html: no entry module script to mark render-blocking');
+        return html.replace(ENTRY_SCRIPT, '<script type="module" blocking="render"$1');
+      },
+    },
+  };
+}
+
 /**
  * A short digest of the shipped voice set (manifest and every recording). It names the
  * service worker's voice cache, so a new voice set gets a fresh cache and the old one is
@@ -69,13 +90,27 @@ function voiceSetVersion(root: string): string {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  build: { target: 'es2020', assetsInlineLimit: 0 },
+  // No module-preload polyfill or helper: the only lazy chunks are the phone app's bridge packages,
+  // which the browser never loads.
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    modulePreload: false,
+    rollupOptions: {
+      output: {
+        // Chunks of the bridge packages are named apart: only the phone app loads them.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/node_modules/@capacitor/')) ? 'assets/native-[name]-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   define: {
     __VOICE_SET__: JSON.stringify(command === 'build' ? voiceSetVersion(process.cwd()) : 'dev'),
   },
   plugins: [
     contentSecurityPolicy(),
+    renderBlockingEntry(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -89,7 +124,8 @@ export default defineConfig(({ command }) => ({
         rollupFormat: 'iife',
         // The app shell and the voice manifest; the recordings are cached at run time.
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}', 'audio/manifest.json'],
-        globIgnores: ['audio/voice/**'],
+        // The bridge packages' chunks are for the phone app, which has no service worker.
+        globIgnores: ['audio/voice/**', 'assets/native-*.js'],
         // Only the bundler's output carries a content hash in its name; the pictures under
         // assets/ keep fixed names and must be revisioned by content.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(?:js|css)$/,

@@ -4,17 +4,19 @@
  * writes them to BENCHMARKS.md. Budgets are goals to read, never checks that fail the run.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { allReachableTasks } from '../src/curriculum/catalog.ts';
 import { ensureChromium } from '../tools/ensure-chromium.ts';
-import { blankTaps, blankVoice, firstScreen, launch, lessonRun } from './browser.ts';
-import type { FirstScreen, SessionRun, TapBaseline } from './browser.ts';
+import { CHROMIUM_ARGS, blankTaps, blankVoice, launch, lessonRun } from './browser.ts';
+import type { SessionRun, TapBaseline } from './browser.ts';
+import { coldStart, launchCdp, voiceRun } from './cdp.ts';
+import type { PageStart, VoiceRun } from './cdp.ts';
 import type { HeapSplit } from './heap.ts';
 import { lessonThroughput, recordAfterDays, taskThroughput } from './engine.ts';
 import { serveStatic } from './serve.ts';
-import { buildSizes, measureFiles, sumSizes } from './sizes.ts';
+import { buildSizes, firstScreenScripts, measureFiles, sumSizes } from './sizes.ts';
 import {
   fmtBytes,
   fmtMs,
@@ -40,6 +42,9 @@ const BUDGET = {
   jsGzip: 25 * KB,
   cssGzip: 8 * KB,
   firstScreenRatio: 1.3,
+  firstPaintRatio: 1.6,
+  voiceLaterMs: 40,
+  voiceFirstMs: 100,
   tapMs: 16.7,
   voiceMs: 100,
   voiceSet: 6 * KB * KB,
@@ -98,8 +103,20 @@ async function pool<T>(jobs: readonly (() => Promise<T>)[], width: number): Prom
 }
 
 function sizes(dist: string): void {
-  const build = buildSizes(measureFiles(dist));
-  add('JS of the page, gzip', fmtBytes(build.js.gzip), `${fmtBytes(build.js.raw)} raw, ${build.js.files} files`, '≤ 25 KB', withinBudget(build.js.gzip, BUDGET.jsGzip));
+  const files = measureFiles(dist);
+  const build = buildSizes(files);
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const first = firstScreenScripts(html, (p) => (existsSync(join(dist, p)) ? readFileSync(join(dist, p), 'utf8') : null));
+  const firstJs = sumSizes(files.filter((f) => first.includes(f.path)));
+  add('JS of the first screen, gzip', fmtBytes(firstJs.gzip), `${fmtBytes(firstJs.raw)} raw, ${firstJs.files} files`, '≤ 25 KB', withinBudget(firstJs.gzip, BUDGET.jsGzip));
+  // Chunks of the bridge packages are built under names of their own and load only in the phone app.
+  const browserJs = sumSizes(files.filter((f) => f.path.endsWith('.js') && f.path.startsWith('assets/') && !f.path.startsWith('assets/native-')));
+  add(
+    'JS a browser loads in all, gzip',
+    fmtBytes(browserJs.gzip),
+    `${fmtBytes(browserJs.raw)} raw, ${browserJs.files} files: the first screen and the parent area, loaded on first use`,
+  );
+  add('JS in the build, gzip', fmtBytes(build.js.gzip), `${fmtBytes(build.js.raw)} raw, ${build.js.files} files, with the phone app's bridge chunks`);
   add('CSS, gzip', fmtBytes(build.css.gzip), `${fmtBytes(build.css.raw)} raw, ${build.css.files} files`, '≤ 8 KB', withinBudget(build.css.gzip, BUDGET.cssGzip));
   add('service worker, gzip', fmtBytes(build.worker.gzip), `${fmtBytes(build.worker.raw)} raw, ${build.worker.files} files`);
   add('app shell without audio/', fmtBytes(build.shell.raw), `${fmtBytes(build.shell.gzip)} gzip, ${build.shell.files} files`);
@@ -120,32 +137,69 @@ function engine(): void {
   add('learner record after 90 days', fmtBytes(rec.bytes), `${rec.lessons} lessons, ${rec.historyEntries} in history, ${rec.chars} chars`, '< 64 KB', withinBudget(rec.bytes, BUDGET.record - 1));
 }
 
-function firstScreenRows(rate: number, app: FirstScreen[], blank: FirstScreen[]): void {
-  const am = median(app.map((r) => r.mark));
-  const bm = median(blank.map((r) => r.mark));
-  const al = median(app.map((r) => r.lcp));
-  const bl = median(blank.map((r) => r.lcp));
-  const r = ratio(am, bm);
+interface StartRound {
+  blank: PageStart;
+  welcome: PageStart;
+  home: PageStart;
+}
+
+function firstScreenRows(rate: number, rounds: readonly StartRound[]): void {
   const budgeted = rate === 4;
-  add(`first screen at ${rate}× (mark)`, fmtMs(am), `blank ${fmtMs(bm)}, ratio ${fmtRatio(r)}`, budgeted ? '≤ 1.3× blank' : '', budgeted ? withinBudget(r, BUDGET.firstScreenRatio) : '');
-  add(`LCP at ${rate}×`, fmtMs(al), `blank ${fmtMs(bl)}, ratio ${fmtRatio(ratio(al, bl))}`);
+  const late = rounds.reduce((n, r) => n + [r.blank, r.welcome, r.home].filter((p) => p.late).length, 0);
+  for (const page of ['welcome', 'home'] as const) {
+    const markRatio = median(rounds.map((r) => ratio(r[page].mark, r.blank.mark)));
+    const paintRatio = median(rounds.map((r) => ratio(r[page].fcp, r.blank.fcp)));
+    const blankMark = median(rounds.map((r) => r.blank.mark));
+    const blankPaint = median(rounds.map((r) => r.blank.fcp));
+    add(
+      `first screen (${page}) at ${rate}×, mark`,
+      fmtMs(median(rounds.map((r) => r[page].mark))),
+      `blank ${fmtMs(blankMark)}; pair ratio ${fmtRatio(markRatio)}`,
+      budgeted ? '≤ 1.3× blank' : '',
+      budgeted ? withinBudget(markRatio, BUDGET.firstScreenRatio) : '',
+    );
+    add(
+      `first contentful paint (${page}) at ${rate}×`,
+      fmtMs(median(rounds.map((r) => r[page].fcp))),
+      `blank ${fmtMs(blankPaint)}; pair ratio ${fmtRatio(paintRatio)}`,
+      budgeted ? '≤ 1.6× blank' : '',
+      budgeted ? withinBudget(paintRatio, BUDGET.firstPaintRatio) : '',
+    );
+  }
+  const app = rounds.map((r) => r.welcome);
   const names = [...new Set(app.flatMap((a) => Object.keys(a.phases)))];
   const phases = names
     .map((n) => [n, median(app.map((a) => a.phases[n] ?? NaN))] as const)
     .sort((x, y) => x[1] - y[1])
     .map(([n, t]) => `${n} ${fmtMs(t)}`);
-  notes.push(`First screen at ${rate}×, app stages (median ms from navigation start): ${phases.join('; ')}; mark ${fmtMs(am)}.`);
-  const stage = (name: string): number => median(app.map((a) => a.phases[name] ?? NaN));
-  const scriptIn = stage('index.js received');
-  const askManifest = stage('manifest.json requested');
-  const manifestIn = stage('manifest.json received');
-  if (Number.isFinite(askManifest) && Number.isFinite(manifestIn)) {
-    notes.push(
-      `Of the app's first screen at ${rate}×: ${fmtMs(scriptIn)} until its script has arrived (the blank page is marked at ${fmtMs(bm)}), ` +
-        `${fmtMs(askManifest - scriptIn)} evaluating the bundle until the voice manifest is asked for, ${fmtMs(manifestIn - askManifest)} fetching it, ` +
-        `and ${fmtMs(am - manifestIn)} from the manifest to the mark: parsing it, building the voice table and drawing the home screen.`,
-    );
-  }
+  notes.push(
+    `First screen (welcome) at ${rate}×, stages (median ms from navigation start): ${phases.join('; ')}; ` +
+      `first paint ${fmtMs(median(app.map((a) => a.fcp)))}; mark ${fmtMs(median(app.map((a) => a.mark)))}.` +
+      (late ? ` ${late} of ${rounds.length * 3} loads were not marked yet when first looked at.` : ''),
+  );
+}
+
+function voiceRows(rate: number, runs: readonly VoiceRun[], blankVoices: readonly number[]): void {
+  const budgeted = rate === 10;
+  const later = median(runs.map((r) => median(r.later)));
+  const first = median(runs.flatMap((r) => (r.first === null ? [] : [r.first])));
+  const bare = median(blankVoices);
+  const missing = runs.reduce((n, r) => n + r.missing, 0);
+  const count = runs.reduce((n, r) => n + r.later.length, 0);
+  add(
+    `voice start, later cards, at ${rate}×`,
+    fmtMs(later),
+    `${count} cards in ${runs.length} lessons${missing ? `, ${missing} never playing` : ''}; worst ${fmtMs(Math.max(...runs.flatMap((r) => r.later)))}; bare Audio on the blank page ${fmtMs(bare)}`,
+    budgeted ? '≤ 40 ms' : '',
+    budgeted ? withinBudget(later, BUDGET.voiceLaterMs) : '',
+  );
+  add(
+    `voice start, first card of a lesson, at ${rate}×`,
+    fmtMs(first),
+    `${runs.length} lessons; worst ${fmtMs(Math.max(...runs.flatMap((r) => (r.first === null ? [] : [r.first]))))}`,
+    budgeted ? '≤ 100 ms' : '',
+    budgeted ? withinBudget(first, BUDGET.voiceFirstMs) : '',
+  );
 }
 
 /**
@@ -158,11 +212,10 @@ function eventMedian(events: readonly number[], taps: number): string {
   return m > 0 ? fmtMs(m) : Number.isFinite(m) ? '< 16 ms' : fmtMs(m);
 }
 
-function lessonRows(rate: number, runs: SessionRun[], blank: TapBaseline[], blankVoices: number[]): void {
+function lessonRows(rate: number, runs: SessionRun[], blank: TapBaseline[]): void {
   const budgeted = rate === 4;
   const taps = runs.flatMap((r) => r.taps);
   const nexts = runs.flatMap((r) => r.nexts);
-  const voice = runs.flatMap((r) => r.voice);
   const tapMedian = median(runs.map((r) => median(r.taps)));
   const blankMedian = median(blank.map((b) => median(b.taps)));
   add(
@@ -179,16 +232,6 @@ function lessonRows(rate: number, runs: SessionRun[], blank: TapBaseline[], blan
     `blank page ${eventMedian(blank.flatMap((b) => b.tapEvents), blankTapCount)}; input delivery and presentation included; app handlers ${fmtMs(median(runs.flatMap((r) => r.tapHandlers)))}`,
   );
   add(`"Дальше" → next card at ${rate}×`, fmtMs(median(runs.map((r) => median(r.nexts)))), `${nexts.length} cards; worst ${fmtMs(Math.max(...nexts))}`);
-  const voiceMedian = median(runs.map((r) => median(r.voice)));
-  const missing = runs.reduce((s, r) => s + r.voiceMissing, 0);
-  const unlisted = runs.reduce((s, r) => s + r.voiceUnlisted, 0);
-  add(
-    `voice start, warm cache, at ${rate}×`,
-    fmtMs(voiceMedian),
-    `${voice.length} prompts${missing ? `, ${missing} never playing` : ''}; ${runs.reduce((s, r) => s + r.voiceDownloaded, 0)} downloaded, not cached${unlisted ? `; ${unlisted} not in resource timing` : ''}; bare Audio on the blank page ${fmtMs(median(blankVoices))}, ratio ${fmtRatio(ratio(voiceMedian, median(blankVoices)))}`,
-    '< 100 ms',
-    withinBudget(voiceMedian, BUDGET.voiceMs - 0.001),
-  );
   if (!budgeted) return;
   const boot = median(runs.map((r) => r.heapBoot));
   const after = [0, 1, 2].map((i) => median(runs.map((r) => r.heapLessons[i] ?? NaN)));
@@ -214,7 +257,8 @@ async function browserFigures(dist: string): Promise<string> {
   const server = await serveStatic(dist, { '/__bench/blank.html': join(ROOT, 'bench', 'blank.html') });
   const executablePath = ensureChromium();
   const answers = new Map(allReachableTasks().map((t) => [t.prompt, t.answer] as const));
-  const appUrl = `${server.url}/?screen=home`;
+  const welcomeUrl = `${server.url}/`;
+  const homeUrl = `${server.url}/?screen=home`;
   const blankUrl = `${server.url}/__bench/blank.html`;
   let version = 'unknown';
   const tapBaselines = new Map<number, TapBaseline[]>();
@@ -229,19 +273,40 @@ async function browserFigures(dist: string): Promise<string> {
     // no voice set in the build: the voice rows stay empty
   }
   try {
-    const browser = await launch(executablePath);
-    version = browser.version();
+    // The first screen and voice start through the bare protocol driver: nothing of ours is in
+    // a page before its mark.
+    const cdp = await launchCdp(executablePath, CHROMIUM_ARGS);
+    version = cdp.version;
+    const voiceRuns = new Map<number, VoiceRun[]>();
     try {
       for (const rate of RATES) {
         say(`первый экран при ${rate}×…`);
-        const app: FirstScreen[] = [];
-        const blank: FirstScreen[] = [];
-        // Interleaved, so that drift in the machine hits both pages alike.
+        const rounds: StartRound[] = [];
+        // Each round loads the three pages one after another, in a turning order, so that drift
+        // in the machine's load hits them alike; the ratios are taken within each round.
         for (let i = 0; i < FIRST_SCREEN_RUNS; i++) {
-          app.push(await firstScreen(browser, appUrl, rate));
-          blank.push(await firstScreen(browser, blankUrl, rate));
+          const round: Partial<StartRound> = {};
+          const order = (['blank', 'welcome', 'home'] as const).map((_, k, all) => all[(k + i) % all.length] as keyof StartRound);
+          for (const page of order) {
+            round[page] = await coldStart(cdp, page === 'blank' ? blankUrl : page === 'welcome' ? welcomeUrl : homeUrl, rate);
+          }
+          rounds.push(round as StartRound);
         }
-        firstScreenRows(rate, app, blank);
+        firstScreenRows(rate, rounds);
+      }
+      for (const rate of RATES) {
+        say(`голос при ${rate}×…`);
+        const runs: VoiceRun[] = [];
+        for (let i = 0; i < LESSON_RUNS; i++) runs.push(await voiceRun(cdp, homeUrl, rate, 1000 + i, answers));
+        voiceRuns.set(rate, runs);
+      }
+    } finally {
+      await cdp.close();
+    }
+
+    const browser = await launch(executablePath);
+    try {
+      for (const rate of RATES) {
         const taps: TapBaseline[] = [];
         for (let i = 0; i < LESSON_RUNS; i++) taps.push(await blankTaps(browser, blankUrl, rate));
         tapBaselines.set(rate, taps);
@@ -252,13 +317,14 @@ async function browserFigures(dist: string): Promise<string> {
     } finally {
       await browser.close();
     }
+    for (const rate of RATES) voiceRows(rate, voiceRuns.get(rate) ?? [], voiceBaselines.get(rate) ?? []);
 
     say(`уроки: ${RATES.length * LESSON_RUNS} прогонов, по ${PARALLEL} сразу…`);
     const jobs = RATES.flatMap((rate) =>
       Array.from({ length: LESSON_RUNS }, (_, i) => async (): Promise<{ rate: number; run: SessionRun }> => {
         const b = await launch(executablePath);
         try {
-          return { rate, run: await lessonRun(b, appUrl, rate, 1000 + i, answers, rate === 4) };
+          return { rate, run: await lessonRun(b, homeUrl, rate, 1000 + i, answers, rate === 4) };
         } finally {
           await b.close();
         }
@@ -266,7 +332,7 @@ async function browserFigures(dist: string): Promise<string> {
     );
     const done = await pool(jobs, PARALLEL);
     for (const rate of RATES) {
-      lessonRows(rate, done.filter((d) => d.rate === rate).map((d) => d.run), tapBaselines.get(rate) ?? [], voiceBaselines.get(rate) ?? []);
+      lessonRows(rate, done.filter((d) => d.rate === rate).map((d) => d.run), tapBaselines.get(rate) ?? []);
     }
   } catch (error) {
     const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -298,8 +364,9 @@ function markdown(head: string[]): string {
     '',
     'Written by `npm run bench`. Browser figures are medians over runs in Debian\'s Chromium with the',
     'CPU slowed by the DevTools protocol (`Emulation.setCPUThrottlingRate` 4 and 10), each run in a',
-    `fresh browser context: ${FIRST_SCREEN_RUNS} cold loads per page and rate for the first screen,`,
+    `fresh browser context: ${FIRST_SCREEN_RUNS} rounds of cold loads per rate for the first screen (welcome, home and the blank page in each round),`,
     `${LESSON_RUNS} lesson runs per rate for the rest (medians of each run's median). Budgets are goals, reported here and never asserted.`,
+    'The machine is shared: other work on it moves the figures from run to run, so ratios taken within one round are the ones to compare.',
     '',
     ...head,
     '',
@@ -307,11 +374,12 @@ function markdown(head: string[]): string {
     '',
     '## How each figure is taken',
     '',
-    '- First screen: navigation start to the app\'s `first-screen` mark (set in the frame after its first render, here `?screen=home`), and the last largest-contentful-paint candidate; beside them a blank page with one heading and a paragraph, marked in a frame after `load`, served by the same server in the same run.',
+    '- First screen: through a bare DevTools-protocol driver (Chromium started with `--remote-debugging-pipe`, JSON messages over the pipe, no Playwright): each load in a fresh browser context, nothing put into the page; after the load the driver waits outside the page, then reads the page\'s own timeline once: navigation start to the app\'s `first-screen` mark (set in the frame after its first render) and to first contentful paint. The welcome screen (a first start) and the home screen (`?screen=home`) beside a blank page with one heading and a paragraph, marked in a frame after `load`, served by the same server; the three are loaded one after another in each round, in a turning order, and each ratio is the median of the per-round ratios.',
     '- Tap → tiles marked: from the input event on a tile that led to the marking to the first animation frame in which a tile carries `right` or `wrong` (capture-phase listeners and a frame loop inside the page). Beside it the same probe on the blank page\'s one button, whose handler only adds a class: the floor that input delivery and one frame set on this machine.',
     '- Tap → next paint (Event Timing): the browser\'s own figure per tap, from the input\'s arrival to the next frame presented, the longest entry of each interaction. Chromium reports only entries of 16 ms and more, so taps without one count as under 16 ms.',
     '- "Дальше" → next card: from the click to the first animation frame after the new card\'s tiles entered the document.',
-    '- Voice start: from the new card\'s tiles entering the document to its prompt\'s audio element reporting `playing`. A first pass plays the same lesson at full speed to warm the HTTP cache; the record is then cleared and the page reloaded with the same random stream, so the measured lesson asks for the same files. Beside it, on the blank page, twelve voice files started by a bare `new Audio(src).play()` from a warm cache, call to `playing`.',
+    '- Voice start: through the same bare driver, with the probe put into the page only after its `first-screen` mark: from a new card\'s tiles entering the document to its prompt\'s audio element reporting `playing`, the first card of the lesson apart from the later ones. A first pass plays the same lesson at full speed to warm the HTTP cache; the record is then cleared and the page reloaded with the same random stream, so the measured lesson asks for the same files. Each voice is let start before the tile is tapped, and each breakdown card is read for 600 ms before its "Дальше" (a child takes longer). Beside it, on the blank page, twelve voice files started by a bare `new Audio(src).play()` from a warm cache, call to `playing`.',
+    '- Taps, "Дальше" and heap are driven through Playwright, whose script is in the page from its start.',
     '- Heap: `HeapProfiler.collectGarbage` then `Runtime.getHeapUsage` after boot and after each of three lessons in one page. Noise is the spread of the heap after lesson 1 across runs, at least 1 % of the boot heap. At 4× heap snapshots after lessons 1 and 3 split the growth into compiled code (functions tiering up), the browser\'s own paint, event-timing and DevTools network records, and the retained objects that a leak would show in. The heap is shared with the driver\'s injected scripts, so part of the growth is the measuring itself.',
     '- Engine: Node, medians of 7 timed repetitions, each beside a bare `rng(1)` loop with as many draws as the work took.',
     '- Record: 90 daily lessons through the app\'s lesson run (`openSession`, `takeAnswer`, `nextStep`, `closeSession`); UTF-8 bytes of `JSON.stringify`.',
@@ -325,9 +393,14 @@ function markdown(head: string[]): string {
 function misses(): string[] {
   const missed = (prefix: string): boolean => rows.some((r) => r.figure.startsWith(prefix) && r.verdict === 'missed');
   const out: string[] = [];
-  if (missed('first screen at 4×')) {
+  if (missed('first screen (') || missed('first contentful paint (')) {
     out.push(
-      '- First screen: the blank page is drawn from its HTML alone, while the app waits on a chain: its script and style sheet, requested once the HTML is parsed; the evaluation of the whole bundle in one chunk; then the voice manifest, fetched, parsed and turned into the voice table before anything is drawn (the stage notes above give each step). Closing the gap takes a smaller first chunk (the parent area, the placement check and the native bridge loaded when first needed) and drawing screens that do not speak before the manifest is read.',
+      '- First screen: the blank page is drawn from its HTML alone. The app first needs its style sheet and its script (requested once the HTML is parsed), the script compiled and run, the screen built, styled and laid out with a second font weight: that work beside the blank page is what the ratios show (the stage notes above give where the time goes). The screens that do not speak no longer wait for the voice manifest, and the native bridge is no longer in the first script.',
+    );
+  }
+  if (missed('voice start')) {
+    out.push(
+      '- Voice start: the prompt\'s audio element is made when its card is drawn (for later cards it is made while the breakdown card is read, so its file is already in); what is left is the media pipeline starting playback on a slowed, busy main thread. The first card of a lesson has no breakdown card before it, and its element and the page\'s first media playback start cold.',
     );
   }
   if (missed('heap growth per lesson') && !missed('of it: retained objects')) {

@@ -77,3 +77,26 @@ export function buildSizes(files: readonly FileSize[]): BuildSizes {
     largestJs: [...js].sort((a, b) => b.gzip - a.gzip).slice(0, 5),
   };
 }
+
+const ENTRY = /<script\b[^>]*\btype="module"[^>]*\bsrc="\.?\/?([^"]+\.js)"/g;
+const STATIC_IMPORT = /\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g;
+
+/**
+ * The scripts the first screen needs: the page's entry scripts and whatever they import
+ * statically, followed through; chunks reached only by `import()` are left out.
+ * `read` gives a file's text by its path in the build, or null.
+ */
+export function firstScreenScripts(html: string, read: (path: string) => string | null): string[] {
+  const out: string[] = [];
+  const queue = [...html.matchAll(ENTRY)].map((m) => m[1] ?? '').filter(Boolean);
+  while (queue.length > 0) {
+    const path = queue.shift() as string;
+    if (out.includes(path)) continue;
+    const text = read(path);
+    if (text === null) continue;
+    out.push(path);
+    const dir = path.includes('/') ? path.slice(0, path.lastIndexOf('/') + 1) : '';
+    for (const m of text.matchAll(STATIC_IMPORT)) queue.push(dir + (m[1] ?? ''));
+  }
+  return out;
+}

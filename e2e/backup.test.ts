@@ -44,6 +44,11 @@ test('progress moved to a new phone: a lesson, a saved copy, the storage cleared
   });
   const trouble = watch(page);
   const said = boxes(page);
+  // The phone app's bridge packages live in chunks of their own that a browser never asks for.
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
 
   await page.goto('./?screen=home');
   await page.getByRole('button', { name: 'Заниматься' }).click();
@@ -118,6 +123,8 @@ test('progress moved to a new phone: a lesson, a saved copy, the storage cleared
   await page.getByRole('button', { name: 'Продолжить' }).click();
   expect(await taskNumber(page)).toEqual({ now: 3, total: 12 });
   await expect(page.locator('.task-card .prompt')).toHaveText(prompt);
+  expect(scripts.some((p) => /\/parent-screen-[^/]+\.js$/.test(p))).toBe(true);
+  expect(scripts.filter((p) => p.includes('/native-'))).toEqual([]);
   expectClean(trouble);
 });
 

@@ -133,7 +133,11 @@ test.describe('the voice manifest', () => {
       });
       await page.goto('./');
       await expect(page.getByRole('button', { name: 'Заниматься' })).toBeVisible({ timeout: 10_000 });
-      expect(w.warnings.some((t) => t.startsWith('без звука:'))).toBe(true);
+      // A screen that does not speak is drawn without waiting for the manifest.
+      if (c.route === 'never') expect(w.warnings.some((t) => t.startsWith('без звука:'))).toBe(false);
+      // The manifest is read after the first screen: the warning follows it (after the 4 s limit
+      // for a manifest that never answers).
+      await expect.poll(() => w.warnings.some((t) => t.startsWith('без звука:')), { timeout: 10_000 }).toBe(true);
       await page.getByRole('button', { name: 'Заниматься' }).click();
       await answerOne(page);
       await expect(count(page)).toHaveText('· задание 2 из 12');

@@ -171,6 +171,7 @@ function wrapperScripts(): string {
         window.__calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options });
         let answer = { success: true, data: {} };
         if (call.pluginId === 'Preferences' && call.methodName === 'get') answer = { success: true, data: { value: null } };
+        if (call.pluginId === 'Filesystem' && call.methodName === 'writeFile') answer = { success: true, data: { uri: 'file:///cache/' + call.options.path } };
         if (call.pluginId === 'RustoreReview' && window.__rustore !== 'ok') {
           answer = { success: false, error: { message: 'RuStore: оценка недоступна' } };
         }
@@ -254,6 +255,22 @@ test('inside the wrapper: a rating request that fails is silent and notes nothin
   expect((await storedRecord(page))?.reviewAskedAt).toBeUndefined();
   await expect(rate).toBeVisible();
   expect(dialogs).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('inside the wrapper: a saved copy is written to the cache folder and handed to the share sheet as a file', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
+  const errors = await openInWrapper(page, '?screen=parent');
+  await page.getByRole('button', { name: 'Сохранить копию' }).click();
+  await expect.poll(async () => (await calls(page)).filter((c) => c.pluginId === 'Share').length).toBe(1);
+  const all = (await calls(page)) as unknown as { pluginId: string; methodName: string; options: Record<string, unknown> }[];
+  const write = all.find((c) => c.pluginId === 'Filesystem');
+  expect(write).toMatchObject({ methodName: 'writeFile', options: { directory: 'CACHE', encoding: 'utf8' } });
+  const name = String(write?.options.path);
+  expect(name).toMatch(/^pumpik-\d{4}-\d{2}-\d{2}\.json$/);
+  expect(JSON.parse(String(write?.options.data))).toMatchObject({ version: 1 });
+  expect(all.find((c) => c.pluginId === 'Share')).toMatchObject({ methodName: 'share', options: { files: [`file:///cache/${name}`] } });
   expect(errors).toEqual([]);
 });
 

@@ -13,5 +13,5 @@ export const CHECK_CARD_MS = 220;
 export const BREAKDOWN_MS = 260;
 /** How long the parent link must be held. */
 export const HOLD_MS = 1200;
-/** Start-up waits this long for the voice manifest, then goes on silent. */
+/** A card that speaks waits this long for the voice manifest, then goes on silent. */
 export const MANIFEST_WAIT_MS = 4000;

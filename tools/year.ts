@@ -166,7 +166,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
         share: {},
         files: { saveFile: () => Promise.resolve('failed'), pickFile: () => Promise.resolve(null) },
         persistence: { native: false },
-        plugins: { has: () => false, get: () => ({}) as never },
+        plugins: { load: () => Promise.resolve(false), has: () => false, get: () => ({}) as never },
         alert: () => undefined,
         confirm: () => false,
         mark: () => undefined,

@@ -8,6 +8,7 @@ import type { Task } from '../curriculum/kinds.ts';
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
 import type { SessionEnd, SessionLeftovers, SessionRun } from '../engine/session-run.ts';
 import type { LearnerState } from '../engine/types.ts';
+import type { VoiceGate } from '../media/voice-gate.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PauseHandle } from '../screens/pause.ts';
 
@@ -17,6 +18,8 @@ export interface Voice {
   play(text: string, onDuration?: (seconds: number) => void): Promise<boolean>;
   stop(): void;
   setMuted(flag: boolean): boolean;
+  /** Fetches a text's voice ahead of its play; optional, a voice without it just plays later. */
+  prepare?(text: string): boolean;
 }
 
 /** The prompt highlighting of a task card. */
@@ -46,6 +49,8 @@ export interface AppContext {
   readonly voice: Voice;
   readonly blink: Blink;
   readonly go: Go;
+  /** Whether the voice manifest is in: screens that do not speak never wait for it, a card that speaks does. */
+  readonly voiceGate: VoiceGate;
   /** Asks the browser once to keep the storage, after a lesson has been logged; never rejects. */
   readonly askPersist: () => Promise<void>;
 

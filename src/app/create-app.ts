@@ -21,6 +21,9 @@ import { showHow, showParent } from './parent-flow.ts';
 import { leaveSession, pauseScreen, resumePaused } from './pause-flow.ts';
 import { loadState, manifestInTime } from './persist.ts';
 
+/** Developer start screens that speak as soon as they are drawn: these wait for the manifest. */
+const SPEAKING_START: ReadonlySet<string> = new Set(['task', 'check', 'break', 'pause']);
+
 export type { Blink, Voice } from './context.ts';
 
 export interface AppDeps {
@@ -85,6 +88,7 @@ export function createApp(deps: AppDeps): App {
     voice: deps.voice ?? audio,
     blink: deps.blink ?? blinkplan,
     go,
+    voiceGate: manifestInTime(platform, deps.voice ?? audio),
     askPersist: persistAsker(platform.persistence, platform.storage),
     state: newState(platform.now()),
     session: null,
@@ -97,20 +101,25 @@ export function createApp(deps: AppDeps): App {
     pause: null,
   };
 
-  /** The start-up sequence: the record, the voice manifest (or silence), the first screen, the mark after it. */
+  /**
+   * The start-up sequence: the record, the first screen, the mark after it, and only then the
+   * voice manifest. A screen that never speaks is drawn without the manifest; a start screen that
+   * speaks at once waits for it (or for its limit), as every card that speaks does.
+   */
   async function boot(): Promise<void> {
     ctx.state = await loadState(ctx);
-    try {
-      await manifestInTime(ctx);
-    } catch (error) {
-      ctx.platform.console.warn('без звука:', error instanceof Error ? error.message : String(error));
-    }
+    const screen = startScreen(platform.query());
+    if (screen !== null && SPEAKING_START.has(screen)) await ctx.voiceGate.ready();
     ctx.voice.setMuted(ctx.state.sound === 'off');
-    if (!startAt(ctx, startScreen(platform.query()))) {
+    if (!startAt(ctx, screen)) {
       if (!ctx.state.diagnostic && !ctx.state.paused) go.welcome();
       else go.home();
     }
-    platform.frame(() => platform.mark('first-screen'));
+    platform.frame(() => {
+      platform.mark('first-screen');
+      // The manifest is read once the first screen is up, not on its way.
+      platform.setTimeout(() => ctx.voiceGate.open(), 0);
+    });
   }
 
   const shows: Record<ScreenName, () => void> = { home: go.home, welcome: go.welcome, parent: go.parent, how: go.how };

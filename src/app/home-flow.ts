@@ -8,6 +8,7 @@ import { renderHomeScreen, soundLabel } from '../screens/home.ts';
 import { soundIcon } from '../screens/topbar.ts';
 import { renderWelcomeScreen } from '../screens/welcome.ts';
 import type { AppContext } from './context.ts';
+import { loadParentArea } from './parent-area.ts';
 import { saveState } from './persist.ts';
 import { freshScreen, soundOn } from './screen-host.ts';
 
@@ -23,6 +24,8 @@ export function renderHome(ctx: AppContext): void {
     requestAnimationFrame: (fn) => p.requestFrame(fn),
     cancelAnimationFrame: (id) => p.cancelFrame(id),
   });
+  // The parent area loads while the link is held, long before the hold opens it.
+  link.addEventListener('pointerdown', () => void loadParentArea().catch(() => undefined), { once: true });
   renderHomeScreen(
     ctx.root,
     { paused: Boolean(ctx.state.paused), title: skill ? SKILLS[skill].title : null, soundOn: soundOn(ctx) },

@@ -5,11 +5,10 @@
  */
 import { stashPaused } from '../engine/progress.ts';
 import type { LearnerState } from '../engine/types.ts';
-import { keepPrevious } from '../parent/backup.ts';
-import { renderHow } from '../parent/how.ts';
-import { renderParent, type ParentContext } from '../parent/parent-screen.ts';
+import type { ParentContext } from '../parent/parent-screen.ts';
 import { noteAsked } from '../parent/rating.ts';
 import type { AppContext } from './context.ts';
+import { withParentArea, type ParentArea } from './parent-area.ts';
 import { saveState } from './persist.ts';
 import { freshScreen } from './screen-host.ts';
 
@@ -33,8 +32,8 @@ export function leaveParent(ctx: AppContext): void {
  * A checked copy replaces the record whole: the replaced one is kept as the previous copy, the
  * copy is saved (and mirrored), and the app goes where a start with this record would.
  */
-export function restoreCopy(ctx: AppContext, next: LearnerState): void {
-  keepPrevious(ctx.state, ctx.platform.storage);
+export function restoreCopy(ctx: AppContext, next: LearnerState, parent: Pick<ParentArea, 'keepPrevious'>): void {
+  parent.keepPrevious(ctx.state, ctx.platform.storage);
   ctx.state = next;
   ctx.session = null;
   ctx.diag = null;
@@ -46,7 +45,7 @@ export function restoreCopy(ctx: AppContext, next: LearnerState): void {
   leaveParent(ctx);
 }
 
-function parentContext(ctx: AppContext): ParentContext {
+function parentContext(ctx: AppContext, parent: ParentArea): ParentContext {
   return {
     state: ctx.state,
     root: ctx.root,
@@ -65,17 +64,27 @@ function parentContext(ctx: AppContext): ParentContext {
       files: ctx.platform.files,
       persistence: ctx.platform.persistence,
       confirm: (message) => ctx.platform.confirm(message),
-      restore: (next) => restoreCopy(ctx, next),
+      restore: (next) => restoreCopy(ctx, next, parent),
     },
   };
 }
 
-export function showParent(ctx: AppContext): void {
+/** Draws a parent-area screen once its chunk is in, unless another screen was drawn meanwhile. */
+function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): void {
   freshScreen(ctx);
-  renderParent(parentContext(ctx));
+  const mine = ctx.screenToken;
+  withParentArea(
+    (parent) => {
+      if (mine === ctx.screenToken) draw(parent);
+    },
+    (error) => ctx.platform.console.warn('родителям:', error instanceof Error ? error.message : String(error)),
+  );
+}
+
+export function showParent(ctx: AppContext): void {
+  openParentArea(ctx, (parent) => parent.renderParent(parentContext(ctx, parent)));
 }
 
 export function showHow(ctx: AppContext): void {
-  freshScreen(ctx);
-  renderHow({ root: ctx.root, ok: () => ctx.go.parent(), mascot: MASCOT });
+  openParentArea(ctx, (parent) => parent.renderHow({ root: ctx.root, ok: () => ctx.go.parent(), mascot: MASCOT }));
 }

@@ -1,9 +1,11 @@
-/** Keeping the learner record: the save with its native mirror, the load at start-up, and the wait for the voice manifest. */
+/** Keeping the learner record: the save with its native mirror, the load at start-up; and the voice manifest's gate. */
 import { MANIFEST_WAIT_MS } from '../constants.ts';
 import { load, newState, readTolerant, save } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
+import { createVoiceGate, type VoiceGate } from '../media/voice-gate.ts';
+import type { Platform } from '../platform/platform.ts';
 import { mirrorRestore, mirrorSave } from '../platform/prefs-mirror.ts';
-import type { AppContext } from './context.ts';
+import type { AppContext, Voice } from './context.ts';
 
 export function saveState(ctx: AppContext): void {
   save(ctx.state, ctx.platform.storage);
@@ -17,11 +19,13 @@ export async function loadState(ctx: AppContext): Promise<LearnerState> {
   return loaded ? readTolerant(loaded) : newState(ctx.platform.now());
 }
 
-/** The manifest, or a rejection once it has kept start-up waiting for MANIFEST_WAIT_MS. */
-export function manifestInTime(ctx: AppContext): Promise<unknown> {
-  let timer: unknown = null;
-  const late = new Promise<never>((_, reject) => {
-    timer = ctx.platform.setTimeout(() => reject(new Error(`манифест не ответил за ${MANIFEST_WAIT_MS} мс`)), MANIFEST_WAIT_MS);
-  });
-  return Promise.race([ctx.voice.loadManifest(), late]).finally(() => ctx.platform.clearTimeout(timer));
+/**
+ * The voice manifest's gate: read once the first screen is up, waited for only by a card that
+ * speaks, and for MANIFEST_WAIT_MS at most; a manifest that failed or came too late is warned
+ * about once and means silence.
+ */
+export function manifestInTime(platform: Platform, voice: Voice): VoiceGate {
+  return createVoiceGate(() => voice.loadManifest(), platform, MANIFEST_WAIT_MS, (message) =>
+    platform.console.warn('без звука:', message),
+  );
 }

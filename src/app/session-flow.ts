@@ -3,7 +3,7 @@ import { BREAKDOWN_MS } from '../constants.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILLS } from '../curriculum/skills.ts';
 import { PRAISE, RETRY_LEAD } from '../curriculum/texts.ts';
-import { closeSession, nextStep, openSession, takeAnswer, type EndingRun } from '../engine/session-run.ts';
+import { closeSession, nextStep, openSession, planNext, takeAnswer, type EndingRun } from '../engine/session-run.ts';
 import { sessionCount } from '../engine/store.ts';
 import { breakdownCard, walkThrough } from '../screens/breakdown.ts';
 import { once, scrollToCard } from '../ui/dom.ts';
@@ -62,17 +62,24 @@ export function showBreakdown(ctx: AppContext, task: Task, right: boolean): void
   );
   // A card added under an open pause overlay stays silent: the pause has already ended its walk.
   if (!ctx.pause) {
-    void walkThrough(view, task, lead, {
-      play: (text) => ctx.voice.play(text),
-      wait: (ms) => wait(ctx, ms),
-      alive: () => ctx.stepToken === own,
-      reducedMotion: ctx.platform.reducedMotion(),
+    ctx.voiceGate.whenSettled(() => {
+      if (ctx.stepToken !== own) return;
+      void walkThrough(view, task, lead, {
+        play: (text) => ctx.voice.play(text),
+        wait: (ms) => wait(ctx, ms),
+        alive: () => ctx.stepToken === own,
+        reducedMotion: ctx.platform.reducedMotion(),
+      });
     });
   }
   scrollToCard(view.card, ctx.platform.reducedMotion());
+  // What follows is decided now and its prompt's voice fetched while this card is read.
+  const run = ctx.session;
+  const next = run ? planNext(run, ctx.state, () => ctx.platform.random()) : null;
+  if (next) ctx.voice.prepare?.(next.prompt);
 }
 
-/** The lesson's next step after a breakdown card: the next task, a rescue task, or the end. */
+/** The lesson's next step after a breakdown card: the next task, a rescue task, or the end; the one planned while the card was read. */
 export function sessionNext(ctx: AppContext): void {
   const run = ctx.session;
   if (!run) {

@@ -33,5 +33,9 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
   };
   view = drawTaskCard(ctx.root, task, { ...bar, soundOn: soundOn(ctx) }, onTile);
   wireTopbar(ctx, view.bar);
-  ctx.blink.hookCard(task, ctx.root);
+  // At once when the manifest is in; else once it is, unless the card was answered or left meanwhile.
+  const shown = ctx.screenToken;
+  ctx.voiceGate.whenSettled(() => {
+    if (!answered && shown === ctx.screenToken && !ctx.pause) ctx.blink.hookCard(task, ctx.root);
+  });
 }

@@ -1,9 +1,9 @@
 /**
  * The running lesson with no screen: its task choice, the task now asked, the tally, the answer
  * log, the rescues, the skills as they were at the start and the start times; and the steps of a
- * lesson as plain functions: start, take an answer, decide the next step, end into the summary
- * facts, pause into a paused record and rebuild from one. The functions change the learner record
- * in place; the caller saves.
+ * lesson as plain functions: start, take an answer, decide the next step (early, while the
+ * breakdown card is read, or when it is taken), end into the summary facts, pause into a paused
+ * record and rebuild from one. The functions change the learner record in place; the caller saves.
  */
 import { SESSION_SIZE } from '../constants.ts';
 import { makeTask } from '../curriculum/generator.ts';
@@ -29,6 +29,16 @@ export interface SessionRun {
   startedAt: number | null;
   /** When the task now asked was put on the card. */
   taskStartedAt: number;
+  /** The step after the latest answer when it was decided ahead (`planNext`), with the answer count it belongs to. */
+  planned?: PlannedStep | null;
+}
+
+/** What follows an answer, decided but not yet taken. */
+export type Decision = { action: 'finish'; reason: string | null } | { action: 'task'; task: Task; rescue: boolean };
+
+export interface PlannedStep {
+  answers: number;
+  decision: Decision;
 }
 
 /** What a lesson left in this run of the app leaves behind for its resume: the record keeps neither. */
@@ -130,19 +140,43 @@ export function takeAnswer(run: SessionRun, state: LearnerState, task: Task, val
   return verdict;
 }
 
-/** After an answer: the next task (an ordinary one or a rescue), or the end with its reason. */
-export function nextStep(run: SessionRun, state: LearnerState, random: () => number): SessionStep {
+/**
+ * What follows the latest answer: the end of a finished task choice, else the lesson length
+ * verdict's end, rescue (an easy task from the unseeded source, never from the task choice) or the
+ * choice's next task. Everything it reads is fixed once the answer is taken.
+ */
+function decide(run: SessionRun, state: LearnerState, random: () => number): Decision {
   const sess = run.tasks;
   if (sess.finished) return { action: 'finish', reason: null };
   const verdict = lessonVerdict(run.log, sess.size, run.rescues);
   if (verdict.action === 'finish') return { action: 'finish', reason: verdict.reason };
-  if (verdict.action === 'rescue') {
-    run.rescues += 1;
-    run.task = easyTask(state, random);
-    return { action: 'task', rescue: true };
-  }
-  run.task = sess.next();
-  return run.task ? { action: 'task', rescue: false } : { action: 'finish', reason: null };
+  if (verdict.action === 'rescue') return { action: 'task', task: easyTask(state, random), rescue: true };
+  const task = sess.next();
+  return task ? { action: 'task', task, rescue: false } : { action: 'finish', reason: null };
+}
+
+/**
+ * Decides the step after the latest answer now, while its breakdown card is still read, and keeps
+ * it on the run: `nextStep` then takes it as it is, so the task choice is drawn once either way
+ * and the task whose voice was fetched ahead is the one the next card shows. Asking again at the
+ * same answer count gives the same step. Gives the next card's task, or null when the lesson ends.
+ */
+export function planNext(run: SessionRun, state: LearnerState, random: () => number): Task | null {
+  const answers = run.log.length;
+  if (run.planned?.answers !== answers) run.planned = { answers, decision: decide(run, state, random) };
+  const decision = run.planned.decision;
+  return decision.action === 'task' ? decision.task : null;
+}
+
+/** After an answer: the next task (an ordinary one or a rescue), or the end with its reason; the step planned ahead when there is one. */
+export function nextStep(run: SessionRun, state: LearnerState, random: () => number): SessionStep {
+  const planned = run.planned?.answers === run.log.length ? run.planned.decision : null;
+  run.planned = null;
+  const decision = planned ?? decide(run, state, random);
+  if (decision.action === 'finish') return decision;
+  if (decision.rescue) run.rescues += 1;
+  run.task = decision.task;
+  return { action: 'task', rescue: decision.rescue };
 }
 
 /** The parts of a run that its end reads: a whole run, or only a tally. */

@@ -5,6 +5,8 @@ export interface VoicePlayer {
   src: string;
   readonly duration: number;
   currentTime: number;
+  /** Set to "auto" on a player made ahead of its voice, so the file is read before it is played. */
+  preload?: string;
   play(): Promise<void> | void;
   pause(): void;
   addEventListener(type: 'loadedmetadata' | 'durationchange' | 'ended' | 'error', fn: () => void): void;
@@ -35,6 +37,8 @@ let config: Config = { ...DEFAULTS };
 let table: Map<string, string> | null = null;
 let pending: Promise<ReadonlyMap<string, string>> | null = null;
 let current: VoicePlayer | null = null;
+/** A player made ahead for the voice that is expected next; taken by the play of that voice. */
+let prepared: { path: string; player: VoicePlayer } | null = null;
 let muted = false;
 
 /** Sets the platform pieces; fields left out fall back to the browser's own. */
@@ -51,6 +55,7 @@ export function resetAudio(): void {
   stop();
   table = null;
   pending = null;
+  prepared = null;
   muted = false;
 }
 
@@ -121,6 +126,38 @@ export function stop(): void {
 }
 
 /**
+ * Makes the player of a text's recording ahead of its `play`, so that its file is fetched and
+ * its length known before it is asked for. Only the last prepared text is kept. Gives whether
+ * there is a recording to prepare (none while muted or before the manifest).
+ */
+export function prepare(text: string): boolean {
+  const path = muted || !table ? undefined : table.get(text);
+  if (path === undefined) return false;
+  if (prepared?.path === path) return true;
+  try {
+    const player = config.createPlayer(config.base + path);
+    player.preload = 'auto';
+    prepared = { path, player };
+    return true;
+  } catch {
+    prepared = null;
+    return false;
+  }
+}
+
+/**
+ * The prepared player for this path, handed over once; a fresh one otherwise. A play of another
+ * text (the breakdown card's own lines, read after the next prompt was prepared) leaves the
+ * prepared player waiting for its own text.
+ */
+function playerFor(path: string): VoicePlayer {
+  const ready = prepared;
+  if (ready?.path !== path) return config.createPlayer(config.base + path);
+  prepared = null;
+  return ready.player;
+}
+
+/**
  * Speaks a text from its recording. The result arrives after this call has
  * returned and at most once: true when the voice played to its end, false
  * when muted, unrecorded, refused or broken; never when the voice was stopped.
@@ -131,7 +168,7 @@ export function play(text: string, onDuration?: (seconds: number) => void): Prom
   if (path === undefined) return Promise.resolve(false);
 
   stop();
-  const player = config.createPlayer(config.base + path);
+  const player = playerFor(path);
   current = player;
 
   return new Promise<boolean>((resolve) => {
@@ -154,6 +191,8 @@ export function play(text: string, onDuration?: (seconds: number) => void): Prom
     player.addEventListener('durationchange', lengthKnown);
     player.addEventListener('ended', () => finish(true));
     player.addEventListener('error', () => finish(false));
+    // A prepared player may have learnt its length before anyone listened for it.
+    if (Number.isFinite(player.duration) && player.duration > 0) queueMicrotask(lengthKnown);
     try {
       const started = player.play();
       // A refused start (no user gesture yet) is just a voice that did not play.

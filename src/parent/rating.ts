@@ -2,7 +2,7 @@
 import { DAY } from '../constants.ts';
 import { sessionCount } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
-import { hasPlugin, nativePlugin } from '../platform/bridge.ts';
+import { hasPlugin, loadBridge, nativePlugin } from '../platform/bridge.ts';
 import { RATING_UNAVAILABLE } from '../texts/parent.ts';
 
 /** Lessons that must be finished before a rating is asked for. */
@@ -44,6 +44,7 @@ function reasonOf(err: unknown): string {
 /** Shows the store's rating form and waits for it. Never rejects; a failure only gives a reason nothing shows. */
 export async function request(): Promise<{ ok: boolean; reason?: string }> {
   try {
+    await loadBridge();
     if (!available()) return { ok: false, reason: RATING_UNAVAILABLE };
     await nativePlugin<RustoreReviewPlugin>(PLUGIN).request();
     return { ok: true };

@@ -3,9 +3,9 @@
  * downloaded where the platform cannot share files), and the system file picker. Tests swap the
  * whole FilePlatform.
  */
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import { isNative } from './bridge.ts';
+import type * as FilesystemTypes from '@capacitor/filesystem';
+import type * as ShareTypes from '@capacitor/share';
+import { isNative, loadBridge } from './bridge.ts';
 
 export interface OutgoingFile {
   name: string;
@@ -93,22 +93,50 @@ export async function saveInBrowser(out: OutgoingFile, nav: Navigator | undefine
   }
 }
 
-/** What the phone app's save needs of its two plugins; tests hand in their own. */
+/**
+ * What the phone app's save needs of its two plugins; tests hand in their own. The directory and
+ * encoding are the file plugin's own values for its cache folder and UTF-8.
+ */
 export interface NativeFilePlugins {
-  writeFile(options: { path: string; data: string; directory: Directory; encoding: Encoding }): Promise<{ uri: string }>;
+  writeFile(options: { path: string; data: string; directory: 'CACHE'; encoding: 'utf8' }): Promise<{ uri: string }>;
   share(options: { title: string; dialogTitle: string; files: string[] }): Promise<unknown>;
 }
 
+type FileModules = [typeof FilesystemTypes, typeof ShareTypes];
+let modules: Promise<FileModules> | null = null;
+
+/**
+ * The two plugins' modules, loaded on first use with the bridge: only the phone app gets here, so
+ * the browser build leaves them out. The modules are passed on, not the plugins, which are proxies
+ * that answer `then`.
+ */
+function nativeFileModules(): Promise<FileModules> {
+  if (!modules) {
+    modules = loadBridge().then(() => Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]));
+    // A failed load is tried again on the next save.
+    modules.catch(() => {
+      modules = null;
+    });
+  }
+  return modules;
+}
+
 const NATIVE_PLUGINS: NativeFilePlugins = {
-  writeFile: (options) => Filesystem.writeFile(options),
-  share: (options) => Share.share(options),
+  writeFile: async (options) => {
+    const [{ Directory, Encoding, Filesystem }] = await nativeFileModules();
+    return Filesystem.writeFile({ ...options, directory: Directory.Cache, encoding: Encoding.UTF8 });
+  },
+  share: async (options) => {
+    const [, { Share }] = await nativeFileModules();
+    return Share.share(options);
+  },
 };
 
 /** The phone app: the file written to the app's cache, then handed to the share sheet. */
 export async function saveInApp(out: OutgoingFile, plugins: NativeFilePlugins = NATIVE_PLUGINS): Promise<SaveOutcome> {
   let uri: string;
   try {
-    ({ uri } = await plugins.writeFile({ path: out.name, data: out.text, directory: Directory.Cache, encoding: Encoding.UTF8 }));
+    ({ uri } = await plugins.writeFile({ path: out.name, data: out.text, directory: 'CACHE', encoding: 'utf8' }));
   } catch {
     return 'failed';
   }

@@ -7,16 +7,20 @@
  * `browserPlatform`; tests hand in a fake. No module outside this folder touches a browser or
  * native global.
  */
-import { Preferences } from '@capacitor/preferences';
-import { hasPlugin, isNative, nativePlugin } from './bridge.ts';
+import { hasPlugin, loadBridge, nativePlugin } from './bridge.ts';
 import { defaultFilePlatform, type FilePlatform } from './files.ts';
 import { defaultPersistence, type PersistPlatform } from './keep-storage.ts';
-import type { PrefsLike } from './prefs-mirror.ts';
+import { defaultPrefs, type PrefsLike } from './prefs-mirror.ts';
 import { defaultSharePlatform, type SharePlatform } from './share.ts';
 import { browserStorage, type KeyValueStorage } from './storage.ts';
 
 export interface PluginRegistry {
-  /** True when the native side has registered a plugin under this name. */
+  /**
+   * Loads the native bridge, once, inside the phone app only; gives whether it is there. The
+   * browser build never loads the bridge's packages, and `has` knows no plugin before this.
+   */
+  load(): Promise<boolean>;
+  /** True when the native side has registered a plugin under this name (false before `load`). */
   has(name: string): boolean;
   /** The bridge's proxy for a native plugin. Check `has` before calling into it. */
   get<T extends object>(name: string): T;
@@ -96,11 +100,12 @@ export function browserPlatform(): Platform {
     reducedMotion: () =>
       typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
     storage: browserStorage(),
-    prefs: isNative() ? Preferences : null,
+    // Inside the phone app a seam over the native preferences that loads them on first use.
+    prefs: defaultPrefs(),
     share: defaultSharePlatform(),
     files: defaultFilePlatform(),
     persistence: defaultPersistence(),
-    plugins: { has: hasPlugin, get: nativePlugin },
+    plugins: { load: async () => (await loadBridge()) !== null, has: hasPlugin, get: nativePlugin },
     alert: (message) => globalThis.alert(message),
     confirm: (message) => globalThis.confirm(message),
     mark: (name) => {

@@ -2,8 +2,8 @@
  * A second copy of the learner record in the phone app's native preferences: the system may wipe
  * the web view's storage (low space, "clear cache"), and the child's progress must survive that.
  */
-import { Preferences } from '@capacitor/preferences';
-import { isNative } from './bridge.ts';
+import type * as PreferencesTypes from '@capacitor/preferences';
+import { isNative, loadBridge } from './bridge.ts';
 import type { KeyValueStorage } from './storage.ts';
 
 /** The same key as the web storage record, so the two copies are easy to match. */
@@ -14,9 +14,27 @@ export interface PrefsLike {
   get(options: { key: string }): Promise<{ value: string | null }>;
 }
 
+type PreferencesModule = typeof PreferencesTypes;
+let preferences: Promise<PreferencesModule> | null = null;
+
+/**
+ * The plugin's module, loaded on first use (and the bridge with it): only the phone app ever
+ * gets here. The module is passed on, not the plugin: the plugin is a proxy that answers `then`.
+ */
+function nativePreferences(): Promise<PreferencesModule> {
+  preferences ??= loadBridge().then(() => import('@capacitor/preferences'));
+  return preferences;
+}
+
+/** The phone app's native preferences behind a seam that loads them when first called. */
+const NATIVE_PREFS: PrefsLike = {
+  set: async (options) => (await nativePreferences()).Preferences.set(options),
+  get: async (options) => (await nativePreferences()).Preferences.get(options),
+};
+
 /** Native preferences inside the phone app; none in a browser, where there is nothing to mirror into. */
-function defaultPrefs(): PrefsLike | null {
-  return isNative() ? Preferences : null;
+export function defaultPrefs(): PrefsLike | null {
+  return isNative() ? NATIVE_PREFS : null;
 }
 
 /** Writes the saved record text to the mirror. Never rejects: a failed mirror leaves web storage as the only copy. */

@@ -1,5 +1,4 @@
 /** The platform's share sheet and clipboard, behind a small interface that tests swap. */
-import { Share } from '@capacitor/share';
 import { isNative } from './bridge.ts';
 
 export interface ShareData {
@@ -35,6 +34,8 @@ export function defaultSharePlatform(): SharePlatform {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   if (isNative()) {
     platform.share = async (data) => {
+      // Loaded here, inside the phone app only: the browser build leaves the plugin out.
+      const { Share } = await import('@capacitor/share');
       await Share.share({ title: data.title, text: data.text, dialogTitle: data.title });
     };
     platform.isCancel = (err) => errorMessage(err) === NATIVE_CANCEL;

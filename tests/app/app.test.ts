@@ -52,6 +52,8 @@ describe('start-up', () => {
     const voice = scriptedVoice();
     voice.loadManifest = () => Promise.reject(new Error('манифест не загрузился: 404'));
     const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG }) });
+    // The manifest is read after the first frame.
+    await vi.advanceTimersByTimeAsync(50);
     expect(h.warn).toEqual([['без звука:', 'манифест не загрузился: 404']]);
     expect(h.root.querySelector('.home')).not.toBeNull();
   });
@@ -77,7 +79,8 @@ describe('start-up', () => {
     { screen: 'how', selector: '.how-track', text: 'Понятно' },
   ])('the start value $screen opens its screen', async ({ screen, selector, text }) => {
     await bootApp({ query: `?screen=${screen}` });
-    expect(document.querySelector(selector)).not.toBeNull();
+    // The parent area's screens come in a chunk of their own, loaded on first use.
+    await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
     expect(document.body.textContent).toContain(text);
   });
 

@@ -9,6 +9,17 @@ vi.mock('@capacitor/core', () => ({
   registerPlugin: () => ({ request: () => bridge.request() }),
 }));
 
+// The parent area's screens come in a chunk of their own, loaded on first use; here they are
+// loaded up front, so each screen opens at once as it does once the app has loaded them.
+const { loadParentArea } = await import('../../src/app/parent-area.ts');
+await loadParentArea();
+
+// The bridge is loaded as the phone app loads it, behind the phone wrapper's own global.
+const { loadBridge } = await import('../../src/platform/bridge.ts');
+vi.stubGlobal('androidBridge', {});
+await loadBridge();
+vi.unstubAllGlobals();
+
 fakeTimersEachTest();
 
 const pausedSession = (): PausedSession => ({

@@ -196,6 +196,7 @@ describe('a paused lesson and a re-check', () => {
     const before = shown(h);
     leave(h);
     h.app.show('parent');
+    await vi.waitFor(() => buttonByText(h.root, 'Пройти проверку заново'));
     buttonByText(h.root, 'Пройти проверку заново').click();
     expect(h.stored()).toMatchObject({ paused: null, diagnostic: null, pausedBackup: { kind: 'session' } });
     for (let k = 0; k < 12; k++) await answerAndGoOn(h, true, 220);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { buildSizes, measureFiles, walkFiles } from '../../bench/sizes.ts';
+import { buildSizes, firstScreenScripts, measureFiles, walkFiles } from '../../bench/sizes.ts';
 
 describe('build sizes', () => {
   const dir = mkdtempSync(join(tmpdir(), 'bench-sizes-'));
@@ -46,5 +46,18 @@ describe('build sizes', () => {
     expect(sizes.shell.files).toBe(shellPaths.length);
     expect(sizes.shell.raw).toBe(shellPaths.reduce((s, p) => s + raw(p), 0));
     expect(sizes.css).toEqual({ files: 1, raw: raw('assets/index-1.css'), gzip: gz('assets/index-1.css') });
+  });
+});
+
+describe('first-screen scripts', () => {
+  it('follows the entry and its static imports, not the chunks loaded by import()', () => {
+    const files: Record<string, string> = {
+      'assets/index-a.js': 'import{a as b,c}from"./shared-b.js";const n=()=>import("./native-c.js");b(c,n)',
+      'assets/shared-b.js': 'import"./leaf-d.js";export const a=1,c=2',
+      'assets/leaf-d.js': 'import{x}from"./shared-b.js";console.log(x)',
+      'assets/native-c.js': 'export const z=1',
+    };
+    const html = '<head><script type="module" blocking="render" crossorigin src="./assets/index-a.js"></script></head>';
+    expect(firstScreenScripts(html, (p) => files[p] ?? null)).toEqual(['assets/index-a.js', 'assets/shared-b.js', 'assets/leaf-d.js']);
   });
 });

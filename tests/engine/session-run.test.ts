@@ -7,6 +7,7 @@ import {
   grownTitles,
   nextStep,
   pauseSession,
+  planNext,
   resumeSession,
   openSession,
   takeAnswer,
@@ -122,5 +123,40 @@ describe('a lesson run', () => {
     const restarted = resumeSession(state, paused, T0, { startedAt: null, rescues: 0 });
     closeSession(restarted, state, T0 + 8 * 60_000, null);
     expect(state.sessions.at(-1)?.minutes).toBe(0);
+  });
+});
+
+describe('the next step planned while the breakdown is read', () => {
+  /** Plays a lesson out, planning each step ahead (and asking twice) or not; logs the cards and the end. */
+  function course(pick: (n: number) => boolean, ahead: boolean): string[] {
+    const state = placed(['S1']);
+    const random = rng(21);
+    const run = openSession(state, T0, random);
+    const seen: string[] = [];
+    for (let n = 0; n < 40; n++) {
+      const task = run.task;
+      if (!task) throw new Error('no task');
+      seen.push(`${task.isEasy === true ? 'rescue' : 'task'} ${task.prompt}`);
+      takeAnswer(run, state, task, pick(n) ? task.answer : (task.choices.find((c) => c !== task.answer) as number), T0 + n);
+      const planned = ahead ? planNext(run, state, random) : undefined;
+      if (ahead) expect(planNext(run, state, random)).toBe(planned);
+      const step = nextStep(run, state, random);
+      expect(run.planned ?? null).toBeNull();
+      if (step.action === 'finish') {
+        if (ahead) expect(planned).toBeNull();
+        seen.push(`end ${step.reason ?? ''} rescues ${run.rescues}`);
+        return seen;
+      }
+      if (ahead) expect(run.task).toBe(planned);
+    }
+    throw new Error('the lesson did not end');
+  }
+
+  it.each([
+    { name: 'continue to the end', pick: () => true },
+    { name: 'rescues and the end after them', pick: () => false },
+    { name: 'a rescue, then a lucky end', pick: (n: number) => n >= 5 },
+  ])('gives the same cards, rescues and end as a step decided when it is taken: $name', ({ pick }) => {
+    expect(course(pick, true)).toEqual(course(pick, false));
   });
 });

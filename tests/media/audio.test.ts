@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureAudio, hasAudio, loadManifest, play, resetAudio, setMuted, stop, type VoicePlayer } from '../../src/media/audio.ts';
+import { configureAudio, hasAudio, loadManifest, play, prepare, resetAudio, setMuted, stop, type VoicePlayer } from '../../src/media/audio.ts';
 
 type Ev = 'loadedmetadata' | 'durationchange' | 'ended' | 'error';
 
 /** A scripted audio element: the test fires its events by hand and reads what was done to it. */
 class FakePlayer implements VoicePlayer {
   duration = Number.NaN;
+  preload?: string;
   currentTime = 0;
   paused = true;
   listeners = new Map<Ev, (() => void)[]>();
@@ -266,5 +267,69 @@ describe('playing a voice', () => {
     players[0]?.fire('loadedmetadata', 1);
     players[0]?.fire('ended');
     await expect(done).resolves.toBe(true);
+  });
+});
+
+describe('prepare', () => {
+  beforeEach(async () => {
+    setup();
+    await loadManifest();
+  });
+
+  it('makes the player ahead, reading its file, and hands that player to the play of its text', async () => {
+    expect(prepare('Точно!')).toBe(true);
+    expect(players.map((p) => [p.src, p.preload])).toEqual([['/app/audio/voice/0a1b2c3d4e5f6071.ogg', 'auto']]);
+    expect(log).toEqual([]);
+    // Its length came in before anyone listened: the play still reports it.
+    players[0]?.fire('loadedmetadata', 0.8);
+    const done = track('a', 'Точно!');
+    expect(players).toHaveLength(1);
+    await flush();
+    players[0]?.fire('ended');
+    await expect(done).resolves.toBe(true);
+    await flush();
+    expect(log).toEqual(['play /app/audio/voice/0a1b2c3d4e5f6071.ogg', 'a duration 0.8', 'a done true']);
+  });
+
+  it.each([
+    { name: 'an earlier prepared text is played: a new player', played: '4 — это 1 и сколько?', after: 3 },
+    { name: 'the last prepared text is played: its player', played: 'Точно!', after: 2 },
+  ])('keeps only the last prepared text; $name', ({ played, after }) => {
+    prepare('4 — это 1 и сколько?');
+    prepare('Точно!');
+    prepare('Точно!');
+    expect(players).toHaveLength(2);
+    void play(played);
+    expect(players).toHaveLength(after);
+    expect(players[after - 1]?.paused).toBe(false);
+  });
+
+  it.each([
+    { name: 'a text without a recording', text: 'Точно! ', muted: false },
+    { name: 'any text while muted', text: 'Точно!', muted: true },
+  ])('prepares nothing for $name', ({ text, muted }) => {
+    setMuted(muted);
+    expect(prepare(text)).toBe(false);
+    expect(players).toEqual([]);
+  });
+
+  it('plays of other texts between the two (the breakdown card read aloud) keep the prepared player', () => {
+    prepare('Точно!');
+    void play('4 — это 1 и сколько?');
+    void play('4 — это 1 и сколько?');
+    expect(players).toHaveLength(3);
+    void play('Точно!');
+    expect(players).toHaveLength(3);
+    expect(players[0]?.paused).toBe(false);
+    // Handed over once: the next play of the same text makes a fresh player.
+    void play('Точно!');
+    expect(players).toHaveLength(4);
+  });
+
+  it('a stop between the two (the breakdown card closed) keeps the prepared player', () => {
+    prepare('Точно!');
+    stop();
+    void play('Точно!');
+    expect(players).toHaveLength(1);
   });
 });

@@ -13,6 +13,12 @@ vi.mock('@capacitor/core', () => ({
 
 const { renderParent } = await import('../../src/parent/parent-screen.ts');
 
+// The bridge is loaded as the phone app loads it, behind the phone wrapper's own global.
+const { loadBridge } = await import('../../src/platform/bridge.ts');
+vi.stubGlobal('androidBridge', {});
+await loadBridge();
+vi.unstubAllGlobals();
+
 const DAY = 86_400_000;
 const NOW = 1_710_000_000_000;
 

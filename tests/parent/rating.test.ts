@@ -21,6 +21,12 @@ vi.mock('@capacitor/core', () => ({
 
 const { ASK_EVERY_DAYS, MIN_SESSIONS, available, noteAsked, request, shouldAsk } = await import('../../src/parent/rating.ts');
 
+// The bridge is loaded as the phone app loads it, behind the phone wrapper's own global.
+const { loadBridge } = await import('../../src/platform/bridge.ts');
+vi.stubGlobal('androidBridge', {});
+await loadBridge();
+vi.unstubAllGlobals();
+
 const DAY = 86_400_000;
 const NOW = 10_000_000_000_000;
 

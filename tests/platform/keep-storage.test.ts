@@ -5,11 +5,15 @@ import type { PersistPlatform } from '../../src/platform/keep-storage.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import { T0, answerAndGoOn, bootApp, fakeTimersEachTest, stateWith, type Harness } from '../app/harness.ts';
 
-const bridge = vi.hoisted(() => ({ native: false }));
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => bridge.native, isPluginAvailable: () => false },
+  Capacitor: { isNativePlatform: () => false, isPluginAvailable: () => false },
   registerPlugin: () => ({}),
 }));
+
+// The parent area's screens come in a chunk of their own, loaded on first use; here they are
+// loaded up front, so each screen opens at once as it does once the app has loaded them.
+const { loadParentArea } = await import('../../src/app/parent-area.ts');
+await loadParentArea();
 
 const { PERSIST_KEY, persistAsker, storageKept } = await import('../../src/platform/keep-storage.ts');
 
@@ -103,7 +107,7 @@ describe('the app asks after the first logged lesson', () => {
   });
   afterEach(() => {
     Reflect.deleteProperty(navigator, 'storage');
-    bridge.native = false;
+    vi.unstubAllGlobals();
   });
 
   /** The app over `storage`, its persistence built from the (faked) browser and bridge as in the real app. */
@@ -140,7 +144,8 @@ describe('the app asks after the first logged lesson', () => {
   });
 
   it('in the phone app (the bridge native): never asked, nothing remembered', async () => {
-    bridge.native = true;
+    // Inside the phone app: the wrapper's own global, as the bridge tells the phone app apart.
+    vi.stubGlobal('androidBridge', {});
     const storage = memoryStorage({ [STORAGE_KEY]: JSON.stringify(stateWith({ diagnostic: { date: T0 - 1, bySkill: {}, stopPoint: 'S1' } })) });
     const h = await bootOver(storage);
     await shortLesson(h);

@@ -55,6 +55,7 @@ describe('defaultSharePlatform', () => {
 
   it('in the phone app uses the native share plugin, whose cancel is "Share canceled"', async () => {
     native.on = true;
+    vi.stubGlobal('androidBridge', {});
     vi.stubGlobal('navigator', { share: () => Promise.reject(new Error('must not be used')) });
     const p = defaultSharePlatform();
     await p.share?.({ title: 'T', text: 'X' });
@@ -67,6 +68,7 @@ describe('defaultSharePlatform', () => {
 
   it('a failed native share reaches the caller as a rejection', async () => {
     native.on = true;
+    vi.stubGlobal('androidBridge', {});
     native.answer = () => Promise.reject(new Error('Share canceled'));
     await expect(defaultSharePlatform().share?.({ title: 'T', text: 'X' })).rejects.toThrow('Share canceled');
   });

@@ -86,6 +86,7 @@ describe('registerServiceWorker', () => {
   afterEach(() => {
     vi.unstubAllEnvs();
     native.value = false;
+    vi.unstubAllGlobals();
     Reflect.deleteProperty(navigator, 'serviceWorker');
   });
 
@@ -96,6 +97,7 @@ describe('registerServiceWorker', () => {
   ])('$name', async ({ prod, isNative, registers }) => {
     vi.stubEnv('PROD', prod);
     native.value = isNative;
+    if (isNative) vi.stubGlobal('androidBridge', {});
     registerServiceWorker();
     await new Promise((r) => setTimeout(r, 0)); // let the registration's promise settle
     expect(fake.container.register).toHaveBeenCalledTimes(registers ? 1 : 0);

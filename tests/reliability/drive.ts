@@ -8,7 +8,7 @@ import { rng } from '../../src/curriculum/rng.ts';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
 import { memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
 import type { Platform } from '../../src/platform/platform.ts';
-import { createApp, type App, type Voice } from '../../src/app/create-app.ts';
+import { createApp, type App, type Blink, type Voice } from '../../src/app/create-app.ts';
 import { freshPage } from '../app/harness.ts';
 
 export { T0, fakeTimersEachTest } from '../app/harness.ts';
@@ -54,7 +54,7 @@ export interface Driven {
 
 export async function bootRaw(
   text: string | null,
-  opts: { voice?: Voice; platform?: Partial<Platform>; seed?: number } = {},
+  opts: { voice?: Voice; blink?: Blink; platform?: Partial<Platform>; seed?: number } = {},
 ): Promise<Driven> {
   const { root, overlay } = freshPage();
   const storage = memoryStorage(text === null ? {} : { [STORAGE_KEY]: text });
@@ -66,6 +66,7 @@ export async function bootRaw(
     root,
     overlay,
     voice: opts.voice ?? silentVoice(),
+    ...(opts.blink ? { blink: opts.blink } : {}),
     platform: {
       storage,
       random,

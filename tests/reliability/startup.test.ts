@@ -84,24 +84,104 @@ describe('the native mirror of the record', () => {
 });
 
 describe('start-up and the voice manifest', () => {
-  it('a manifest that never answers holds the first screen back only for a while', async () => {
-    const voice = { ...silentVoice(), loadManifest: () => new Promise<never>(() => undefined) };
-    const events: string[] = [];
+  /** A manifest read that answers only when the test says so, and a card hook that logs when it runs. */
+  function heldManifest() {
+    let answer: (ok: boolean) => void = () => undefined;
+    const reads: number[] = [];
+    const voice = {
+      ...silentVoice(),
+      loadManifest: () => {
+        reads.push(Date.now() - T0);
+        return new Promise<unknown>((done, fail) => {
+          answer = (ok) => (ok ? done(new Map()) : fail(new Error('манифест не загрузился: 500')));
+        });
+      },
+    };
+    const hooked: string[] = [];
+    const blink = {
+      hookCard: (task: { prompt: string }) => hooked.push(`${Date.now() - T0} ${task.prompt}`),
+      clearBlink: () => undefined,
+    };
+    return { voice, blink, reads, hooked, answer: (ok: boolean) => answer(ok) };
+  }
+
+  it.each([
+    { name: 'welcome', stored: null, selector: '.welcome' },
+    { name: 'home', stored: JSON.stringify(placed()), selector: '.home' },
+  ])('the $name screen is drawn before the manifest has answered, which is read after the first frame', async ({ stored, selector }) => {
+    const m = heldManifest();
+    const frames: (() => void)[] = [];
+    const d = await bootRaw(stored, { voice: m.voice, blink: m.blink, platform: { frame: (fn) => frames.push(fn) } });
+    expect(d.root.querySelector(selector)).not.toBeNull();
+    expect(m.reads).toEqual([]);
+    frames.forEach((fn) => fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.reads).toEqual([0]);
+    m.answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(d.warn).toEqual([]);
+  });
+
+  it('a task card opened while the manifest is loading speaks once it arrives', async () => {
+    const m = heldManifest();
+    const d = await bootRaw(JSON.stringify(placed()), { voice: m.voice, blink: m.blink });
+    buttonIn(d.root, 'Заниматься')?.click();
+    expect(d.root.querySelector('.task-card')).not.toBeNull();
+    const prompt = d.app.task?.prompt ?? '';
+    await vi.advanceTimersByTimeAsync(300);
+    expect(m.hooked).toEqual([]);
+    m.answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.hooked).toEqual([`300 ${prompt}`]);
+    expect(m.reads).toHaveLength(1);
+    expect(d.warn).toEqual([]);
+  });
+
+  it('a task card opened while the manifest never answers runs silent after the limit, once', async () => {
+    const m = heldManifest();
+    const d = await bootRaw(JSON.stringify(placed()), { voice: m.voice, blink: m.blink });
+    buttonIn(d.root, 'Заниматься')?.click();
+    const prompt = d.app.task?.prompt ?? '';
+    await vi.advanceTimersByTimeAsync(MANIFEST_WAIT_MS - 1);
+    expect(m.hooked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    // The card goes on without the voice: its highlighting runs on the guessed length.
+    expect(m.hooked).toEqual([`${MANIFEST_WAIT_MS} ${prompt}`]);
+    expect(d.warn).toEqual([['без звука:', `манифест не ответил за ${MANIFEST_WAIT_MS} мс`]]);
+    // No second wait and no second read for the next card.
+    const next = d.app.task;
+    if (!next) throw new Error('no task');
+    d.root.querySelectorAll<HTMLButtonElement>('.ans')[0]?.click();
+    await vi.advanceTimersByTimeAsync(260);
+    buttonIn(d.root, 'Дальше')?.click();
+    expect(m.hooked).toHaveLength(2);
+    expect(m.reads).toHaveLength(1);
+  });
+
+  it('a card that was answered or left before the manifest arrived never speaks', async () => {
+    const m = heldManifest();
+    const d = await bootRaw(JSON.stringify(placed()), { voice: m.voice, blink: m.blink });
+    buttonIn(d.root, 'Заниматься')?.click();
+    d.root.querySelectorAll<HTMLButtonElement>('.ans')[0]?.click();
+    m.answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.hooked).toEqual([]);
+    expect(d.warn).toEqual([['без звука:', 'манифест не загрузился: 500']]);
+  });
+
+  it('a start screen that speaks at once waits for the manifest, as before', async () => {
+    const m = heldManifest();
     let booted = false;
-    const started = bootRaw(JSON.stringify(placed()), { voice }).then((d) => {
+    const started = bootRaw(JSON.stringify(placed()), { voice: m.voice, blink: m.blink, platform: { query: () => '?screen=task' } }).then((d) => {
       booted = true;
       return d;
     });
-    const screen = (): string => (document.querySelector('#app .home') ? 'home' : 'empty');
-    for (const at of [0, MANIFEST_WAIT_MS - 1, MANIFEST_WAIT_MS]) {
-      await vi.advanceTimersByTimeAsync(at - (Date.now() - T0));
-      events.push(`${at} ${screen()} ${String(booted)}`);
-    }
+    await vi.advanceTimersByTimeAsync(100);
+    expect([booted, document.querySelector('#app .task-card') !== null]).toEqual([false, false]);
+    m.answer(true);
     const d = await started;
-    expect(events).toEqual([`0 empty false`, `${MANIFEST_WAIT_MS - 1} empty false`, `${MANIFEST_WAIT_MS} home true`]);
-    expect(d.warn).toEqual([['без звука:', `манифест не ответил за ${MANIFEST_WAIT_MS} мс`]]);
-    buttonIn(d.root, 'Заниматься')?.click();
     expect(d.root.querySelector('.task-card')).not.toBeNull();
+    expect(m.hooked).toEqual([`100 ${d.app.task?.prompt ?? ''}`]);
   });
 
   it('a manifest that answers in time leaves no timer behind', async () => {

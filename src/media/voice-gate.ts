@@ -1,0 +1,87 @@
+/**
+ * When the voice manifest is ready. Screens that never speak are drawn without it; the manifest
+ * is read once the first screen is up, and a card that speaks waits here until the read has
+ * answered or has kept it waiting for the limit, whichever comes first. After that the gate stays
+ * open for the whole run: a failed or late manifest means silence, never a second wait.
+ */
+export interface GateTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+export interface VoiceGate {
+  /** Starts reading the manifest, once; later calls do nothing. */
+  open(): void;
+  /** True once the read has answered, failed or timed out. */
+  readonly settled: boolean;
+  /** Runs fn at once when settled, else (opening the gate) as soon as it settles. */
+  whenSettled(fn: () => void): void;
+  /** The same as a promise, for start-up. */
+  ready(): Promise<void>;
+}
+
+/**
+ * `load` reads the manifest; `onFail` hears why there is no voice (a failed read, or the limit
+ * passed first: the read may still finish later and the voice then comes back by itself).
+ */
+export function createVoiceGate(
+  load: () => Promise<unknown>,
+  timers: GateTimers,
+  limitMs: number,
+  onFail: (message: string) => void,
+): VoiceGate {
+  let started = false;
+  let settled = false;
+  const waiting: (() => void)[] = [];
+
+  const settle = (): void => {
+    if (settled) return;
+    settled = true;
+    for (const fn of waiting.splice(0)) fn();
+  };
+
+  const open = (): void => {
+    if (started) return;
+    started = true;
+    const timer = timers.setTimeout(() => {
+      if (settled) return;
+      onFail(`манифест не ответил за ${limitMs} мс`);
+      settle();
+    }, limitMs);
+    let reading: Promise<unknown>;
+    try {
+      reading = load();
+    } catch (error) {
+      reading = Promise.reject(error);
+    }
+    reading.then(
+      () => {
+        timers.clearTimeout(timer);
+        settle();
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        if (settled) return;
+        onFail(error instanceof Error ? error.message : String(error));
+        settle();
+      },
+    );
+  };
+
+  const gate: VoiceGate = {
+    open,
+    get settled() {
+      return settled;
+    },
+    whenSettled(fn) {
+      if (settled) {
+        fn();
+        return;
+      }
+      waiting.push(fn);
+      open();
+    },
+    ready: () => new Promise<void>((done) => gate.whenSettled(done)),
+  };
+  return gate;
+}
