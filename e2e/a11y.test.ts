@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answer, cardBelow, expectClean, next, readTask, STATE_KEY, taskNumber, tileOf, watch } from './helpers.ts';
+import { answer, cardBelow, expectClean, movePausedCheck, next, readTask, taskNumber, tileOf, watch } from './helpers.ts';
 
 // Instant scrolling: a card still gliding into view would be audited half off screen.
 test.use({ reducedMotion: 'reduce' });
@@ -15,11 +15,7 @@ async function toPlan(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Пауза' }).click();
   await page.getByRole('button', { name: 'Закончить занятие' }).click();
   await expect(page.locator('.home')).toBeVisible();
-  await page.evaluate((key) => {
-    const record = JSON.parse(localStorage.getItem(key) ?? '{}') as { paused: { i: number } };
-    record.paused.i = 11;
-    localStorage.setItem(key, JSON.stringify(record));
-  }, STATE_KEY);
+  await movePausedCheck(page, 11);
   await page.goto('./');
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expect(page.locator('.topbar .count')).toHaveText('· задание 12 из 12');

@@ -121,3 +121,15 @@ export async function holdParentLink(page: Page): Promise<void> {
   await expect(page.locator('.parent-screen')).toBeVisible({ timeout: 5000 });
   await page.mouse.up();
 }
+
+/** Moves the stored paused placement check to task index `i`, as if it had been left there. */
+export async function movePausedCheck(page: Page, i: number): Promise<void> {
+  await page.evaluate(
+    ([key, at]) => {
+      const record = JSON.parse(localStorage.getItem(key) ?? '{}') as { paused: { i: number } };
+      record.paused.i = at;
+      localStorage.setItem(key, JSON.stringify(record));
+    },
+    [STATE_KEY, i] as const,
+  );
+}

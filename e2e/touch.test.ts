@@ -7,7 +7,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { KindId } from '../src/curriculum/kinds.ts';
 import type { LearnerState } from '../src/engine/types.ts';
 import { SETTLE_MS } from '../src/ui/tap-guard.ts';
-import { answer, cardBelow, expectClean, holdParentLink, next, readTask, STATE_KEY, stored, tileOf, tilesReady, watch } from './helpers.ts';
+import { answer, cardBelow, expectClean, holdParentLink, movePausedCheck, next, readTask, stored, tileOf, tilesReady, watch } from './helpers.ts';
 import { ALL_KINDS, pinLesson, reviewRecord, seedFor } from './kinds.ts';
 
 const SMALL = [
@@ -206,11 +206,7 @@ for (const size of SMALL) {
       await page.getByRole('button', { name: 'Пауза' }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Закончить занятие' }).click();
       await expect(page.locator('.home')).toBeVisible();
-      await page.evaluate((key) => {
-        const record = JSON.parse(localStorage.getItem(key) ?? '{}') as { paused: { i: number } };
-        record.paused.i = 11;
-        localStorage.setItem(key, JSON.stringify(record));
-      }, STATE_KEY);
+      await movePausedCheck(page, 11);
       await page.goto('./');
       await page.getByRole('button', { name: 'Продолжить' }).click();
       await answer(page, true);
