@@ -3,6 +3,7 @@
  * for the whole run, and hands one context to the flows that do the work. Everything runs on the
  * one UI thread; stale work is dropped by counters, never by locks.
  */
+import { releaseTaps } from '../ui/tap-guard.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
 import type { SessionEnd, SessionRun } from '../engine/session-run.ts';
@@ -115,6 +116,7 @@ export function createApp(deps: AppDeps): App {
       if (!ctx.state.diagnostic && !ctx.state.paused) go.welcome();
       else go.home();
     }
+    releaseTaps(ctx.root.ownerDocument);
     platform.frame(() => {
       platform.mark('first-screen');
       // The manifest is read once the first screen is up, not on its way.

@@ -77,3 +77,12 @@ export function settleTaps(doc: Document, now: () => number): void {
   state.now = now;
   state.changedAt = now();
 }
+
+/**
+ * Lets presses count at once on the first screen of a run: it follows no other screen, so no tap
+ * meant for an earlier one can land on it. Later screens settle as usual.
+ */
+export function releaseTaps(doc: Document): void {
+  const state = guarded.get(doc);
+  if (state) state.changedAt = -Infinity;
+}

@@ -45,6 +45,15 @@ describe('the tap guard on the app screens', () => {
     expect(h.app.session?.log).toHaveLength(1);
   });
 
+  it('the first screen of a run takes a finger tap at once; the screen it opens settles', async () => {
+    const { h, tick } = await guarded();
+    fingerTap(buttonByText(h.root, 'Заниматься'));
+    const task = shownTask(h.app);
+    await tick(100);
+    fingerTap(tile(h.root, task.answer));
+    expect(h.app.session?.log).toHaveLength(0);
+  });
+
   it('a card added under the task card starts no settle time; the next task screen does', async () => {
     const { h, tick } = await guarded();
     buttonByText(h.root, 'Заниматься').click();
