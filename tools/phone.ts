@@ -5,7 +5,7 @@
  * (docs/phone-app.md).
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,30 +36,11 @@ function run(cwd: string, args: readonly string[], { inherit = false }: RunOptio
   return { ok: result.status === 0, output };
 }
 
-/** The lowest Node major version the wrapper's command-line tools declare. */
-function cliNodeMajor(cliDir: string): number {
-  const pkg = JSON.parse(readFileSync(join(cliDir, 'package.json'), 'utf8')) as { engines?: { node?: string } };
-  const match = /(\d+)/.exec(pkg.engines?.node ?? '');
-  return match ? Number(match[1]) : 0;
-}
-
-/**
- * Node arguments that run the wrapper's command-line tools. Their launcher refuses a Node older
- * than the one it declares, although `add`, `copy` and `sync` use nothing newer than this
- * project's Node; on an older Node the tools' own entry is started directly, past that check.
- */
-export function capArgs(root: string, args: readonly string[]): { args: string[]; note: string | null } {
-  const cliDir = join(root, 'node_modules', '@capacitor', 'cli');
-  if (!existsSync(join(cliDir, 'package.json'))) throw new Error(`нет @capacitor/cli в ${root}/node_modules: сначала npm install`);
-  const wanted = cliNodeMajor(cliDir);
-  const have = Number(process.versions.node.split('.')[0]);
-  if (have >= wanted) return { args: [join(cliDir, 'bin', 'capacitor'), ...args], note: null };
-  // commander reads the command from argv[2] on: put a script name where `node -e` leaves none.
-  const entry = JSON.stringify(join(cliDir, 'dist', 'index.js'));
-  return {
-    args: ['-e', `process.argv.splice(1, 0, 'cap'); require(${entry}).run();`, ...args],
-    note: `@capacitor/cli asks for Node ${wanted}+, running it on Node ${process.versions.node} through its module entry`,
-  };
+/** Node arguments that run the wrapper's command-line tools installed under `root`. */
+function capArgs(root: string, args: readonly string[]): string[] {
+  const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+  if (!existsSync(cli)) throw new Error(`нет @capacitor/cli в ${root}/node_modules: сначала npm install`);
+  return [cli, ...args];
 }
 
 /** Builds the web app of the project at `root` with Vite, into its `dist` unless `outDir` is given. */
@@ -76,9 +57,7 @@ export function buildWeb(root: string, outDir?: string, options: RunOptions = {}
  */
 export function syncAndroid(root: string, options: RunOptions = {}): Run & { command: 'add' | 'sync' } {
   const command = existsSync(join(root, ANDROID_DIR)) ? 'sync' : 'add';
-  const { args, note } = capArgs(root, [command, 'android']);
-  const result = run(root, args, options);
-  return { ...result, output: `${note ? `${note}\n` : ''}${result.output}`, command };
+  return { ...run(root, capArgs(root, [command, 'android']), options), command };
 }
 
 function main(): void {
@@ -88,8 +67,6 @@ function main(): void {
     console.error('phone: the web build failed');
     process.exit(1);
   }
-  const { note } = capArgs(root, []);
-  if (note) console.log(`phone: ${note}`);
   const result = syncAndroid(root, { inherit: true });
   if (!result.ok) {
     console.error(`phone: cap ${result.command} android failed`);
