@@ -8,10 +8,16 @@ import './styles/backup.css';
 import { createApp } from './app/create-app.ts';
 import { registerServiceWorker } from './platform/sw-register.ts';
 
+// Every run starts at the top of the page: a reload must not put the first screen where the
+// last one was scrolled to.
+if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
+
 const root = document.getElementById('app');
 const overlay = document.getElementById('overlay');
 if (root && overlay) {
   const app = createApp({ root, overlay });
-  void app.boot();
+  // The service worker's install fetches the whole app: it starts once the first screen is up.
+  void app.boot().then(() => requestAnimationFrame(() => setTimeout(registerServiceWorker, 0)));
+} else {
+  registerServiceWorker();
 }
-registerServiceWorker();

@@ -182,6 +182,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
       const booting = app.boot();
       await clock.advance(0);
       await booting;
+      await app.ready();
       const badDay = random() < 0.04;
       const leaveAfter = random() < 0.05 ? 2 + Math.floor(random() * 6) : -1;
       if (root.querySelector('.home') && button(root, 'Продолжить')) resumed += 1;

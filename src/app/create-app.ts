@@ -10,16 +10,13 @@ import type { SessionEnd, SessionRun } from '../engine/session-run.ts';
 import { newState } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import * as audio from '../media/audio.ts';
-import * as blinkplan from '../media/blinkplan.ts';
 import { persistAsker } from '../platform/keep-storage.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
-import { startDiagnostic } from './diagnostic-flow.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
-import { startAt } from './dev-screens.ts';
+import { LESSON_START, startAt } from './dev-screens.ts';
 import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
-import { startSession, finishSession } from './session-flow.ts';
+import { lessonArea, loadLessonArea, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
-import { leaveSession, pauseScreen, resumePaused } from './pause-flow.ts';
 import { loadState, manifestInTime } from './persist.ts';
 
 /** Developer start screens that speak as soon as they are drawn: these wait for the manifest. */
@@ -53,6 +50,8 @@ export interface App {
   /** The task on the card now: the check's or the lesson's, or null. */
   readonly task: Task | null;
   boot(): Promise<void>;
+  /** Settles once the lesson screens are loaded (boot starts that after the first frame). */
+  ready(): Promise<void>;
   startSession(): void;
   startDiagnostic(): void;
   resumePaused(): void;
@@ -67,27 +66,63 @@ export interface App {
 /** Builds the app over the given page elements and platform pieces; nothing runs until `boot`. */
 export function createApp(deps: AppDeps): App {
   const platform: Platform = { ...browserPlatform(), ...deps.platform };
+  let wired = false;
+
+  /** The lesson screens, their highlighting set to run on the platform's timers the first time. */
+  function wire(area: LessonArea): LessonArea {
+    if (!wired && !deps.blink) area.configureBlinkTimers(platform);
+    wired = true;
+    return area;
+  }
+
+  /**
+   * Runs fn with the lesson screens: at once when they are in, else once they are, unless another
+   * screen was drawn meanwhile (so of two taps that wait on one screen, only the first runs). A
+   * failed load leaves the screen as it is, to be tapped again.
+   */
+  function lessons(fn: (area: LessonArea) => void): void {
+    const run = (area: LessonArea): void => fn(wire(area));
+    const area = lessonArea();
+    if (area) {
+      run(area);
+      return;
+    }
+    const mine = ctx.screenToken;
+    loadLessonArea().then(
+      (loaded) => {
+        if (mine === ctx.screenToken) run(loaded);
+      },
+      (error: unknown) => {
+        platform.console.warn('занятие:', error instanceof Error ? error.message : String(error));
+      },
+    );
+  }
+
   const go: Go = {
     home: () => renderHome(ctx),
     welcome: () => renderWelcome(ctx),
     parent: () => showParent(ctx),
     how: () => showHow(ctx),
-    startSession: () => startSession(ctx),
-    startDiagnostic: () => startDiagnostic(ctx),
-    resumePaused: () => resumePaused(ctx),
-    pauseScreen: () => pauseScreen(ctx),
-    leaveSession: () => leaveSession(ctx),
+    startSession: () => lessons((l) => l.startSession(ctx)),
+    startDiagnostic: () => lessons((l) => l.startDiagnostic(ctx)),
+    resumePaused: () => lessons((l) => l.resumePaused(ctx)),
+    pauseScreen: () => lessons((l) => l.pauseScreen(ctx)),
+    leaveSession: () => lessons((l) => l.leaveSession(ctx)),
     toggleSound: () => toggleSound(ctx),
   };
-  // The app's own voice and highlighting run on the platform's files, audio and timers.
+  // The app's own voice runs on the platform's files and audio.
   if (!deps.voice) audio.configureAudio({ fetch: (url) => platform.fetch(url), createPlayer: (src) => platform.createPlayer(src) });
-  if (!deps.blink) blinkplan.configureBlinkTimers(platform);
+  // Nothing blinks before the lesson screens are in, so there is nothing to clear until then.
+  const blink: Blink = deps.blink ?? {
+    hookCard: (task, root) => lessonArea()?.hookCard(task, root),
+    clearBlink: (root) => lessonArea()?.clearBlink(root),
+  };
   const ctx: AppContext = {
     root: deps.root,
     overlay: deps.overlay,
     platform,
     voice: deps.voice ?? audio,
-    blink: deps.blink ?? blinkplan,
+    blink,
     go,
     voiceGate: manifestInTime(platform, deps.voice ?? audio),
     askPersist: persistAsker(platform.persistence, platform.storage),
@@ -104,23 +139,29 @@ export function createApp(deps: AppDeps): App {
 
   /**
    * The start-up sequence: the record, the first screen, the mark after it, and only then the
-   * voice manifest. A screen that never speaks is drawn without the manifest; a start screen that
-   * speaks at once waits for it (or for its limit), as every card that speaks does.
+   * voice manifest and the lesson screens. A screen that never speaks is drawn without the
+   * manifest; a start screen that speaks at once waits for it (or for its limit), as every card
+   * that speaks does. A developer start screen of the lesson waits for the lesson screens.
    */
   async function boot(): Promise<void> {
     ctx.state = await loadState(ctx);
     const screen = startScreen(platform.query());
     if (screen !== null && SPEAKING_START.has(screen)) await ctx.voiceGate.ready();
     ctx.voice.setMuted(ctx.state.sound === 'off');
-    if (!startAt(ctx, screen)) {
+    // A failed load of the lesson screens falls back to the usual first screen.
+    const area = screen !== null && LESSON_START.has(screen) ? await loadLessonArea().catch(() => null) : null;
+    if (!startAt(ctx, screen, area && wire(area))) {
       if (!ctx.state.diagnostic && !ctx.state.paused) go.welcome();
       else go.home();
     }
     releaseTaps(ctx.root.ownerDocument);
     platform.frame(() => {
       platform.mark('first-screen');
-      // The manifest is read once the first screen is up, not on its way.
-      platform.setTimeout(() => ctx.voiceGate.open(), 0);
+      // The manifest and the lesson screens are read once the first screen is up, not on its way.
+      platform.setTimeout(() => {
+        ctx.voiceGate.open();
+        loadLessonArea().catch((error: unknown) => platform.console.warn('занятие:', error instanceof Error ? error.message : String(error)));
+      }, 0);
     });
   }
 
@@ -144,12 +185,13 @@ export function createApp(deps: AppDeps): App {
       return ctx.session?.task ?? null;
     },
     boot,
+    ready: () => loadLessonArea().then(() => undefined),
     startSession: go.startSession,
     startDiagnostic: go.startDiagnostic,
     resumePaused: go.resumePaused,
     pauseScreen: go.pauseScreen,
     leaveSession: go.leaveSession,
-    finishSession: () => finishSession(ctx, null),
+    finishSession: () => lessons((l) => l.finishSession(ctx, null)),
     toggleSound: go.toggleSound,
     show: (screen) => shows[screen](),
   };

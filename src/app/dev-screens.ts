@@ -1,13 +1,14 @@
 /** The developer start parameter `screen`: a screen opened directly, with sample data where it needs some. */
 import { DAY } from '../constants.ts';
 import { logSession } from '../engine/store.ts';
-import { startDiagnostic } from './diagnostic-flow.ts';
 import type { AppContext } from './context.ts';
 import { renderHome } from './home-flow.ts';
-import { startSession, finishSession, showBreakdown } from './session-flow.ts';
+import type { LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
-import { pauseScreen } from './pause-flow.ts';
 import { newScreen } from './screen-host.ts';
+
+/** The start screens that live among the lesson screens: these wait for them to load. */
+export const LESSON_START: ReadonlySet<string> = new Set(['task', 'check', 'break', 'pause', 'end']);
 
 /** Three sample lessons and two skill states, so the parent screen has something to show. */
 function sampleParentData(ctx: AppContext): void {
@@ -22,22 +23,26 @@ function sampleParentData(ctx: AppContext): void {
   Object.assign(state.skills.S4, { status: 'learning', total: 8, correct: 3, streak: 0 });
 }
 
-/** Opens the named screen; true when it drew one. */
-export function startAt(ctx: AppContext, screen: string | null): boolean {
+/**
+ * Opens the named screen; true when it drew one. A lesson start screen needs the lesson screens
+ * (`lessons`) and draws nothing without them.
+ */
+export function startAt(ctx: AppContext, screen: string | null, lessons: LessonArea | null): boolean {
+  if (screen !== null && LESSON_START.has(screen) && !lessons) return false;
   switch (screen) {
     case 'task':
-      startSession(ctx);
+      lessons?.startSession(ctx);
       return true;
     case 'check':
-      startDiagnostic(ctx);
+      lessons?.startDiagnostic(ctx);
       return true;
     case 'break': {
-      startSession(ctx);
+      lessons?.startSession(ctx);
       const task = ctx.session?.task;
       if (!task) return true;
       newScreen(ctx);
       ctx.root.replaceChildren();
-      showBreakdown(ctx, task, true);
+      lessons?.showBreakdown(ctx, task, true);
       return true;
     }
     case 'parent':
@@ -48,11 +53,11 @@ export function startAt(ctx: AppContext, screen: string | null): boolean {
       showHow(ctx);
       return true;
     case 'pause':
-      startSession(ctx);
-      pauseScreen(ctx);
+      lessons?.startSession(ctx);
+      lessons?.pauseScreen(ctx);
       return true;
     case 'end':
-      finishSession(ctx, null, { tally: { correct: 9, total: 12 }, rescues: ctx.left.rescues });
+      lessons?.finishSession(ctx, null, { tally: { correct: 9, total: 12 }, rescues: ctx.left.rescues });
       return true;
     case 'home':
       if (!ctx.state.diagnostic) ctx.state.diagnostic = { date: ctx.platform.now(), bySkill: {}, stopPoint: 'S3' };

@@ -13,16 +13,19 @@ export function settleTaps(ctx: AppContext): void {
 
 /**
  * Every screen that replaces the whole main area starts here: at the top of the page, taking no
- * tap meant for the screen before it.
+ * tap meant for the screen before it. The first screen of a run has no earlier position to leave
+ * (the page does not restore one) and skips the scroll, which would lay out the page before it
+ * is drawn.
  */
 export function newScreen(ctx: AppContext): void {
+  const first = ctx.screenToken === 0;
   // Pulses planned for the card going away must not land on the next screen's counters.
   ctx.blink.clearBlink(ctx.root);
   ctx.screenToken += 1;
   if (ctx.pending !== null) ctx.platform.clearTimeout(ctx.pending);
   ctx.pending = null;
   settleTaps(ctx);
-  scrollToTop(ctx.root.ownerDocument);
+  if (!first) scrollToTop(ctx.root.ownerDocument);
 }
 
 /** Runs `fn` after `ms` unless another full screen has been drawn meanwhile. */

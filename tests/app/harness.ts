@@ -112,6 +112,8 @@ export async function bootApp(
     platform?: Partial<Platform>;
     /** Boots over an earlier run's storage, as a restart of the app does. */
     storage?: ReturnType<typeof memoryStorage>;
+    /** Returns as soon as the first screen is drawn, before the lesson screens are in. */
+    lessonsLater?: boolean;
   } = {},
 ): Promise<Harness> {
   if (!opts.storage) vi.setSystemTime(T0);
@@ -137,6 +139,7 @@ export async function bootApp(
     },
   });
   await app.boot();
+  if (!opts.lessonsLater) await app.ready();
   return {
     app,
     root,

@@ -93,6 +93,15 @@ describe('the scroll position of a new screen', () => {
     Reflect.deleteProperty(document, 'scrollingElement');
   });
 
+  it('the first screen of a run is drawn without a scroll; the next one is sent to the top', async () => {
+    watchScroll();
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    expect(h.root.querySelector('.home')).not.toBeNull();
+    expect(calls).toEqual([]);
+    buttonByText(h.root, 'Заниматься').click();
+    expect(calls).toEqual([{ top: 0, left: 0, behavior: 'instant' }]);
+  });
+
   it('every full screen of the parent area and the lesson starts at the top at once; a card under the task card does not', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     watchScroll();

@@ -78,6 +78,7 @@ export async function bootRaw(
     },
   });
   await app.boot();
+  await app.ready();
   return { app, root, overlay, storage, warn, errors };
 }
 

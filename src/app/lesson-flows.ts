@@ -1,0 +1,8 @@
+/**
+ * The lesson and the placement check, with their cards, pictures and highlighting: one chunk that
+ * the first screen does not wait for. `lesson-area.ts` loads it right after the first frame.
+ */
+export { startDiagnostic } from './diagnostic-flow.ts';
+export { startSession, finishSession, showBreakdown } from './session-flow.ts';
+export { leaveSession, pauseScreen, resumePaused } from './pause-flow.ts';
+export { clearBlink, configureBlinkTimers, hookCard } from '../media/blinkplan.ts';
