@@ -8,7 +8,12 @@ import type { AppContext } from './context.ts';
  * settle time after it, does not count on what is drawn next.
  */
 export function settleTaps(ctx: AppContext): void {
-  settleTapsOn(ctx.root.ownerDocument, () => ctx.platform.monotonic());
+  const { platform } = ctx;
+  settleTapsOn(ctx.root.ownerDocument, {
+    now: () => platform.monotonic(),
+    setTimeout: (fn, ms) => platform.setTimeout(fn, ms),
+    clearTimeout: (handle) => platform.clearTimeout(handle),
+  });
 }
 
 /**
@@ -24,8 +29,10 @@ export function newScreen(ctx: AppContext): void {
   ctx.screenToken += 1;
   if (ctx.pending !== null) ctx.platform.clearTimeout(ctx.pending);
   ctx.pending = null;
-  settleTaps(ctx);
+  // The scroll first, while the page is still as it was last drawn: after the settle class it
+  // would lay the old page out again only to throw it away.
   if (!first) scrollToTop(ctx.root.ownerDocument);
+  settleTaps(ctx);
 }
 
 /** Runs `fn` after `ms` unless another full screen has been drawn meanwhile. */

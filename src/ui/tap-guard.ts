@@ -5,8 +5,10 @@
  * same control, after the screen it sits on was drawn, and at least SETTLE_MS after that.
  * Keyboard and assistive activation (a click with no pointer behind it) always counts.
  *
- * The stylesheet keeps every new control unhittable for the same time (the `tap-settle`
- * animation), so a finger in that window touches the card under it, not the control.
+ * For the same time the page carries the `settling` class, under which the stylesheet keeps
+ * the controls unhittable, so a finger in that window touches the card under it, not the
+ * control. One class on the page, set and cleared on the guard's own clock, costs a new screen
+ * nothing to draw; an animation on every new button was restyled with each frame.
  */
 
 /** How long a freshly drawn screen ignores presses: longer than the gap of a child's double tap. */
@@ -19,11 +21,24 @@ interface Press {
   at: number;
 }
 
+/** The guard's clock and timers: the app's own, or a test's. */
+export interface SettleClock {
+  /** A monotonic clock in milliseconds. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The class the page carries while its controls settle. */
+export const SETTLING = 'settling';
+
 interface GuardState {
   /** When the last full screen or overlay was drawn. */
   changedAt: number;
   press: Press | null;
-  now: () => number;
+  clock: SettleClock;
+  /** The timer that clears `SETTLING`, while one runs. */
+  clearing: unknown;
 }
 
 const guarded = new WeakMap<Document, GuardState>();
@@ -38,13 +53,13 @@ function counts(state: GuardState, control: Element): boolean {
   return press !== null && press.control === control && press.at - state.changedAt >= SETTLE_MS;
 }
 
-function install(doc: Document, now: () => number): GuardState {
-  const state: GuardState = { changedAt: -Infinity, press: null, now };
+function install(doc: Document, clock: SettleClock): GuardState {
+  const state: GuardState = { changedAt: -Infinity, press: null, clock, clearing: null };
   guarded.set(doc, state);
   doc.addEventListener(
     'pointerdown',
     (event) => {
-      state.press = { control: controlOf(event.target), at: state.now() };
+      state.press = { control: controlOf(event.target), at: state.clock.now() };
     },
     true,
   );
@@ -66,16 +81,27 @@ function install(doc: Document, now: () => number): GuardState {
   return state;
 }
 
+function stopClearing(state: GuardState): void {
+  if (state.clearing !== null) state.clock.clearTimeout(state.clearing);
+  state.clearing = null;
+}
+
 /**
  * Marks that a new full screen (or the pause overlay) is being drawn now: presses that began
- * before this moment, or within SETTLE_MS after it, no longer count as taps. The first call
- * for a document wires the guard; `now` (a monotonic clock in milliseconds) is the clock the
- * press times are read from, from then on.
+ * before this moment, or within SETTLE_MS after it, no longer count as taps, and the page
+ * carries `SETTLING` until then. The first call for a document wires the guard; `clock` is the
+ * one the press times are read from and the class is cleared on, from then on.
  */
-export function settleTaps(doc: Document, now: () => number): void {
-  const state = guarded.get(doc) ?? install(doc, now);
-  state.now = now;
-  state.changedAt = now();
+export function settleTaps(doc: Document, clock: SettleClock): void {
+  const state = guarded.get(doc) ?? install(doc, clock);
+  stopClearing(state);
+  state.clock = clock;
+  state.changedAt = clock.now();
+  doc.documentElement.classList.add(SETTLING);
+  state.clearing = clock.setTimeout(() => {
+    state.clearing = null;
+    doc.documentElement.classList.remove(SETTLING);
+  }, SETTLE_MS);
 }
 
 /**
@@ -84,5 +110,8 @@ export function settleTaps(doc: Document, now: () => number): void {
  */
 export function releaseTaps(doc: Document): void {
   const state = guarded.get(doc);
-  if (state) state.changedAt = -Infinity;
+  if (!state) return;
+  stopClearing(state);
+  state.changedAt = -Infinity;
+  doc.documentElement.classList.remove(SETTLING);
 }

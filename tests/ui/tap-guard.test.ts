@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SETTLE_MS, settleTaps } from '../../src/ui/tap-guard.ts';
+import { SETTLE_MS, SETTLING, releaseTaps, settleTaps, type SettleClock } from '../../src/ui/tap-guard.ts';
+
+const CLOCK: SettleClock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as number),
+};
 
 /** A pointer tap as a finger gives it: the press on the control, then a click with detail 1. */
 function tap(target: Element): void {
@@ -21,7 +27,7 @@ describe('tap guard', () => {
 
   /** Draws a new screen of named buttons, as a full-screen change does. */
   function screen(...names: string[]): HTMLButtonElement[] {
-    settleTaps(document, () => Date.now());
+    settleTaps(document, CLOCK);
     const buttons = names.map((name) => {
       const b = document.createElement('button');
       b.textContent = name;
@@ -106,5 +112,23 @@ describe('tap guard', () => {
     plain.addEventListener('click', () => (seen += 1));
     tap(plain);
     expect(seen).toBe(1);
+  });
+
+  it('the page carries the settling class for the settle time of its last screen, and not after a release', () => {
+    const page = document.documentElement.classList;
+    screen('a');
+    expect(page.contains(SETTLING)).toBe(true);
+    vi.advanceTimersByTime(SETTLE_MS - 100);
+    // A newer screen starts its own settle time: the older one's end does not clear it.
+    screen('b');
+    vi.advanceTimersByTime(100);
+    expect(page.contains(SETTLING)).toBe(true);
+    vi.advanceTimersByTime(SETTLE_MS - 100);
+    expect(page.contains(SETTLING)).toBe(false);
+    screen('c');
+    releaseTaps(document);
+    expect(page.contains(SETTLING)).toBe(false);
+    vi.advanceTimersByTime(SETTLE_MS);
+    expect(page.contains(SETTLING)).toBe(false);
   });
 });
