@@ -118,6 +118,12 @@ describe('loading any stored text', () => {
   });
 });
 
+function isFullPause(paused: unknown): boolean {
+  if (typeof paused !== 'object' || paused === null) return false;
+  const { kind, size, log } = paused as { kind?: unknown; size?: unknown; log?: unknown };
+  return kind !== 'diag' && typeof size === 'number' && Array.isArray(log) && log.length >= size;
+}
+
 function firstScreen(d: Driven): string {
   if (d.root.querySelector('.welcome')) return 'welcome';
   if (d.root.querySelector('.home')) return 'home';
@@ -132,8 +138,12 @@ describe('booting on any stored text', () => {
         const d = await bootRaw(t);
         expect(firstScreen(d)).toMatch(/^(welcome|home)$/);
         expect(d.warn).toEqual([]);
+        // A stored paused lesson whose log already fills it has no task left: its resume goes
+        // straight to the summary.
+        const paused: unknown = d.app.state.paused;
+        const full = isFullPause(paused);
         const answers = await playLesson(d, (_task, n) => pattern[n % pattern.length] as boolean);
-        expect(answers).toBeGreaterThan(0);
+        if (!full) expect(answers).toBeGreaterThan(0);
         expect(d.root.querySelector('.summary')).not.toBeNull();
         // The finished lesson was saved as a readable record with the lesson in its history.
         const stored = load(d.storage);
