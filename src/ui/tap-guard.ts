@@ -32,6 +32,12 @@ export interface SettleClock {
 /** The class the page carries while its controls settle. */
 export const SETTLING = 'settling';
 
+/**
+ * The class stays a frame longer than the guard's window, so the page never lets a press
+ * through to a control while the guard would still refuse its click.
+ */
+const CLASS_MARGIN_MS = 20;
+
 interface GuardState {
   /** When the last full screen or overlay was drawn. */
   changedAt: number;
@@ -89,8 +95,8 @@ function stopClearing(state: GuardState): void {
 /**
  * Marks that a new full screen (or the pause overlay) is being drawn now: presses that began
  * before this moment, or within SETTLE_MS after it, no longer count as taps, and the page
- * carries `SETTLING` until then. The first call for a document wires the guard; `clock` is the
- * one the press times are read from and the class is cleared on, from then on.
+ * carries `SETTLING` until just after then. The first call for a document wires the guard;
+ * `clock` is the one the press times are read from and the class is cleared on, from then on.
  */
 export function settleTaps(doc: Document, clock: SettleClock): void {
   const state = guarded.get(doc) ?? install(doc, clock);
@@ -101,7 +107,7 @@ export function settleTaps(doc: Document, clock: SettleClock): void {
   state.clearing = clock.setTimeout(() => {
     state.clearing = null;
     doc.documentElement.classList.remove(SETTLING);
-  }, SETTLE_MS);
+  }, SETTLE_MS + CLASS_MARGIN_MS);
 }
 
 /**

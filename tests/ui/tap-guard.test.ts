@@ -123,7 +123,10 @@ describe('tap guard', () => {
     screen('b');
     vi.advanceTimersByTime(100);
     expect(page.contains(SETTLING)).toBe(true);
+    // Held until the guard takes taps again, and cleared soon after.
     vi.advanceTimersByTime(SETTLE_MS - 100);
+    expect(page.contains(SETTLING)).toBe(true);
+    vi.advanceTimersByTime(100);
     expect(page.contains(SETTLING)).toBe(false);
     screen('c');
     releaseTaps(document);
