@@ -15,7 +15,7 @@ import { browserPlatform, startScreen, type Platform } from '../platform/platfor
 import type { AppContext, Blink, Go, Voice } from './context.ts';
 import { LESSON_START, startAt } from './dev-screens.ts';
 import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
-import { lessonArea, loadLessonArea, type LessonArea } from './lesson-area.ts';
+import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
 import { loadState, manifestInTime } from './persist.ts';
 
@@ -66,14 +66,15 @@ export interface App {
 /** Builds the app over the given page elements and platform pieces; nothing runs until `boot`. */
 export function createApp(deps: AppDeps): App {
   const platform: Platform = { ...browserPlatform(), ...deps.platform };
-  let wired = false;
 
-  /** The lesson screens, their highlighting set to run on the platform's timers the first time. */
+  /** The lesson screens, their highlighting (the app's own) set to run on the platform's timers. */
   function wire(area: LessonArea): LessonArea {
-    if (!wired && !deps.blink) area.configureBlinkTimers(platform);
-    wired = true;
+    if (!deps.blink) area.configureBlinkTimers(platform);
     return area;
   }
+
+  const warnLoad = (error: unknown): void =>
+    platform.console.warn('занятие:', error instanceof Error ? error.message : String(error));
 
   /**
    * Runs fn with the lesson screens: at once when they are in, else once they are, unless another
@@ -81,21 +82,10 @@ export function createApp(deps: AppDeps): App {
    * failed load leaves the screen as it is, to be tapped again.
    */
   function lessons(fn: (area: LessonArea) => void): void {
-    const run = (area: LessonArea): void => fn(wire(area));
-    const area = lessonArea();
-    if (area) {
-      run(area);
-      return;
-    }
     const mine = ctx.screenToken;
-    loadLessonArea().then(
-      (loaded) => {
-        if (mine === ctx.screenToken) run(loaded);
-      },
-      (error: unknown) => {
-        platform.console.warn('занятие:', error instanceof Error ? error.message : String(error));
-      },
-    );
+    lessonChunk.use((area) => {
+      if (mine === ctx.screenToken) fn(wire(area));
+    }, warnLoad);
   }
 
   const go: Go = {
@@ -114,8 +104,8 @@ export function createApp(deps: AppDeps): App {
   if (!deps.voice) audio.configureAudio({ fetch: (url) => platform.fetch(url), createPlayer: (src) => platform.createPlayer(src) });
   // Nothing blinks before the lesson screens are in, so there is nothing to clear until then.
   const blink: Blink = deps.blink ?? {
-    hookCard: (task, root) => lessonArea()?.hookCard(task, root),
-    clearBlink: (root) => lessonArea()?.clearBlink(root),
+    hookCard: (task, root) => lessonChunk.loaded()?.hookCard(task, root),
+    clearBlink: (root) => lessonChunk.loaded()?.clearBlink(root),
   };
   const ctx: AppContext = {
     root: deps.root,
@@ -149,7 +139,7 @@ export function createApp(deps: AppDeps): App {
     if (screen !== null && SPEAKING_START.has(screen)) await ctx.voiceGate.ready();
     ctx.voice.setMuted(ctx.state.sound === 'off');
     // A failed load of the lesson screens falls back to the usual first screen.
-    const area = screen !== null && LESSON_START.has(screen) ? await loadLessonArea().catch(() => null) : null;
+    const area = screen !== null && LESSON_START.has(screen) ? await lessonChunk.load().catch(() => null) : null;
     if (!startAt(ctx, screen, area && wire(area))) {
       if (!ctx.state.diagnostic && !ctx.state.paused) go.welcome();
       else go.home();
@@ -160,7 +150,7 @@ export function createApp(deps: AppDeps): App {
       // The manifest and the lesson screens are read once the first screen is up, not on its way.
       platform.setTimeout(() => {
         ctx.voiceGate.open();
-        loadLessonArea().catch((error: unknown) => platform.console.warn('занятие:', error instanceof Error ? error.message : String(error)));
+        lessonChunk.load().catch(warnLoad);
       }, 0);
     });
   }
@@ -185,7 +175,7 @@ export function createApp(deps: AppDeps): App {
       return ctx.session?.task ?? null;
     },
     boot,
-    ready: () => loadLessonArea().then(() => undefined),
+    ready: () => lessonChunk.load().then(() => undefined),
     startSession: go.startSession,
     startDiagnostic: go.startDiagnostic,
     resumePaused: go.resumePaused,

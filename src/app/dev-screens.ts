@@ -23,41 +23,49 @@ function sampleParentData(ctx: AppContext): void {
   Object.assign(state.skills.S4, { status: 'learning', total: 8, correct: 3, streak: 0 });
 }
 
+/** Opens one of the lesson's start screens over the lesson screens; true when it drew one. */
+function startInLesson(ctx: AppContext, screen: string, lessons: LessonArea): boolean {
+  switch (screen) {
+    case 'task':
+      lessons.startSession(ctx);
+      return true;
+    case 'check':
+      lessons.startDiagnostic(ctx);
+      return true;
+    case 'break': {
+      lessons.startSession(ctx);
+      const task = ctx.session?.task;
+      if (!task) return true;
+      newScreen(ctx);
+      ctx.root.replaceChildren();
+      lessons.showBreakdown(ctx, task, true);
+      return true;
+    }
+    case 'pause':
+      lessons.startSession(ctx);
+      lessons.pauseScreen(ctx);
+      return true;
+    case 'end':
+      lessons.finishSession(ctx, null, { tally: { correct: 9, total: 12 }, rescues: ctx.left.rescues });
+      return true;
+    default:
+      return false;
+  }
+}
+
 /**
  * Opens the named screen; true when it drew one. A lesson start screen needs the lesson screens
  * (`lessons`) and draws nothing without them.
  */
 export function startAt(ctx: AppContext, screen: string | null, lessons: LessonArea | null): boolean {
-  if (screen !== null && LESSON_START.has(screen) && !lessons) return false;
+  if (screen !== null && LESSON_START.has(screen)) return lessons !== null && startInLesson(ctx, screen, lessons);
   switch (screen) {
-    case 'task':
-      lessons?.startSession(ctx);
-      return true;
-    case 'check':
-      lessons?.startDiagnostic(ctx);
-      return true;
-    case 'break': {
-      lessons?.startSession(ctx);
-      const task = ctx.session?.task;
-      if (!task) return true;
-      newScreen(ctx);
-      ctx.root.replaceChildren();
-      lessons?.showBreakdown(ctx, task, true);
-      return true;
-    }
     case 'parent':
       sampleParentData(ctx);
       showParent(ctx);
       return true;
     case 'how':
       showHow(ctx);
-      return true;
-    case 'pause':
-      lessons?.startSession(ctx);
-      lessons?.pauseScreen(ctx);
-      return true;
-    case 'end':
-      lessons?.finishSession(ctx, null, { tally: { correct: 9, total: 12 }, rescues: ctx.left.rescues });
       return true;
     case 'home':
       if (!ctx.state.diagnostic) ctx.state.diagnostic = { date: ctx.platform.now(), bySkill: {}, stopPoint: 'S3' };

@@ -5,29 +5,8 @@
  * Not a flow: it only loads, and the application object routes into it.
  */
 import type * as LessonFlows from './lesson-flows.ts';
+import { lazyChunk } from './lazy-chunk.ts';
 
 export type LessonArea = typeof LessonFlows;
 
-let area: LessonArea | null = null;
-let loading: Promise<LessonArea> | null = null;
-
-/** Loads the lesson screens once; a failed load (a broken install) may be tried again. */
-export function loadLessonArea(): Promise<LessonArea> {
-  if (area) return Promise.resolve(area);
-  if (!loading) {
-    const run = import('./lesson-flows.ts').then((m) => {
-      area = m;
-      return m;
-    });
-    loading = run;
-    run.catch(() => {
-      if (loading === run) loading = null;
-    });
-  }
-  return loading;
-}
-
-/** The lesson screens when they are in, else null. */
-export function lessonArea(): LessonArea | null {
-  return area;
-}
+export const lessonChunk = lazyChunk<LessonArea>(() => import('./lesson-flows.ts'));

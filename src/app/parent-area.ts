@@ -8,6 +8,7 @@ import type * as Backup from '../parent/backup.ts';
 import type * as HowScreen from '../parent/how.ts';
 import type * as ParentScreen from '../parent/parent-screen.ts';
 import { loadBridge } from '../platform/bridge.ts';
+import { lazyChunk } from './lazy-chunk.ts';
 
 export interface ParentArea {
   renderParent: typeof ParentScreen.renderParent;
@@ -16,38 +17,18 @@ export interface ParentArea {
   keepPrevious: typeof Backup.keepPrevious;
 }
 
-let area: ParentArea | null = null;
-let loading: Promise<ParentArea> | null = null;
+// Inside the phone app the bridge comes in first: the parent screen asks it whether the store's
+// rating plugin is there, and nothing else may have loaded it yet (a record already in web
+// storage needs no mirror read). Elsewhere that is an answer at once.
+const parentChunk = lazyChunk<ParentArea>(() =>
+  Promise.all([import('../parent/parent-screen.ts'), import('../parent/how.ts'), import('../parent/backup.ts'), loadBridge()]).then(
+    ([p, h, b]) => ({ renderParent: p.renderParent, renderHow: h.renderHow, keepPrevious: b.keepPrevious }),
+  ),
+);
 
 /** Loads the parent area once; a failed load (a broken install) may be tried again. */
-export function loadParentArea(): Promise<ParentArea> {
-  if (area) return Promise.resolve(area);
-  if (!loading) {
-    // Inside the phone app the bridge comes in first: the parent screen asks it whether the
-    // store's rating plugin is there, and nothing else may have loaded it yet (a record already in
-    // web storage needs no mirror read). Elsewhere that is an answer at once.
-    const run = Promise.all([
-      import('../parent/parent-screen.ts'),
-      import('../parent/how.ts'),
-      import('../parent/backup.ts'),
-      loadBridge(),
-    ]).then(([p, h, b]) => {
-      area = { renderParent: p.renderParent, renderHow: h.renderHow, keepPrevious: b.keepPrevious };
-      return area;
-    });
-    loading = run;
-    run.catch(() => {
-      if (loading === run) loading = null;
-    });
-  }
-  return loading;
-}
+export const loadParentArea = (): Promise<ParentArea> => parentChunk.load();
 
 /** Runs fn with the parent area: at once when it is loaded, else once it is. Never rejects. */
-export function withParentArea(fn: (parent: ParentArea) => void, onFail: (error: unknown) => void): void {
-  if (area) {
-    fn(area);
-    return;
-  }
-  loadParentArea().then(fn, onFail);
-}
+export const withParentArea = (fn: (parent: ParentArea) => void, onFail: (error: unknown) => void): void =>
+  parentChunk.use(fn, onFail);

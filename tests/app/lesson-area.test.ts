@@ -22,7 +22,7 @@ beforeEach(async () => {
 async function homeBeforeLessons() {
   const h = await H.bootApp({ stored: H.stateWith({ diagnostic: DIAG }), lessonsLater: true });
   expect(h.root.querySelector('.home')).not.toBeNull();
-  expect(area.lessonArea()).toBeNull();
+  expect(area.lessonChunk.loaded()).toBeNull();
   return h;
 }
 
@@ -30,7 +30,7 @@ describe('the lesson screens, loaded after the first screen', () => {
   it('are asked for right after the first frame, beside the voice manifest', async () => {
     await homeBeforeLessons();
     await vi.advanceTimersByTimeAsync(50);
-    await vi.waitFor(() => expect(area.lessonArea()).not.toBeNull());
+    await vi.waitFor(() => expect(area.lessonChunk.loaded()).not.toBeNull());
   });
 
   it('a tap that comes before them opens its lesson once, when they are in, however often it was tapped', async () => {
