@@ -38,9 +38,17 @@ export function renderHome(ctx: AppContext): void {
   );
 }
 
-export function renderWelcome(ctx: AppContext): void {
+/**
+ * Draws the welcome screen, or keeps the page's own copy of it when that is what stands in the
+ * main area; gives whether it was kept. `tapped` are controls of the page's copy tapped before the
+ * app ran: a tap on "Начнём" among them starts the check, once.
+ */
+export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []): boolean {
   freshScreen(ctx);
-  renderWelcomeScreen(ctx.root, { start: once(() => ctx.go.startDiagnostic()) });
+  const start = once(() => ctx.go.startDiagnostic());
+  const shown = renderWelcomeScreen(ctx.root, { start });
+  if (tapped.includes(shown.start)) start();
+  return shown.kept;
 }
 
 /** Switches the voice on or off, saves it, and updates whichever sound control is on screen. */
