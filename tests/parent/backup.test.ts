@@ -109,25 +109,25 @@ describe('what a copy holds', () => {
     {
       name: 'a lesson paused',
       summary: { lessons: 3, mastered: 1, topics: 9, lastLesson: new Date(2026, 4, 9, 18).getTime(), paused: true },
-      text: ['В копии:', 'занятий — 3;', 'тем освоено — 1 из 9;', 'последнее занятие — 9 мая 2026.', 'Начатое занятие сохранено — его можно будет продолжить.'],
+      text: ['В копии:', 'занятий — 3;', 'тем освоено — 1 из 9;', 'последнее занятие — 9 мая 2026.', 'Начатое занятие сохранено — его можно будет продолжить.'],
     },
     {
       name: 'a history pruned to nothing',
       summary: { lessons: 80, mastered: 9, topics: 9, lastLesson: null, paused: false },
-      text: ['В копии:', 'занятий — 80;', 'тем освоено — 9 из 9;', 'последнее занятие — больше 90 дней назад.'],
+      text: ['В копии:', 'занятий — 80;', 'тем освоено — 9 из 9;', 'последнее занятие — больше 90 дней назад.'],
     },
     {
       name: 'no lessons yet',
       summary: { lessons: 0, mastered: 0, topics: 9, lastLesson: null, paused: false },
-      text: ['В копии:', 'занятий — 0;', 'тем освоено — 0 из 9.'],
+      text: ['В копии:', 'занятий — 0;', 'тем освоено — 0 из 9.'],
     },
   ])('the question with $name', ({ summary, text }) => {
-    expect(restoreQuestion(summary)).toBe([...text, '', 'Заменить этой копией прогресс на телефоне?'].join('\n'));
+    expect(restoreQuestion(summary)).toBe([...text, '', 'Заменить прогресс на телефоне этой копией?'].join('\n'));
   });
 
   it.each([
-    { at: new Date(2026, 0, 1, 8).getTime(), text: '1 января 2026' },
-    { at: new Date(2026, 7, 31, 22).getTime(), text: '31 августа 2026' },
+    { at: new Date(2026, 0, 1, 8).getTime(), text: '1 января 2026' },
+    { at: new Date(2026, 7, 31, 22).getTime(), text: '31 августа 2026' },
   ])('dates read $text', ({ at, text }) => {
     expect(dayText(at)).toBe(text);
   });
