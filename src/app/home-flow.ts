@@ -10,10 +10,10 @@ import { renderWelcomeScreen } from '../screens/welcome.ts';
 import type { AppContext } from './context.ts';
 import { loadParentArea } from './parent-area.ts';
 import { saveState } from './persist.ts';
-import { freshScreen, soundOn } from './screen-host.ts';
+import { newScreen, soundOn } from './screen-host.ts';
 
 export function renderHome(ctx: AppContext): void {
-  freshScreen(ctx);
+  newScreen(ctx);
   const skill = currentSkill(masteredSet(ctx.state));
   const link = makeParentLink();
   const p = ctx.platform;
@@ -44,7 +44,7 @@ export function renderHome(ctx: AppContext): void {
  * app ran: a tap on "Начнём" among them starts the check, once.
  */
 export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []): boolean {
-  freshScreen(ctx);
+  newScreen(ctx);
   const start = once(() => ctx.go.startDiagnostic());
   const shown = renderWelcomeScreen(ctx.root, { start });
   if (tapped.includes(shown.start)) start();
