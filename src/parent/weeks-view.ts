@@ -54,9 +54,11 @@ function axis(bars: readonly WeekBar[]): HTMLElement {
   return row;
 }
 
-/** The same figures as a table: one row a week, oldest first. */
-function table(bars: readonly WeekBar[]): HTMLTableElement {
-  const t = el('table', 'visually-hidden');
+/** The same figures as a table for assistive technology: one row a week, oldest first. */
+function table(bars: readonly WeekBar[]): HTMLElement {
+  // A table grows to its content whatever its width, so the hidden box is a wrapper around it.
+  const wrap = el('div', 'visually-hidden');
+  const t = el('table');
   t.append(el('caption', undefined, WEEKS_TEXT.caption));
   const head = el('tr');
   for (const word of WEEKS_TEXT.columns) {
@@ -76,7 +78,8 @@ function table(bars: readonly WeekBar[]): HTMLTableElement {
     tbody.append(row);
   }
   t.append(thead, tbody);
-  return t;
+  wrap.append(t);
+  return wrap;
 }
 
 /** The chart block: a heading, the picture, its figures in words, and the table. */
