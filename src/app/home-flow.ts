@@ -11,7 +11,7 @@ import type { AppContext } from './context.ts';
 import { loadParentArea } from './parent-area.ts';
 import { showRestoreSheet } from './parent-flow.ts';
 import { saveState } from './persist.ts';
-import { freshScreen, soundOn } from './screen-host.ts';
+import { newScreen, soundOn } from './screen-host.ts';
 
 /** The quiet parent link, held for HOLD_MS to run `open`; the parent area loads while it is held. */
 function parentLink(ctx: AppContext, open: () => void): HTMLElement {
@@ -29,7 +29,7 @@ function parentLink(ctx: AppContext, open: () => void): HTMLElement {
 }
 
 export function renderHome(ctx: AppContext): void {
-  freshScreen(ctx);
+  newScreen(ctx);
   const skill = currentSkill(masteredSet(ctx.state));
   const link = parentLink(ctx, () => ctx.go.parent());
   renderHomeScreen(
@@ -45,7 +45,7 @@ export function renderHome(ctx: AppContext): void {
 }
 
 export function renderWelcome(ctx: AppContext): void {
-  freshScreen(ctx);
+  newScreen(ctx);
   // A new phone's way to a copy of the progress: the parent sheet, with nothing else on it.
   renderWelcomeScreen(ctx.root, { start: once(() => ctx.go.startDiagnostic()), parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
 }
