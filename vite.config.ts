@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { STORAGE_KEY } from './src/engine/store.ts';
 import { APP_DRAWS } from './src/platform/page-start.ts';
 import { pageStartScript } from './src/platform/page-script.ts';
+import { makeParentLink } from './src/parent/hold.ts';
 import { welcomeScreen } from './src/screens/welcome.ts';
 import { inlineHashes, markupOf, styleSheets, withFirstScreen } from './tools/first-screen.ts';
 import type { InlineHashes } from './tools/first-screen.ts';
@@ -88,7 +89,7 @@ function firstScreen(): Plugin {
           .join('\n');
         return withFirstScreen({
           html,
-          screen: markupOf(welcomeScreen),
+          screen: markupOf(() => welcomeScreen(makeParentLink())),
           css,
           startScript: (entries) => pageStartScript({ storageKey: STORAGE_KEY, entries }),
           startStates: [[], [APP_DRAWS]],

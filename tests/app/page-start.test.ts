@@ -3,6 +3,7 @@
 // on the window, as in the browser.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_DRAWS, PAGE_START_GLOBAL, type PageStartFindings } from '../../src/platform/page-start.ts';
+import { makeParentLink } from '../../src/parent/hold.ts';
 import { welcomeScreen } from '../../src/screens/welcome.ts';
 import { T0, bootApp, buttonByText, countText, fakeTimersEachTest, stateWith } from './harness.ts';
 
@@ -19,7 +20,7 @@ function findings(own: boolean): PageStartFindings & { stopped: number } {
 /** The page as built: the welcome screen's markup parsed from HTML, the hiding class when the script set it. */
 function builtPage(hidden: boolean) {
   return (root: HTMLElement): void => {
-    root.innerHTML = welcomeScreen().outerHTML;
+    root.innerHTML = welcomeScreen(makeParentLink()).outerHTML;
     document.documentElement.classList.toggle(APP_DRAWS, hidden);
   };
 }
@@ -49,7 +50,12 @@ describe("start-up over the page's own welcome screen", () => {
     expect(found.drawn).toBe(false);
     await vi.advanceTimersByTimeAsync(50);
     expect(marks).not.toHaveBeenCalledWith('first-screen');
-    // The kept screen is wired: "Начнём" starts the check.
+    // The kept screen is wired: its parent link takes a hold, "Начнём" starts the check.
+    const link = h.root.querySelector('.parent-link') as HTMLElement;
+    link.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0 }));
+    expect(link.classList.contains('holding')).toBe(true);
+    link.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, button: 0 }));
+    await vi.advanceTimersByTimeAsync(500);
     buttonByText(h.root, 'Начнём').click();
     await vi.advanceTimersByTimeAsync(0);
     expect(countText(h.root)).toBe('Проверка · задание 1 из 12');
@@ -61,7 +67,7 @@ describe("start-up over the page's own welcome screen", () => {
     const h = await bootApp({
       page: (root) => {
         builtPage(false)(root);
-        const start = root.querySelector('button') as Element;
+        const start = root.querySelector('.btn.primary') as Element;
         found.taps.push(start, start);
         drawn = countDrawnCards(root);
       },
@@ -78,7 +84,7 @@ describe("start-up over the page's own welcome screen", () => {
       page: (root) => {
         builtPage(false)(root);
         root.querySelector('.lead')?.append(' (старая сборка)');
-        found.taps.push(root.querySelector('button') as Element);
+        found.taps.push(root.querySelector('.btn.primary') as Element);
       },
     });
     await vi.advanceTimersByTimeAsync(0);
