@@ -109,7 +109,7 @@ export function readTolerant(state: LearnerState): LearnerState {
   const stored: unknown = state.skills;
   const skills = (isObject(stored) ? stored : {}) as Record<string, unknown>;
   for (const id of SKILL_ORDER) {
-    const skill = Object.hasOwn(skills, id) ? skills[id] : undefined;
+    const skill = Object.prototype.hasOwnProperty.call(skills, id) ? skills[id] : undefined;
     if (!isObject(skill)) {
       skills[id] = newSkillState();
       continue;
