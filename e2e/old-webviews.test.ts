@@ -3,9 +3,12 @@
  * one, all driven the same way over the DevTools protocol (Playwright cannot drive the oldest).
  */
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { walkFiles } from '../bench/sizes.ts';
+import { FLOOR_PASSES } from '../vite.config.ts';
 import { ensureChromium } from '../tools/ensure-chromium.ts';
 import { OLD_CHROMIUMS, oldChromium } from '../tools/old-chromium.ts';
-import { webViewFloor } from '../tools/web-view-floor.ts';
+import { scanScript, webViewFloor } from '../tools/web-view-floor.ts';
 import { startWalker, walkTheDay } from './cdp-walk.ts';
 
 const browsers = [
@@ -15,6 +18,17 @@ const browsers = [
 
 test('the oldest Chromium tested is the floor the build and the wrapper declare', () => {
   expect(Math.min(...OLD_CHROMIUMS.map((o) => o.major))).toBe(webViewFloor());
+});
+
+test('every script of the build this suite serves, the service worker too, stays within the floor', () => {
+  const scripts = walkFiles(process.env.PUMPIK_E2E_DIST ?? '').filter((f) => f.endsWith('.js'));
+  expect(scripts.some((f) => f.endsWith('/sw.js'))).toBe(true);
+  const found = scripts.flatMap((f) => scanScript(readFileSync(f, 'utf8'), webViewFloor(), FLOOR_PASSES).map((x) => `${f}: ${x.what} (${x.since})`));
+  expect(found).toEqual([]);
+  // The page's stylesheet has its rewrite for web views without dynamic viewport units beside it.
+  const sheets = walkFiles(process.env.PUMPIK_E2E_DIST ?? '').filter((f) => /\/index-[^/]*\.css$/.test(f));
+  expect(sheets.filter((f) => f.endsWith('.old.css')).length).toBe(1);
+  for (const old of sheets.filter((f) => f.endsWith('.old.css'))) expect(readFileSync(old, 'utf8')).not.toMatch(/:where\(|\d[dsl]vh\b|round\(/);
 });
 
 for (const browser of browsers) {
