@@ -75,11 +75,11 @@ function renderBlockingEntry(): Plugin {
 const FLOOR = webViewFloor();
 
 /**
- * Method names the built-chunk check lets pass: the share sheet's, called only behind a feature
- * test; the app's own (`use` of the lazy loader, `wait` of the voice) and workbox's (`handle`,
- * `destroy`), which share a name with a newer built-in; and what src/platform/legacy.ts supplies.
+ * Method names the built-chunk check lets pass: the app's own (`use` of the lazy loader, `wait`
+ * of the voice, `run` of an undo) and workbox's (`handle`, `destroy`), which share a name with a
+ * built-in newer than the floor; and what src/platform/legacy.ts supplies.
  */
-export const FLOOR_PASSES = ['share', 'canShare', 'use', 'wait', 'handle', 'destroy', 'replaceChildren'];
+export const FLOOR_PASSES = ['use', 'wait', 'run', 'handle', 'destroy', 'replaceChildren'];
 
 /**
  * Fails the build when a chunk uses syntax or a built-in the floor lacks: lowering the syntax

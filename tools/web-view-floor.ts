@@ -120,7 +120,7 @@ type Walked = Node & {
  * a global name (`structuredClone`, `AggregateError`); a member of a global (`Object.hasOwn`,
  * `AbortSignal.timeout`); and a method called by a name no built-in had by the floor
  * (`list.at(-1)`, `node.replaceChildren()`), whatever it is called on, since a built script
- * does not say what a value is. A name under `typeof` is a feature test and passes; `ignore`
+ * does not say what a value is; a method name no web view has ever had is taken for the app's own. A name under `typeof` is a feature test and passes; `ignore`
  * lists method names the app's own objects carry.
  */
 export function scanScript(code: string, floor: number, ignore: readonly string[] = []): Finding[] {
@@ -163,7 +163,10 @@ export function scanScript(code: string, floor: number, ignore: readonly string[
       // `self.fetch()` and the like: a global function called as a member of the global object.
       const asMember = members.get(prop.name);
       const asGlobal = globals.get(prop.name);
-      flag(`.${prop.name}()`, asMember === undefined ? asGlobal : Math.min(asMember, asGlobal ?? Infinity), prop.start);
+      const since = asMember === undefined ? asGlobal : Math.min(asMember, asGlobal ?? Infinity);
+      // A method no web view has ever had is the app's own, or one it calls behind a feature
+      // test (the share sheet's): only a name that web views gained after the floor is a fault.
+      if (since !== undefined && Number.isFinite(since)) flag(`.${prop.name}()`, since, prop.start);
     },
     MemberExpression(node, _state, parents) {
       const n = node as Walked;

@@ -30,6 +30,7 @@ describe('the built-chunk check against the web view floor', () => {
     ['a feature test under typeof', 'export const can = typeof structuredClone === "function" && typeof AbortSignal.timeout === "function";'],
     ['a global function called on the global object', 'export const get = (u) => self.fetch(u);'],
     ['a field read that shares a newer method name', 'export const when = (s) => s.at + 1;'],
+    ['a method no web view has had, the app’s own', 'export const s = (x) => x.summarize();'],
     ['object keys and a local of a newer name', 'function structuredClone(v) { return v; } export const o = { at: 1, replaceChildren: 2, c: structuredClone(3) };'],
   ])('passes %s', (_name, code) => {
     expect(whats(code)).toEqual([]);
