@@ -4,6 +4,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { walkFiles } from '../bench/sizes.ts';
 import { FLOOR_PASSES } from '../vite.config.ts';
 import { ensureChromium } from '../tools/ensure-chromium.ts';
@@ -23,7 +24,12 @@ test('the oldest Chromium tested is the floor the build and the wrapper declare'
 test('every script of the build this suite serves, the service worker too, stays within the floor', () => {
   const scripts = walkFiles(process.env.PUMPIK_E2E_DIST ?? '').filter((f) => f.endsWith('.js'));
   expect(scripts.some((f) => f.endsWith('/sw.js'))).toBe(true);
-  const found = scripts.flatMap((f) => scanScript(readFileSync(f, 'utf8'), webViewFloor(), FLOOR_PASSES).map((x) => `${f}: ${x.what} (${x.since})`));
+  // The page's own inline scripts run before any of them.
+  const page = readFileSync(join(process.env.PUMPIK_E2E_DIST ?? '', 'index.html'), 'utf8');
+  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m, i) => [`index.html inline script ${i + 1}`, m[1] ?? ''] as const);
+  const found = [...scripts.map((f) => [f, readFileSync(f, 'utf8')] as const), ...inline].flatMap(([name, code]) =>
+    scanScript(code, webViewFloor(), FLOOR_PASSES).map((x) => `${name}: ${x.what} (${x.since})`),
+  );
   expect(found).toEqual([]);
   // The page's stylesheet has its rewrite for web views without dynamic viewport units beside it.
   const sheets = walkFiles(process.env.PUMPIK_E2E_DIST ?? '').filter((f) => /\/index-[^/]*\.css$/.test(f));
