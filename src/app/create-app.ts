@@ -136,13 +136,20 @@ export function createApp(deps: AppDeps): App {
     ctx.voice.setMuted(ctx.state.sound === 'off');
     // A failed load of the lesson screens falls back to the usual first screen.
     const area = screen !== null && LESSON_START.has(screen) ? await lessonChunk.load().catch(() => null) : null;
+    const page = platform.pageStart();
+    // The page's own welcome screen, painted from its HTML, is kept when it is the screen to show;
+    // the page then set the mark itself, in the frame after it stood.
+    let pageMarked = false;
     if (!startAt(ctx, screen, area && wire(area))) {
-      if (!ctx.state.diagnostic && !ctx.state.paused) go.welcome();
-      else go.home();
+      if (!ctx.state.diagnostic && !ctx.state.paused) {
+        const kept = renderWelcome(ctx, page.own ? page.takeTaps() : []);
+        pageMarked = page.own && kept;
+      } else go.home();
     }
+    page.release(pageMarked);
     releaseTaps(ctx.root.ownerDocument);
     platform.frame(() => {
-      platform.mark('first-screen');
+      if (!pageMarked) platform.mark('first-screen');
       // The manifest and the lesson screens are read once the first screen is up, not on its way.
       platform.setTimeout(() => {
         ctx.voiceGate.open();

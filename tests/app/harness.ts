@@ -113,10 +113,13 @@ export async function bootApp(
     storage?: ReturnType<typeof memoryStorage>;
     /** Returns as soon as the first screen is drawn, before the lesson screens are in. */
     lessonsLater?: boolean;
+    /** Runs on the fresh page before the app is made: what the built page carries before any script. */
+    page?: (root: HTMLElement) => void;
   } = {},
 ): Promise<Harness> {
   if (!opts.storage) vi.setSystemTime(T0);
   const { root, overlay } = freshPage();
+  opts.page?.(root);
   const storage = opts.storage ?? memoryStorage(opts.stored ? { [STORAGE_KEY]: JSON.stringify(opts.stored) } : {});
   const voice = opts.voice ?? scriptedVoice();
   const info: unknown[][] = [];
