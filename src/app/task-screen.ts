@@ -35,7 +35,12 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
   view = drawTaskCard(ctx.root, task, { ...bar, soundOn: soundOn(ctx) }, onTile);
   wireTopbar(ctx, view.bar);
   // At once when the manifest is in; else once it is, unless the card was answered, left or paused meanwhile.
+  // The prompt is spoken through the app's voice, and its reported length plans the pulses.
   ctx.voiceGate.whenSettled(() => {
-    if (!screen.voice.aborted) ctx.blink.hookCard(task, ctx.root, prompt.signal);
+    if (screen.voice.aborted) return;
+    const timing = ctx.blink.hookCard(task, ctx.root, prompt.signal);
+    void ctx.voice.play(task.prompt, timing.heard).then((ok) => {
+      if (!ok) timing.unplayed();
+    });
   }, prompt.signal);
 }
