@@ -3,6 +3,7 @@
  * for the whole run, and hands one context to the flows that do the work. Everything runs on the
  * one UI thread; stale work is dropped by counters, never by locks.
  */
+import { keepCardInView } from '../ui/keep-in-view.ts';
 import { releaseTaps } from '../ui/tap-guard.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
@@ -145,6 +146,7 @@ export function createApp(deps: AppDeps): App {
       else go.home();
     }
     releaseTaps(ctx.root.ownerDocument);
+    keepCardInView(ctx.root);
     platform.frame(() => {
       platform.mark('first-screen');
       // The manifest and the lesson screens are read once the first screen is up, not on its way.

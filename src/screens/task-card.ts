@@ -1,7 +1,7 @@
 /** The task card: skill title, prompt, picture and three answer tiles under the thumb. */
 import { skillTitle } from '../curriculum/skills.ts';
 import type { Task } from '../curriculum/kinds.ts';
-import { miniFor, visualAt, visualFor } from '../media/visuals.ts';
+import { miniFor, pictureRows, visualAt, visualFor } from '../media/visuals.ts';
 import { el } from '../ui/dom.ts';
 import { topbar, type TopbarModel } from './topbar.ts';
 
@@ -30,7 +30,13 @@ export function drawTaskCard(
   const prompt = el('h1', [...task.prompt].length >= WORDY_FROM ? 'prompt wordy' : 'prompt', task.prompt);
   head.append(el('p', 'skill-title', skillTitle(task.skill)), prompt);
   const slot = el('div', 'picture-slot');
+  const first = visualFor(task)?.states[0];
   slot.innerHTML = visualAt(visualFor(task), 0);
+  // The stylesheet sizes the counters so that this many rows fit the room the slot is given.
+  if (first) {
+    const rows = pictureRows(first);
+    slot.dataset.rows = `${rows.frame}-${rows.tray}`;
+  }
   const zone = el('div', 'answers');
   const tiles = task.choices.map((value) => {
     const tile = el('button', 'ans');
