@@ -13,7 +13,7 @@ import { lessonVerdict } from './fatigue.ts';
 import { applyAnswer, beginSession, dueForReview, masteredSet } from './progress.ts';
 import { Session, type AnswerVerdict } from './session.ts';
 import { logSession } from './store.ts';
-import type { AnswerLogEntry, LearnerState, PausedSession, SkillState, Tally } from './types.ts';
+import type { AnswerLogEntry, LearnerState, PausedSession, SkillState, SkillStatus, Tally } from './types.ts';
 
 export interface SessionRun {
   /** The lesson's choice of tasks. */
@@ -67,10 +67,11 @@ export function copySkills(skills: Record<SkillId, SkillState>): Record<SkillId,
   return JSON.parse(JSON.stringify(skills)) as Record<SkillId, SkillState>;
 }
 
-const RANK: Readonly<Record<string, number>> = { new: 0, learning: 1, review_pending: 2, mastered: 3 };
+const RANK: Readonly<Record<SkillStatus, number>> = { new: 0, learning: 1, review_pending: 2, mastered: 3 };
 
+/** A status the table does not hold (a damaged record) ranks as new. */
 function rank(status: unknown): number {
-  return typeof status === 'string' ? (RANK[status] ?? 0) : 0;
+  return typeof status === 'string' && Object.hasOwn(RANK, status) ? RANK[status as SkillStatus] : 0;
 }
 
 function streakOf(s: Partial<SkillState> | undefined): number {

@@ -59,6 +59,19 @@ export function bigTitle(lines: readonly string[]): HTMLElement {
 const clockOf = (ctx: ParentContext): number => ctx.now();
 
 /**
+ * A report line whose numbers stay on one line with the word after them («(3 дня)», «28 из»);
+ * the line's text is left exactly as written, as it is shared.
+ */
+function reportLine(line: string): HTMLElement {
+  const item = el('li', 'report-line');
+  line.split(/(\d+ [^\s.,;:()]+)/).forEach((part, i) => {
+    if (i % 2) item.append(el('span', 'nowrap', part));
+    else if (part) item.append(part);
+  });
+  return item;
+}
+
+/**
  * Draws the parent screen. The weekly numbers are computed once here, so the list on screen and the
  * shared text always agree.
  */
@@ -68,7 +81,7 @@ export function renderParent(ctx: ParentContext): void {
   const screen = el('section', 'screen parent-area parent-screen');
   const body = el('div', 'screen-body parent-body');
   const list = el('ul', 'report-list');
-  for (const line of reportLines(stats)) list.append(el('li', 'report-line', line));
+  for (const line of reportLines(stats)) list.append(reportLine(line));
   body.append(
     parentHead(PARENT.kicker, PARENT.subtitle, ctx.mascot ?? DEFAULT_MASCOT),
     bigTitle(PARENT.title),

@@ -33,6 +33,9 @@ export const PARENT = {
   shareFailed: 'Не удалось поделиться. Текст отчёта есть на экране.',
 } as const;
 
+/** Joins a number to its word in our own lines, so that a line never breaks between them. */
+export const NBSP = '\u00A0';
+
 /** Month names in the genitive, as in «12 марта». */
 export const MONTHS_GENITIVE = [
   'января',
@@ -59,14 +62,14 @@ export const TOPIC_MAP = {
   /** The line under the strip that names the current topic. */
   now: 'Сейчас:',
   /** The line under the strip that tells the nearest check. */
-  nearestOn: (day: number, month: number) => `Проверка — ${day} ${MONTHS_GENITIVE[month] ?? ''}.`,
+  nearestOn: (day: number, month: number) => `Проверка — ${day}${NBSP}${MONTHS_GENITIVE[month] ?? ''}.`,
   nearestDue: 'Проверка — уже пора.',
   /** In place of the current topic when there is none. */
   allLearnt: 'Все девять тем выучены.',
   allChecking: 'Новых тем не осталось, идут проверки.',
   /** What the closed map says it holds; opening it shows every topic with its word. */
   open: 'Темы',
-  checkOn: (day: number, month: number) => `проверим ${day} ${MONTHS_GENITIVE[month] ?? ''}`.trim(),
+  checkOn: (day: number, month: number) => `проверим ${day}${NBSP}${MONTHS_GENITIVE[month] ?? ''}`,
 } as const;
 
 /** The home screen's parent link. */

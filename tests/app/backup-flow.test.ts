@@ -165,11 +165,11 @@ describe('a copy of the progress', () => {
       [
         'В копии:',
         'занятий — 1;',
-        'тем освоено — 0 из 9;',
-        'последнее занятие — 2 марта 2026.',
+        'тем освоено — 0 из 9;',
+        'последнее занятие — 2 марта 2026.',
         'Начатое занятие сохранено — его можно будет продолжить.',
         '',
-        'Заменить этой копией прогресс на телефоне?',
+        'Заменить прогресс на телефоне этой копией?',
       ].join('\n'),
     ]);
     expect(b.storage.data.get(STORAGE_KEY)).toBe(copy.text);
@@ -282,7 +282,7 @@ describe('a copy of the progress', () => {
   it.each([
     { outcome: 'shared' as const, said: [] },
     { outcome: 'cancelled' as const, said: [] },
-    { outcome: 'downloaded' as const, said: ['Копия сохранена в загрузки: pumpik-2026-03-02.json.'] },
+    { outcome: 'downloaded' as const, said: ['Копия сохранена в папку «Загрузки»: pumpik-2026-03-02.json.'] },
     { outcome: 'failed' as const, said: ['Не удалось сохранить копию. Попробуйте ещё раз.'] },
   ])('saving that ends $outcome says $said', async ({ outcome, said }) => {
     const b = await boot(stateWith({ diagnostic: DIAG }));
@@ -313,11 +313,11 @@ describe('a copy of the progress', () => {
 
 describe('where the progress is kept', () => {
   it.each([
-    { name: 'the phone app', persistence: { native: true }, line: 'Прогресс хранится только на этом телефоне.' },
+    { name: 'the phone app', persistence: { native: true }, line: 'Прогресс хранится только на этом устройстве.' },
     {
       name: 'a browser that keeps the storage',
       persistence: { native: false, persisted: () => Promise.resolve(true) },
-      line: 'Прогресс хранится только на этом телефоне.',
+      line: 'Прогресс хранится только на этом устройстве.',
     },
     {
       name: 'a browser that may clear it',
