@@ -10,10 +10,10 @@ import { renderWelcomeScreen } from '../screens/welcome.ts';
 import type { AppContext } from './context.ts';
 import { loadParentArea } from './parent-area.ts';
 import { saveState } from './persist.ts';
-import { freshScreen, soundOn } from './screen-host.ts';
+import { newScreen, soundOn } from './screen-host.ts';
 
 export function renderHome(ctx: AppContext): void {
-  freshScreen(ctx);
+  newScreen(ctx);
   const skill = currentSkill(masteredSet(ctx.state));
   const link = makeParentLink();
   const p = ctx.platform;
@@ -39,7 +39,7 @@ export function renderHome(ctx: AppContext): void {
 }
 
 export function renderWelcome(ctx: AppContext): void {
-  freshScreen(ctx);
+  newScreen(ctx);
   renderWelcomeScreen(ctx.root, { start: once(() => ctx.go.startDiagnostic()) });
 }
 

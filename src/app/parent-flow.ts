@@ -10,7 +10,8 @@ import { noteAsked } from '../parent/rating.ts';
 import type { AppContext } from './context.ts';
 import { withParentArea, type ParentArea } from './parent-area.ts';
 import { saveState } from './persist.ts';
-import { freshScreen } from './screen-host.ts';
+import { useRecord } from './run.ts';
+import { newScreen } from './screen-host.ts';
 
 const MASCOT = 'assets/mascot.png';
 
@@ -34,12 +35,8 @@ export function leaveParent(ctx: AppContext): void {
  */
 export function restoreCopy(ctx: AppContext, next: LearnerState, parent: Pick<ParentArea, 'keepPrevious'>): void {
   parent.keepPrevious(ctx.state, ctx.platform.storage);
-  ctx.state = next;
-  ctx.session = null;
-  ctx.diag = null;
-  // What this run kept for resuming a lesson belongs to the replaced record.
-  ctx.ended = null;
-  ctx.left = { startedAt: null, rescues: 0 };
+  // Nothing runs on the parent screen, and what this run kept for resuming a lesson belongs to the replaced record.
+  useRecord(ctx, next);
   ctx.voice.setMuted(next.sound === 'off');
   saveState(ctx);
   leaveParent(ctx);
@@ -71,11 +68,10 @@ function parentContext(ctx: AppContext, parent: ParentArea): ParentContext {
 
 /** Draws a parent-area screen once its chunk is in, unless another screen was drawn meanwhile. */
 function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): void {
-  freshScreen(ctx);
-  const mine = ctx.screenToken;
+  const { signal } = newScreen(ctx);
   withParentArea(
     (parent) => {
-      if (mine === ctx.screenToken) draw(parent);
+      if (!signal.aborted) draw(parent);
     },
     (error) => ctx.platform.console.warn('родителям:', error instanceof Error ? error.message : String(error)),
   );

@@ -32,9 +32,6 @@ let timers: BlinkTimers = GLOBAL_TIMERS;
 /** Every highlight timer started since the last clearBlink, the 450 ms fallback included. */
 export const blinkTimers: unknown[] = [];
 
-/** Bumped by every clearBlink: a card's plan made under an older epoch is closed. */
-let epoch = 0;
-
 export function configureBlinkTimers(t?: BlinkTimers): void {
   timers = t ?? GLOBAL_TIMERS;
 }
@@ -124,7 +121,6 @@ export function scheduleBlink(task: Task, seconds: number, root: ParentNode = do
 
 /** Cancels every highlight timer, closes the current card's plan and takes every mark off. */
 export function clearBlink(root: ParentNode = document): void {
-  epoch++;
   for (const id of blinkTimers) timers.clearTimeout(id);
   blinkTimers.length = 0;
   for (const el of Array.from(root.querySelectorAll('.blink'))) el.classList.remove('blink');
@@ -134,15 +130,17 @@ export function clearBlink(root: ParentNode = document): void {
  * Hooks a freshly drawn task card to its prompt's voice. The plan is made
  * once, from whichever comes first: the voice's real duration, the voice
  * ending without playing, or 450 ms, the latter two with a guess from the
- * prompt's length. A tap (clearBlink) closes the plan for good.
+ * prompt's length. Aborting `signal` (a tap, or the next screen) closes the plan for good and
+ * takes every mark off.
  */
-export function hookCard(task: Task, root: ParentNode = document): void {
+export function hookCard(task: Task, root: ParentNode, signal: AbortSignal): void {
+  if (signal.aborted) return;
   clearBlink(root);
+  signal.addEventListener('abort', () => clearBlink(root), { once: true });
   const guess = Math.max(1.4, chars(task.prompt) * 0.085);
-  const mine = epoch;
   let planned = false;
   const planWith = (seconds: number): void => {
-    if (planned || mine !== epoch) return;
+    if (planned || signal.aborted) return;
     planned = true;
     scheduleBlink(task, seconds, root);
   };

@@ -199,10 +199,10 @@ describe('a copy of the progress', () => {
     await settle();
     expect(b.app.state.paused).toEqual(pausedSession);
     buttonByText(b.root, 'Продолжить').click();
+    expect(b.app.session?.rescues).toBe(0);
     b.app.finishSession();
     // The copy's lesson began on another phone: its minutes are unknown here, not the 40 of the one left.
     expect(b.app.state.sessions.at(-1)?.minutes).toBe(0);
-    expect(b.app.ended?.rescues).toBe(0);
   });
 
   it('a copy the parent does not confirm changes nothing', async () => {
