@@ -3,6 +3,7 @@
  * for the whole run, and hands one context to the flows that do the work. Everything runs on the
  * one UI thread; stale work ends with the screen it belongs to (its abort signal), never by locks.
  */
+import { liveRegion } from '../ui/announce.ts';
 import { keepCardInView } from '../ui/keep-in-view.ts';
 import { releaseTaps } from '../ui/tap-guard.ts';
 import type { Task } from '../curriculum/kinds.ts';
@@ -141,6 +142,7 @@ export function createApp(deps: AppDeps): App {
     }
     releaseTaps(ctx.root.ownerDocument);
     keepCardInView(ctx.root);
+    liveRegion(ctx.root.ownerDocument);
     platform.frame(() => {
       platform.mark('first-screen');
       // The manifest and the lesson screens are read once the first screen is up, not on its way.

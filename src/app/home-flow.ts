@@ -3,9 +3,9 @@ import { HOLD_MS } from '../constants.ts';
 import { SKILLS, currentSkill } from '../curriculum/skills.ts';
 import { masteredSet } from '../engine/progress.ts';
 import { holdToOpen, makeParentLink } from '../parent/hold.ts';
-import { once } from '../ui/dom.ts';
+import { focusHeading, once } from '../ui/dom.ts';
 import { renderHomeScreen, soundLabel } from '../screens/home.ts';
-import { soundIcon } from '../screens/topbar.ts';
+import { showSound } from '../screens/topbar.ts';
 import { renderWelcomeScreen } from '../screens/welcome.ts';
 import type { AppContext } from './context.ts';
 import { loadParentArea } from './parent-area.ts';
@@ -36,11 +36,13 @@ export function renderHome(ctx: AppContext): void {
       parentLink: link,
     },
   );
+  focusHeading(ctx.root);
 }
 
 export function renderWelcome(ctx: AppContext): void {
   newScreen(ctx);
   renderWelcomeScreen(ctx.root, { start: once(() => ctx.go.startDiagnostic()) });
+  focusHeading(ctx.root);
 }
 
 /** Switches the voice on or off, saves it, and updates whichever sound control is on screen. */
@@ -48,8 +50,11 @@ export function toggleSound(ctx: AppContext): void {
   ctx.state.sound = ctx.state.sound === 'off' ? 'on' : 'off';
   ctx.voice.setMuted(ctx.state.sound === 'off');
   saveState(ctx);
-  const icon = ctx.root.querySelector('.topbar .snd');
-  if (icon) icon.textContent = soundIcon(soundOn(ctx));
+  const button = ctx.root.querySelector<HTMLElement>('.topbar .snd');
+  if (button) showSound(button, soundOn(ctx));
   const link = ctx.root.querySelector('.sound-link');
-  if (link) link.textContent = soundLabel(soundOn(ctx));
+  if (link) {
+    link.textContent = soundLabel(soundOn(ctx));
+    link.setAttribute('aria-pressed', String(soundOn(ctx)));
+  }
 }

@@ -16,9 +16,10 @@ export function pauseScreen(ctx: AppContext): void {
   settleTaps(ctx);
   ctx.screens.pause((closed) =>
     openPauseOverlay(ctx.overlay, {
-      resume: closed,
+      // Carrying on lets the screen under it go on: a task card speaks its prompt again.
+      resume: () => closed(true),
       leave: () => {
-        closed();
+        closed(false);
         ctx.go.leaveSession();
       },
     }),

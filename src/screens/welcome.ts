@@ -1,5 +1,6 @@
 import { BRAND, WELCOME } from '../texts/child.ts';
 import { brandHead, button, CHECK_HEAD, el, once } from '../ui/dom.ts';
+import { withIcon } from '../ui/icons.ts';
 
 /**
  * The first screen of a new child: mascot and name, the two-line title, one line,
@@ -13,7 +14,7 @@ export function renderWelcomeScreen(root: HTMLElement, actions: { start(): void 
 
   // A double tap must start one check, not two.
   const bottom = el('div', 'actions');
-  bottom.append(button(WELCOME.start, 'btn primary', once(() => actions.start())));
+  bottom.append(withIcon(button(WELCOME.start, 'btn primary', once(() => actions.start())), 'play'));
 
   const body = el('div', 'welcome-body');
   body.append(title, el('p', 'lead', WELCOME.line));

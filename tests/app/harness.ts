@@ -8,7 +8,7 @@ import type { LearnerState } from '../../src/engine/types.ts';
 import { resetAudio } from '../../src/media/audio.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { learnerRecord } from '../fixtures/records.ts';
-import { createApp, type App, type Voice } from '../../src/app/create-app.ts';
+import { createApp, type App, type Blink, type Voice } from '../../src/app/create-app.ts';
 
 export const T0 = Date.UTC(2026, 2, 2, 9, 0, 0);
 
@@ -81,7 +81,7 @@ export function fakeTimersEachTest(at?: number): void {
 export function freshPage(): { root: HTMLElement; overlay: HTMLElement } {
   resetAudio();
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-  document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
+  document.body.innerHTML = '<main id="app"></main><div id="overlay"></div>';
   return {
     root: document.getElementById('app') as HTMLElement,
     overlay: document.getElementById('overlay') as HTMLElement,
@@ -114,6 +114,8 @@ export async function bootApp(
     storage?: ReturnType<typeof memoryStorage>;
     /** Returns as soon as the first screen is drawn, before the lesson screens are in. */
     lessonsLater?: boolean;
+    /** The prompt highlighting; the app's own when left out. */
+    blink?: Blink;
   } = {},
 ): Promise<Harness> {
   if (!opts.storage) vi.setSystemTime(T0);
@@ -127,6 +129,7 @@ export async function bootApp(
     root,
     overlay,
     voice,
+    ...(opts.blink ? { blink: opts.blink } : {}),
     platform: {
       storage,
       random,
