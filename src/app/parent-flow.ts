@@ -5,6 +5,7 @@
  */
 import { stashPaused } from '../engine/progress.ts';
 import type { LearnerState } from '../engine/types.ts';
+import type { BackupDeps } from '../parent/backup-block.ts';
 import type { ParentContext } from '../parent/parent-screen.ts';
 import { noteAsked } from '../parent/rating.ts';
 import type { AppContext } from './context.ts';
@@ -32,15 +33,40 @@ export function leaveParent(ctx: AppContext): void {
 
 /**
  * A checked copy replaces the record whole: the replaced one is kept as the previous copy, the
- * copy is saved (and mirrored), and the app goes where a start with this record would.
+ * copy is saved (and mirrored), and the app goes where a start with this record would. Until the
+ * next lesson ends, the parent screen offers the way back.
  */
-export function restoreCopy(ctx: AppContext, next: LearnerState, parent: Pick<ParentArea, 'keepPrevious'>): void {
+export function restoreCopy(ctx: AppContext, next: LearnerState, parent: Pick<ParentArea, 'keepPrevious' | 'markRestored'>): void {
+  swapIn(ctx, next, parent);
+  parent.markRestored(next, ctx.platform.storage);
+  leaveParent(ctx);
+}
+
+/** The way back from a restore: the replaced record comes back, and the restored copy is kept aside in its place. */
+export function undoRestore(ctx: AppContext, previous: LearnerState, parent: Pick<ParentArea, 'keepPrevious' | 'forgetRestored'>): void {
+  swapIn(ctx, previous, parent);
+  parent.forgetRestored(ctx.platform.storage);
+  leaveParent(ctx);
+}
+
+function swapIn(ctx: AppContext, next: LearnerState, parent: Pick<ParentArea, 'keepPrevious'>): void {
   parent.keepPrevious(ctx.state, ctx.platform.storage);
   // Nothing runs on the parent screen, and what this run kept for resuming a lesson belongs to the replaced record.
   useRecord(ctx, next);
   ctx.voice.setMuted(next.sound === 'off');
   saveState(ctx);
-  leaveParent(ctx);
+}
+
+/** The progress copy's part of a parent screen: files, questions, the restore and its way back. */
+function backupDeps(ctx: AppContext, parent: ParentArea): BackupDeps {
+  const previous = parent.replacedRecord(ctx.state, ctx.platform.storage);
+  return {
+    files: ctx.platform.files,
+    persistence: ctx.platform.persistence,
+    confirm: (message) => ctx.platform.confirm(message),
+    restore: (next) => restoreCopy(ctx, next, parent),
+    ...(previous ? { undo: { summary: parent.summarize(previous), run: () => undoRestore(ctx, previous, parent) } } : {}),
+  };
 }
 
 function parentContext(ctx: AppContext, parent: ParentArea): ParentContext {
@@ -58,12 +84,7 @@ function parentContext(ctx: AppContext, parent: ParentArea): ParentContext {
     share: ctx.platform.share,
     now: () => ctx.platform.now(),
     mascot: MASCOT,
-    backup: {
-      files: ctx.platform.files,
-      persistence: ctx.platform.persistence,
-      confirm: (message) => ctx.platform.confirm(message),
-      restore: (next) => restoreCopy(ctx, next, parent),
-    },
+    backup: backupDeps(ctx, parent),
   };
 }
 
@@ -82,6 +103,21 @@ function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): vo
 
 export function showParent(ctx: AppContext): void {
   openParentArea(ctx, (parent) => parent.renderParent(parentContext(ctx, parent)));
+}
+
+/** The first screen's parent sheet: only the restore from a copy, and the way back to the welcome screen. */
+export function showRestoreSheet(ctx: AppContext): void {
+  openParentArea(ctx, (parent) =>
+    parent.renderRestoreSheet({
+      root: ctx.root,
+      state: ctx.state,
+      alert: (message) => ctx.platform.alert(message),
+      now: () => ctx.platform.now(),
+      back: () => leaveParent(ctx),
+      mascot: MASCOT,
+      backup: backupDeps(ctx, parent),
+    }),
+  );
 }
 
 export function showHow(ctx: AppContext): void {

@@ -78,3 +78,43 @@ export function keepPrevious(state: LearnerState, storage: KeyValueStorage): voi
     // Nothing to tell: the copy still goes in, as the parent asked.
   }
 }
+
+/**
+ * Where a restore notes the lesson count of the copy it put in: the replaced record may be brought
+ * back until that count moves on, that is, until the next lesson ends.
+ */
+export const RESTORED_KEY = 'tallix.state.v1.restored';
+
+/** Notes that `state` has just come in from a copy. A refusing storage is ignored. */
+export function markRestored(state: LearnerState, storage: KeyValueStorage): void {
+  try {
+    storage.setItem(RESTORED_KEY, String(sessionCount(state)));
+  } catch {
+    // Without the note the way back is simply not offered.
+  }
+}
+
+/** Forgets the note, so the way back is no longer offered. */
+export function forgetRestored(storage: KeyValueStorage): void {
+  try {
+    storage.setItem(RESTORED_KEY, '');
+  } catch {
+    // A note that stays is harmless: the way back ends with the next lesson anyway.
+  }
+}
+
+/**
+ * The record the last restore replaced, as start-up would read it, while no lesson has ended
+ * since that restore; null otherwise, or when it cannot be read.
+ */
+export function replacedRecord(state: LearnerState, storage: KeyValueStorage): LearnerState | null {
+  try {
+    const mark = storage.getItem(RESTORED_KEY);
+    if (!mark || Number(mark) !== sessionCount(state)) return null;
+    const text = storage.getItem(PREVIOUS_KEY);
+    if (!text) return null;
+    return parseRecord(JSON.parse(text))?.state ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -8,6 +8,8 @@ import { available, request, shouldAsk } from './rating.ts';
 import { PARENT } from '../texts/parent.ts';
 import { topicMap } from './topic-map.ts';
 import { topicMapView } from './topic-map-view.ts';
+import { weekBars } from './weeks.ts';
+import { weeksView } from './weeks-view.ts';
 
 /** What the parent screen needs from the app: the record to report on, and where each button leads. */
 export interface ParentContext {
@@ -81,12 +83,16 @@ export function renderParent(ctx: ParentContext): void {
   const screen = el('section', 'screen parent-area parent-screen');
   const body = el('div', 'screen-body parent-body');
   const list = el('ul', 'report-list');
+  // The weeks' picture opens with the map, under its topics: closed, the map keeps the first
+  // screen as it was.
+  const map = topicMapView(topicMap(ctx.state, clockOf(ctx)));
+  map.append(weeksView(weekBars(ctx.state, clockOf(ctx))));
   for (const line of reportLines(stats)) list.append(reportLine(line));
   body.append(
     parentHead(PARENT.kicker, PARENT.subtitle, ctx.mascot ?? DEFAULT_MASCOT),
     bigTitle(PARENT.title),
     list,
-    topicMapView(topicMap(ctx.state, clockOf(ctx))),
+    map,
     button(PARENT.how, 'btn plain how-button', () => ctx.how()),
   );
 

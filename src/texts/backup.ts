@@ -27,6 +27,13 @@ export const BACKUP = {
   saveFailed: 'Не удалось сохранить копию. Попробуйте ещё раз.',
   notACopy: 'Это не копия Пумпика. Прогресс на телефоне остался прежним.',
   ask: 'Заменить прогресс на телефоне этой копией?',
+  undo: 'Вернуть прогресс, который был до восстановления',
+  undoAsk: 'Вернуть этот прогресс вместо восстановленного? Восстановленная копия останется на этом устройстве.',
+  /** The small parent sheet of the first screen, for a new phone. */
+  sheetSub: 'перенос прогресса',
+  sheetTitle: ['Прогресс', 'из копии'],
+  sheetLine: 'Если Пумпик был на другом устройстве, выберите копию, сохранённую там: занятия продолжатся с того же места.',
+  back: 'Назад',
 } as const;
 
 /** A date by the device's calendar: «12 марта 2026», never broken across lines. */
@@ -35,16 +42,26 @@ export function dayText(at: number): string {
   return `${d.getDate()}${NBSP}${MONTHS_GENITIVE[d.getMonth()] ?? ''}${NBSP}${d.getFullYear()}`;
 }
 
-/** The lines that tell what a copy holds, then the question whether to restore it. */
-export function restoreQuestion(summary: BackupSummary): string {
+/** What a record holds, line by line, for a message box. */
+function holds(summary: BackupSummary): string[] {
   const last =
     summary.lastLesson !== null
       ? `последнее занятие — ${dayText(summary.lastLesson)}.`
       : summary.lessons > 0
         ? `последнее занятие — больше 90${NBSP}дней назад.`
         : null;
-  const lines = ['В копии:', `занятий — ${summary.lessons};`, `тем освоено — ${summary.mastered} из${NBSP}${summary.topics}${last ? ';' : '.'}`];
+  const lines = [`занятий — ${summary.lessons};`, `тем освоено — ${summary.mastered} из${NBSP}${summary.topics}${last ? ';' : '.'}`];
   if (last) lines.push(last);
   if (summary.paused) lines.push('Начатое занятие сохранено — его можно будет продолжить.');
-  return [...lines, '', BACKUP.ask].join('\n');
+  return lines;
+}
+
+/** The lines that tell what a copy holds, then the question whether to restore it. */
+export function restoreQuestion(summary: BackupSummary): string {
+  return ['В копии:', ...holds(summary), '', BACKUP.ask].join('\n');
+}
+
+/** What the record a restore replaced holds, then the question whether to bring it back. */
+export function undoQuestion(summary: BackupSummary): string {
+  return ['До восстановления было:', ...holds(summary), '', BACKUP.undoAsk].join('\n');
 }

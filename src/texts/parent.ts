@@ -1,5 +1,5 @@
 /** Every word of the parent area: the weekly report, the parent screen, the how-it-works screen. */
-import type { Forms } from '../curriculum/texts.ts';
+import { plural, type Forms } from '../curriculum/texts.ts';
 
 export const DAY_FORMS: Forms = ['день', 'дня', 'дней'];
 export const MINUTE_FORMS: Forms = ['минута', 'минуты', 'минут'];
@@ -70,6 +70,28 @@ export const TOPIC_MAP = {
   /** What the closed map says it holds; opening it shows every topic with its word. */
   open: 'Темы',
   checkOn: (day: number, month: number) => `проверим ${day}${NBSP}${MONTHS_GENITIVE[month] ?? ''}`,
+} as const;
+
+const LESSON_FORMS: Forms = ['занятие', 'занятия', 'занятий'];
+
+/** The picture of the last twelve weeks under the topic map. */
+export const WEEKS_TEXT = {
+  title: 'По неделям',
+  caption: 'Занятия и верные ответы по неделям',
+  columns: ['Неделя', 'Занятий', 'Верных ответов'],
+  legend: 'Столбики — занятия за неделю, точки — доля верных ответов.',
+  thisWeek: 'эта неделя',
+  since: (day: number, month: number) => `с${NBSP}${day}${NBSP}${MONTHS_GENITIVE[month] ?? ''}`,
+  percent: (share: number) => `${share}${NBSP}%`,
+  none: 'нет ответов',
+  /** The figures of the picture in words: the twelve weeks, then the current one. */
+  summary: (lessons: number, share: number | null, nowLessons: number, nowShare: number | null) =>
+    [
+      `За 12${NBSP}недель — ${lessons}${NBSP}${plural(lessons, LESSON_FORMS)}`,
+      share === null ? '.' : `, верных ответов — ${share}${NBSP}%.`,
+      ` На этой неделе — ${nowLessons}${NBSP}${plural(nowLessons, LESSON_FORMS)}`,
+      nowShare === null ? '.' : `, верных — ${nowShare}${NBSP}%.`,
+    ].join(''),
 } as const;
 
 /** The home screen's parent link. */

@@ -239,6 +239,70 @@ describe('a copy of the progress', () => {
     expect(b.root.querySelector('.welcome')).not.toBeNull();
   });
 
+  it('the way back is offered after a restore, also after the app is opened again, and only until the next lesson ends', async () => {
+    const UNDO = 'Вернуть прогресс, который был до восстановления';
+    const has = (root: HTMLElement) => Array.from(root.querySelectorAll('button'), (n) => n.textContent).includes(UNDO);
+    const own = stateWith({ diagnostic: DIAG, sound: 'off' });
+    const b = await boot(own);
+    b.app.show('parent');
+    expect(has(b.root)).toBe(false);
+    b.pick = picked(JSON.stringify(goodRecord()));
+    buttonByText(b.root, 'Восстановить из копии').click();
+    await settle();
+    b.app.show('parent');
+    expect(has(b.root)).toBe(true);
+
+    // The app opened again on the same storage: still offered.
+    const again = await bootApp({ storage: b.storage, platform: { confirm: () => true } });
+    again.app.show('parent');
+    await settle();
+    expect(has(again.root)).toBe(true);
+
+    // The restored copy's paused lesson goes on and ends: no longer offered, and the record it
+    // would have brought back is still kept aside.
+    b.app.show('home');
+    buttonByText(b.root, 'Продолжить').click();
+    await settle();
+    for (let k = 0; k < 14 && b.root.querySelector('.summary') === null; k++) await answerAndGoOn(b, true);
+    expect(b.root.querySelector('.summary')).not.toBeNull();
+    b.app.show('parent');
+    expect(has(b.root)).toBe(false);
+    expect(b.storage.data.get(PREVIOUS_KEY)).toBe(JSON.stringify(own));
+  });
+
+  it('the way back asks once: a "no" changes nothing, a "yes" swaps the records and is not offered again', async () => {
+    const UNDO = 'Вернуть прогресс, который был до восстановления';
+    const own = stateWith({ diagnostic: DIAG, sound: 'off' });
+    const b = await boot(own);
+    const ownText = b.storage.data.get(STORAGE_KEY);
+    b.app.show('parent');
+    // As many lessons as the record it replaces, so only the note of the restore tells them apart.
+    const copyText = JSON.stringify(stateWith({ diagnostic: { ...DIAG, stopPoint: 'S4' } }));
+    b.pick = picked(copyText);
+    buttonByText(b.root, 'Восстановить из копии').click();
+    await settle();
+    b.app.show('parent');
+    b.questions.length = 0;
+    b.agree = false;
+    buttonByText(b.root, UNDO).click();
+    expect(b.questions).toHaveLength(1);
+    expect(b.storage.data.get(STORAGE_KEY)).toBe(copyText);
+    expect(b.root.querySelector('.parent-screen')).not.toBeNull();
+
+    b.agree = true;
+    buttonByText(b.root, UNDO).click();
+    expect(b.questions).toHaveLength(2);
+    expect(b.questions[1]).toBe(
+      ['До восстановления было:', 'занятий — 0;', 'тем освоено — 0 из\u00A09.', '', 'Вернуть этот прогресс вместо восстановленного? Восстановленная копия останется на этом устройстве.'].join('\n'),
+    );
+    expect(b.storage.data.get(STORAGE_KEY)).toBe(ownText);
+    expect(b.storage.data.get(PREVIOUS_KEY)).toBe(copyText);
+    expect(b.app.state.sound).toBe('off');
+    expect(b.root.querySelector('.home')).not.toBeNull();
+    b.app.show('parent');
+    expect(Array.from(b.root.querySelectorAll('button'), (n) => n.textContent)).not.toContain(UNDO);
+  });
+
   const good = goodRecord();
   const withSkills = (extra: Record<string, unknown>) => JSON.stringify({ ...good, skills: { ...good.skills, ...extra } });
   it.each([
