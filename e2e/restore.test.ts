@@ -119,3 +119,27 @@ test('a wrong restore undone: the record it replaced comes back after one questi
   await expect(page.getByRole('button', { name: UNDO })).toHaveCount(0);
   expectClean(trouble);
 });
+
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+  { width: 740, height: 360 },
+]) {
+  test(`the first screen at ${size.width}×${size.height}: the quiet parent link under "Начнём", on screen, a full-size target`, async ({ page }) => {
+    await page.setViewportSize(size);
+    const trouble = watch(page);
+    await page.goto('./');
+    const start = await page.getByRole('button', { name: 'Начнём' }).boundingBox();
+    const link = await page.locator('.welcome .parent-link').boundingBox();
+    await page.screenshot({ path: join(tmpdir(), `pumpik-welcome-${size.width}x${size.height}.png`) });
+    console.log(`welcome ${size.width}×${size.height}: "Начнём" ${JSON.stringify(start)}, link ${JSON.stringify(link)}`);
+    expect(start && link && link.y >= start.y + start.height).toBe(true);
+    expect(link && link.height >= 44 && link.width >= 44).toBe(true);
+    // In landscape the screen scrolls; the link is reached at the foot of it.
+    await page.locator('.welcome .parent-link').scrollIntoViewIfNeeded();
+    const shown = await page.locator('.welcome .parent-link').boundingBox();
+    expect(shown && shown.y + shown.height <= size.height).toBe(true);
+    expectClean(trouble);
+  });
+}

@@ -105,6 +105,14 @@ function bySkill(check: Check, every: boolean): Check {
   };
 }
 
+/** No more right answers than answers: the app counts both at once. */
+function rightOfAll(check: Check): Check {
+  return (v, path, fault, limits) => {
+    check(v, path, fault, limits);
+    if (isObject(v) && typeof v.correct === 'number' && typeof v.total === 'number' && v.correct > v.total) fault(`${path}.correct`);
+  };
+}
+
 function list(check: Check, max: (limits: Limits) => number): Check {
   return (v, path, fault, limits) => {
     if (!Array.isArray(v) || v.length > max(limits)) return fault(path);
@@ -114,12 +122,14 @@ function list(check: Check, max: (limits: Limits) => number): Check {
 
 /** Whole counts `correct` of `total`, at most `max` answers. */
 const tally = (max: number): Check =>
-  fields({
-    correct: must((v) => whole(v, max)),
-    total: must((v) => whole(v, max)),
-  });
+  rightOfAll(
+    fields({
+      correct: must((v) => whole(v, max)),
+      total: must((v) => whole(v, max)),
+    }),
+  );
 
-const skillState: Check = fields({
+const skillState: Check = rightOfAll(fields({
   // A run of right answers can be no longer than every answer the lessons held.
   streak: must((v, l) => whole(v, (l.lessons + 1) * LESSON_ANSWERS)),
   total: must((v) => whole(v, LESSON_ANSWERS)),
@@ -128,11 +138,11 @@ const skillState: Check = fields({
   masteredAt: timeOrNull,
   reviewDue: must((v, l) => v === null || within(v, l.dueLatest)),
   reviewStep: must((v) => whole(v, REVIEW_INTERVALS.length)),
-});
+}));
 
 const skills = bySkill(skillState, true);
 
-const lessonEntry: Check = fields({
+const lessonEntry: Check = rightOfAll(fields({
   at: time,
   correct: must((v) => whole(v, LESSON_ANSWERS)),
   total: must((v) => whole(v, LESSON_ANSWERS)),
@@ -140,7 +150,7 @@ const lessonEntry: Check = fields({
   skill: skillOrNull,
   short: must((v) => typeof v === 'boolean'),
   shortReason: must((v) => v === null || typeof v === 'string'),
-});
+}));
 
 const answer: Check = fields({
   correct: must((v) => typeof v === 'boolean'),

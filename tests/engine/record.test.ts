@@ -70,6 +70,8 @@ describe('parseRecord', () => {
     { name: 'an entry without its time', path: 'sessions.0.at', value: undefined, fault: 'sessions[0].at', read: (s: LearnerState) => s.sessions.length === 1 },
     { name: 'a markup skill id', path: 'skills.<img src=x>', value: {}, fault: 'skills.<img src=x>', read: (s: LearnerState) => s.skills.S1.status === 'mastered' },
     { name: 'a billion lessons', path: 'sessionsTotal', value: 1e9, fault: 'sessionsTotal', read: (s: LearnerState) => s.sessionsTotal === 1e9 },
+    { name: 'more right answers than answers in a lesson', path: 'sessions.0.correct', value: 13, fault: 'sessions[0].correct', read: (s: LearnerState) => s.sessions[0]?.correct === 13 },
+    { name: 'more right answers than answers on a topic', path: 'skills.S2.correct', value: 6, fault: 'skills.S2.correct', read: (s: LearnerState) => s.skills.S2.correct === 6 },
     { name: 'fewer lessons counted than the history holds', path: 'sessionsTotal', value: 0, fault: 'sessionsTotal', read: (s: LearnerState) => s.sessionsTotal === 0 },
   ])('$name: start-up keeps the progress, a copy is refused at $fault', ({ path, value, fault, read }) => {
     const reading = parseRecord(withValue(path, value), NOW);
