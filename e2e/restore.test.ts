@@ -106,6 +106,9 @@ test('a wrong restore undone: the record it replaced comes back after one questi
 
   said.length = 0;
   await holdParentLink(page);
+  await page.locator('.backup-undo').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(tmpdir(), 'pumpik-undo-360.png') });
+  await axeClean(page);
   await page.getByRole('button', { name: UNDO }).click();
   await expect(page.locator('.home')).toBeVisible();
   expect(said).toHaveLength(1);

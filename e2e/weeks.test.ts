@@ -33,6 +33,8 @@ function record(now: number) {
 for (const size of [
   { width: 320, height: 568 },
   { width: 360, height: 740 },
+  { width: 412, height: 915 },
+  { width: 740, height: 360 },
 ]) {
   test(`the weeks' chart at ${size.width}×${size.height}: under the topics of the open map, within the width, not spoken, and "Поделиться" where it was`, async ({ page }) => {
     await page.setViewportSize(size);
