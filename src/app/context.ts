@@ -19,6 +19,8 @@ export interface Voice {
   setMuted(flag: boolean): boolean;
   /** Fetches a text's voice ahead of its play; optional, a voice without it just plays later. */
   prepare?(text: string): boolean;
+  /** True while a voice plays; a voice without it counts as silent between its plays. */
+  speaking?(): boolean;
 }
 
 /** The prompt highlighting of a task card: it runs until `signal` is aborted, which takes every mark off. */

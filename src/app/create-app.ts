@@ -19,6 +19,7 @@ import { LESSON_START, startAt } from './dev-screens.ts';
 import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
+import { watchPageLife } from './page-life.ts';
 import { loadState, manifestInTime } from './persist.ts';
 import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf, useRecord } from './run.ts';
 import { createScreenHost } from './screen-host.ts';
@@ -143,6 +144,8 @@ export function createApp(deps: AppDeps): App {
     releaseTaps(ctx.root.ownerDocument);
     keepCardInView(ctx.root);
     liveRegion(ctx.root.ownerDocument);
+    // Only the lesson screens can have something running to keep; until they are in, nothing is.
+    watchPageLife(ctx, () => lessonChunk.loaded()?.pageHidden(ctx));
     platform.frame(() => {
       platform.mark('first-screen');
       // The manifest and the lesson screens are read once the first screen is up, not on its way.

@@ -4,6 +4,7 @@ import { drawTaskCard, settleTiles, type TaskCardView } from '../screens/task-ca
 import { announce } from '../ui/announce.ts';
 import { focusOn } from '../ui/dom.ts';
 import type { AppContext } from './context.ts';
+import { watchIdle } from './idle.ts';
 import { newScreen, soundOn } from './screen-host.ts';
 
 export interface TaskBar {
@@ -49,6 +50,7 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
   view = drawTaskCard(ctx.root, task, { ...bar, soundOn: soundOn(ctx) }, onTile, replay);
   wireTopbar(ctx, view.bar);
   screen.onCarryOn(replay);
+  watchIdle(ctx, prompt.signal);
   focusOn(view.prompt);
   announce(ctx.root.ownerDocument, task.prompt);
   // At once when the manifest is in; else once it is, unless the card was answered, left or paused meanwhile.

@@ -37,6 +37,8 @@ let config: Config = { ...DEFAULTS };
 let table: Map<string, string> | null = null;
 let pending: Promise<ReadonlyMap<string, string>> | null = null;
 let current: VoicePlayer | null = null;
+/** The current player while its voice has neither ended nor failed. */
+let sounding: VoicePlayer | null = null;
 /** A player made ahead for the voice that is expected next; taken by the play of that voice. */
 let prepared: { path: string; player: VoicePlayer } | null = null;
 let muted = false;
@@ -100,6 +102,11 @@ export function loadManifest(url = 'audio/manifest.json'): Promise<ReadonlyMap<s
   return run;
 }
 
+/** True while a voice plays: started, and neither ended, failed nor stopped. */
+export function speaking(): boolean {
+  return sounding !== null;
+}
+
 /** True when a recording exists for exactly this text. */
 export function hasAudio(text: string): boolean {
   return table !== null && table.has(text);
@@ -117,6 +124,7 @@ export function stop(): void {
   const player = current;
   if (!player) return;
   current = null;
+  sounding = null;
   try {
     player.pause();
     player.currentTime = 0;
@@ -170,6 +178,7 @@ export function play(text: string, onDuration?: (seconds: number) => void): Prom
   stop();
   const player = playerFor(path);
   current = player;
+  sounding = player;
 
   return new Promise<boolean>((resolve) => {
     let done = false;
@@ -178,6 +187,7 @@ export function play(text: string, onDuration?: (seconds: number) => void): Prom
     const finish = (ok: boolean): void => {
       if (done || !live()) return;
       done = true;
+      sounding = null;
       resolve(ok);
     };
     const lengthKnown = (): void => {
