@@ -13,6 +13,7 @@ import { plural } from '../src/curriculum/texts.ts';
 import { DAY } from '../src/constants.ts';
 import { STORAGE_KEY } from '../src/engine/store.ts';
 import { memoryStorage } from '../src/platform/storage.ts';
+import { readPageStart } from '../src/platform/page-start.ts';
 import type { LearnerState } from '../src/engine/types.ts';
 import type { Platform } from '../src/platform/platform.ts';
 import { createApp, type Voice } from '../src/app/create-app.ts';
@@ -160,6 +161,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
         requestFrame: (fn) => clock.setTimeout(fn, 16),
         cancelFrame: clock.clearTimeout,
         query: () => '',
+        pageStart: () => readPageStart(undefined),
         reducedMotion: () => true,
         storage,
         prefs: null,

@@ -4,6 +4,7 @@
  * one UI thread; stale work ends with the screen it belongs to (its abort signal), never by locks.
  */
 import { liveRegion } from '../ui/announce.ts';
+import { focusHeading } from '../ui/dom.ts';
 import { keepCardInView } from '../ui/keep-in-view.ts';
 import { releaseTaps } from '../ui/tap-guard.ts';
 import type { Task } from '../curriculum/kinds.ts';
@@ -137,17 +138,27 @@ export function createApp(deps: AppDeps): App {
     ctx.voice.setMuted(ctx.state.sound === 'off');
     // A failed load of the lesson screens falls back to the usual first screen.
     const area = screen !== null && LESSON_START.has(screen) ? await lessonChunk.load().catch(() => null) : null;
+    const page = platform.pageStart();
+    // The page's own welcome screen, painted from its HTML, is kept when it is the screen to show;
+    // the page then set the mark itself, in the frame after it stood.
+    let pageMarked = false;
     if (!startAt(ctx, screen, area && wire(area))) {
-      if (!ctx.state.diagnostic && !ctx.state.paused) go.welcome();
-      else go.home();
+      if (!ctx.state.diagnostic && !ctx.state.paused) {
+        const kept = renderWelcome(ctx, page.own ? page.takeTaps() : []);
+        pageMarked = page.own && kept;
+      } else go.home();
     }
-    releaseTaps(ctx.root.ownerDocument);
+    page.release(pageMarked);
+    // A screen drawn while the page still hid the main area could not take the focus then.
+    const doc = ctx.root.ownerDocument;
+    if (!doc.activeElement || doc.activeElement === doc.body) focusHeading(ctx.root);
+    releaseTaps(doc);
     keepCardInView(ctx.root);
     liveRegion(ctx.root.ownerDocument);
     // Only the lesson screens can have something running to keep; until they are in, nothing is.
     watchPageLife(ctx, () => lessonChunk.loaded()?.pageHidden(ctx));
     platform.frame(() => {
-      platform.mark('first-screen');
+      if (!pageMarked) platform.mark('first-screen');
       // The manifest and the lesson screens are read once the first screen is up, not on its way.
       platform.setTimeout(() => {
         ctx.voiceGate.open();

@@ -45,11 +45,19 @@ export function renderHome(ctx: AppContext): void {
   focusHeading(ctx.root);
 }
 
-export function renderWelcome(ctx: AppContext): void {
+/**
+ * Draws the welcome screen, or keeps the page's own copy of it when that is what stands in the
+ * main area; gives whether it was kept. `tapped` are controls of the page's copy tapped before the
+ * app ran: a tap on "Начнём" among them starts the check, once.
+ */
+export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []): boolean {
   newScreen(ctx);
+  const start = once(() => ctx.go.startDiagnostic());
   // A new phone's way to a copy of the progress: the parent sheet, with nothing else on it.
-  renderWelcomeScreen(ctx.root, { start: once(() => ctx.go.startDiagnostic()), parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
-  focusHeading(ctx.root);
+  const shown = renderWelcomeScreen(ctx.root, { start, parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
+  if (tapped.includes(shown.start)) start();
+  else focusHeading(ctx.root);
+  return shown.kept;
 }
 
 /** Switches the voice on or off, saves it, and updates whichever sound control is on screen. */

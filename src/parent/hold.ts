@@ -27,7 +27,8 @@ export function makeParentLink(): HTMLButtonElement {
   const bar = document.createElement('span');
   bar.className = HOLD_BAR_CLASS;
   bar.setAttribute('aria-hidden', 'true');
-  bar.style.width = '0%';
+  // Empty by the stylesheet, with no style attribute: the built page carries this link in its
+  // HTML (under the welcome screen's "Начнём"), where the page policy refuses inline style.
   link.append(label, bar);
   return link;
 }

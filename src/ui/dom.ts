@@ -46,6 +46,18 @@ export function once(action: () => void): () => void {
   };
 }
 
+/**
+ * Puts `node` into `root` as its only content, unless `root` already holds exactly one node
+ * equal to it (the page's own copy of a screen, made from the same code at build time): that one
+ * is kept, so nothing on the page changes. Gives the node now on the page.
+ */
+export function keepOrReplace<T extends Element>(root: Element, node: T): { node: T; kept: boolean } {
+  const standing = root.childNodes.length === 1 ? root.firstChild : null;
+  if (standing && standing.isEqualNode(node)) return { node: standing as T, kept: true };
+  root.replaceChildren(node);
+  return { node, kept: false };
+}
+
 /** Where the mascot picture lives in the built app. */
 export const MASCOT_SRC = 'assets/mascot.png';
 
@@ -126,12 +138,15 @@ export const LESSON_HEAD: HeadLook = {
   mascot: { size: 56 },
 };
 
+/** The mascot drawn as vectors: sharp in any box, in a fifteenth of the picture's bytes; the screens of a first visit use it. */
+export const MASCOT_VECTOR_SRC = 'assets/mascot.svg';
+
 /** The placement check's head (welcome, plan): two plain lines beside a mascot sized by check.css. */
 export const CHECK_HEAD: HeadLook = {
   className: 'brand',
   name: { tag: 'div', className: 'name' },
   sub: { tag: 'div', className: 'sub' },
-  mascot: {},
+  mascot: { src: MASCOT_VECTOR_SRC },
 };
 
 /**

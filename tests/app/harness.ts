@@ -116,10 +116,13 @@ export async function bootApp(
     lessonsLater?: boolean;
     /** The prompt highlighting; the app's own when left out. */
     blink?: Blink;
+    /** Runs on the fresh page before the app is made: what the built page carries before any script. */
+    page?: (root: HTMLElement) => void;
   } = {},
 ): Promise<Harness> {
   if (!opts.storage) vi.setSystemTime(T0);
   const { root, overlay } = freshPage();
+  opts.page?.(root);
   const storage = opts.storage ?? memoryStorage(opts.stored ? { [STORAGE_KEY]: JSON.stringify(opts.stored) } : {});
   const voice = opts.voice ?? scriptedVoice();
   const info: unknown[][] = [];

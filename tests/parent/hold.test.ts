@@ -63,7 +63,8 @@ describe('makeParentLink', () => {
     expect(link.tagName).toBe('BUTTON');
     expect(link.type).toBe('button');
     expect(link.textContent).toBe('Родителям · удерживайте');
-    expect(bar.style.width).toBe('0%');
+    // Empty by the stylesheet: no inline style, which the built page's policy would refuse.
+    expect(link.outerHTML).not.toContain('style=');
   });
 });
 
@@ -128,7 +129,8 @@ describe('holdToOpen', () => {
     hold(2000);
     expect(log).toEqual([]);
     expect(link.classList.contains('holding')).toBe(false);
-    expect(bar.style.width).toBe('0%');
+    // Never grown: still as the stylesheet draws it.
+    expect(bar.style.width).toBe('');
   });
 
   const key = (type: 'keydown' | 'keyup', k: string, repeat = false): KeyboardEvent => {
