@@ -79,6 +79,7 @@ function simClock(start: number) {
 
 const silent: Voice = {
   loadManifest: () => Promise.resolve(new Map()),
+  prepare: () => false,
   play: () => Promise.resolve(false),
   stop: () => undefined,
   setMuted: (flag) => flag,
@@ -179,7 +180,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
         overlay,
         platform,
         voice: silent,
-        blink: { hookCard: () => undefined },
+        blink: { hookCard: () => ({ heard: () => undefined, unplayed: () => undefined }) },
       });
       const booting = app.boot();
       await clock.advance(0);

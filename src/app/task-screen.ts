@@ -31,6 +31,15 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
   // One hearing of the prompt with its highlighting; a replay ends it and starts the next.
   let hearing = new AbortController();
   prompt.signal.addEventListener('abort', () => hearing.abort(), { once: true });
+  // The prompt is spoken through the app's voice, and its reported length plans the pulses.
+  const hear = (): void => {
+    hearing.abort();
+    hearing = new AbortController();
+    const timing = ctx.blink.hookCard(task, ctx.root, hearing.signal);
+    void ctx.voice.play(task.prompt, timing.heard).then((ok) => {
+      if (!ok) timing.unplayed();
+    });
+  };
   let view: TaskCardView | null = null;
   const onTile = (value: number): void => {
     if (prompt.signal.aborted || !view) return;
@@ -43,9 +52,7 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
   // start; nothing is written. Only while the card waits for its answer and nothing covers it.
   const replay = (): void => {
     if (prompt.signal.aborted || ctx.screens.paused) return;
-    hearing.abort();
-    hearing = new AbortController();
-    ctx.blink.hookCard(task, ctx.root, hearing.signal);
+    hear();
   };
   view = drawTaskCard(ctx.root, task, { ...bar, soundOn: soundOn(ctx) }, onTile, replay);
   wireTopbar(ctx, view.bar);
@@ -55,6 +62,6 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
   announce(ctx.root.ownerDocument, task.prompt);
   // At once when the manifest is in; else once it is, unless the card was answered, left or paused meanwhile.
   ctx.voiceGate.whenSettled(() => {
-    if (!screen.voice.aborted) ctx.blink.hookCard(task, ctx.root, hearing.signal);
+    if (!screen.voice.aborted) hear();
   }, prompt.signal);
 }

@@ -5,7 +5,6 @@ import type { Task } from '../../src/curriculum/kinds.ts';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
-import { resetAudio } from '../../src/media/audio.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { learnerRecord } from '../fixtures/records.ts';
 import { createApp, type App, type Blink, type Voice } from '../../src/app/create-app.ts';
@@ -30,6 +29,7 @@ export function scriptedVoice(mode: 'silent' | 'manual' = 'silent') {
     spoken,
     events,
     loadManifest: () => Promise.resolve(new Map()),
+    prepare: () => false,
     play(text) {
       spoken.push({ at: Date.now() - T0, text });
       if (mode === 'silent' || muted) return Promise.resolve(false);
@@ -75,11 +75,10 @@ export function fakeTimersEachTest(at?: number): void {
 }
 
 /**
- * The app's page with nothing on it: the audio module reset, a pause overlay left open by an
- * earlier app in this document closed, then a fresh main area and overlay layer.
+ * The app's page with nothing on it: a pause overlay left open by an earlier app in this
+ * document closed, then a fresh main area and overlay layer.
  */
 export function freshPage(): { root: HTMLElement; overlay: HTMLElement } {
-  resetAudio();
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
   document.body.innerHTML = '<main id="app"></main><div id="overlay"></div>';
   return {

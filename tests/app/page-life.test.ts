@@ -127,7 +127,16 @@ describe('the page hidden', () => {
 describe('the minute of silence', () => {
   function hooks() {
     const hooked: string[] = [];
-    return { hooked, blink: { hookCard: (task: { prompt: string }) => void hooked.push(task.prompt) } };
+    const timing = { heard: () => undefined, unplayed: () => undefined };
+    return {
+      hooked,
+      blink: {
+        hookCard: (task: { prompt: string }) => {
+          hooked.push(task.prompt);
+          return timing;
+        },
+      },
+    };
   }
 
   it('opens the pause overlay after a minute on an open card with no tap, writing nothing; "Продолжить" speaks again', async () => {

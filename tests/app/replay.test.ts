@@ -8,10 +8,19 @@ fakeTimersEachTest();
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
 
-/** A highlighting that logs each card it is hooked to: each hook plays that card's prompt. */
+/** A highlighting that logs each card it is hooked to: each hook comes with a play of that card's prompt. */
 function hooks() {
   const hooked: string[] = [];
-  return { hooked, blink: { hookCard: (task: { prompt: string }) => hooked.push(task.prompt), clearBlink: () => undefined } };
+  const timing = { heard: () => undefined, unplayed: () => undefined };
+  return {
+    hooked,
+    blink: {
+      hookCard: (task: { prompt: string }) => {
+        hooked.push(task.prompt);
+        return timing;
+      },
+    },
+  };
 }
 
 async function lesson(query = '') {

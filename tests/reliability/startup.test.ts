@@ -99,8 +99,10 @@ describe('start-up and the voice manifest', () => {
     };
     const hooked: string[] = [];
     const blink = {
-      hookCard: (task: { prompt: string }) => hooked.push(`${Date.now() - T0} ${task.prompt}`),
-      clearBlink: () => undefined,
+      hookCard: (task: { prompt: string }) => {
+        hooked.push(`${Date.now() - T0} ${task.prompt}`);
+        return { heard: () => undefined, unplayed: () => undefined };
+      },
     };
     return { voice, blink, reads, hooked, answer: (ok: boolean) => answer(ok) };
   }
