@@ -46,6 +46,8 @@ export interface Audio {
    * is finite and above zero.
    */
   play(text: string, onDuration?: (seconds: number) => void): Promise<boolean>;
+  /** True while a voice plays: started, and neither ended, failed nor stopped. */
+  speaking(): boolean;
 }
 
 function buildTable(json: unknown): Map<string, string> {
@@ -69,6 +71,8 @@ export function createAudio(deps: AudioDeps): Audio {
   let table: Map<string, string> | null = null;
   let pending: Promise<ReadonlyMap<string, string>> | null = null;
   let current: VoicePlayer | null = null;
+  /** The current player while its voice has neither ended nor failed. */
+  let sounding: VoicePlayer | null = null;
   /** A player made ahead for the voice that is expected next; taken by the play of that voice. */
   let prepared: { path: string; player: VoicePlayer } | null = null;
   let muted = false;
@@ -110,6 +114,7 @@ export function createAudio(deps: AudioDeps): Audio {
     const player = current;
     if (!player) return;
     current = null;
+    sounding = null;
     try {
       player.pause();
       player.currentTime = 0;
@@ -152,6 +157,7 @@ export function createAudio(deps: AudioDeps): Audio {
     stop();
     const player = playerFor(path);
     current = player;
+    sounding = player;
 
     return new Promise<boolean>((resolve) => {
       let done = false;
@@ -160,6 +166,7 @@ export function createAudio(deps: AudioDeps): Audio {
       const finish = (ok: boolean): void => {
         if (done || !live()) return;
         done = true;
+        sounding = null;
         resolve(ok);
       };
       const lengthKnown = (): void => {
@@ -185,5 +192,5 @@ export function createAudio(deps: AudioDeps): Audio {
     });
   }
 
-  return { loadManifest, hasAudio, setMuted, stop, prepare, play };
+  return { loadManifest, hasAudio, setMuted, stop, prepare, play, speaking: () => sounding !== null };
 }
