@@ -1,6 +1,5 @@
 import type { KindId, Task } from '../curriculum/kinds.ts';
-import { browserTimers } from '../platform/platform.ts';
-import { play } from './audio.ts';
+import { afterDelay, type Timers } from '../platform/platform.ts';
 
 /** Kinds whose prompt picture shows a number the prompt gives, so the picture pulses too. */
 export const KNOWN: ReadonlySet<KindId> = new Set<KindId>([
@@ -18,22 +17,6 @@ export interface BlinkPlan {
   knownStart: number | null;
   knownEnd: number | null;
   answersStart: number;
-}
-
-export interface BlinkTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
-const GLOBAL_TIMERS: BlinkTimers = browserTimers;
-
-let timers: BlinkTimers = GLOBAL_TIMERS;
-
-/** Every highlight timer started since the last clearBlink, the 450 ms fallback included. */
-export const blinkTimers: unknown[] = [];
-
-export function configureBlinkTimers(t?: BlinkTimers): void {
-  timers = t ?? GLOBAL_TIMERS;
 }
 
 /** Where the question starts in the prompt, per kind. */
@@ -83,22 +66,21 @@ export function planFor(task: Pick<Task, 'kind' | 'prompt'> | null | undefined):
   return { knownStart: null, knownEnd: null, answersStart };
 }
 
-function later(fn: () => void, ms: number): void {
-  blinkTimers.push(timers.setTimeout(fn, Math.max(0, ms)));
-}
-
 function mark(elements: readonly Element[], on: boolean): void {
   for (const el of elements) el.classList.toggle('blink', on);
 }
 
 /**
- * Starts the pulses for the card now on screen: the picture's filled cells
- * while the known part is spoken, then each tile's dashed dots in turn. The
- * elements are collected now, so a later redraw does not pick up new ones.
+ * Starts the pulses for the card now on screen: the picture's filled cells while the known part
+ * is spoken, then each tile's dashed dots in turn, on `timers` until `signal` is aborted, which
+ * takes every mark off. The elements are collected now, so a later redraw does not pick up new ones.
  */
-export function scheduleBlink(task: Task, seconds: number, root: ParentNode = document): void {
+export function scheduleBlink(task: Task, seconds: number, root: ParentNode, timers: Timers, signal: AbortSignal): void {
+  if (signal.aborted) return;
+  signal.addEventListener('abort', () => clearBlink(root), { once: true });
   const plan = planFor(task);
   const ms = seconds * 1000;
+  const later = (fn: () => void, at: number): void => afterDelay(timers, signal, Math.max(0, at), fn);
 
   const known = Array.from(root.querySelectorAll('.cell.on'));
   if (known.length > 0 && plan.knownStart !== null && plan.knownEnd !== null) {
@@ -119,33 +101,44 @@ export function scheduleBlink(task: Task, seconds: number, root: ParentNode = do
   });
 }
 
-/** Cancels every highlight timer, closes the current card's plan and takes every mark off. */
-export function clearBlink(root: ParentNode = document): void {
-  for (const id of blinkTimers) timers.clearTimeout(id);
-  blinkTimers.length = 0;
+/** Takes every mark off under `root`. */
+export function clearBlink(root: ParentNode): void {
   for (const el of Array.from(root.querySelectorAll('.blink'))) el.classList.remove('blink');
 }
 
-/**
- * Hooks a freshly drawn task card to its prompt's voice. The plan is made
- * once, from whichever comes first: the voice's real duration, the voice
- * ending without playing, or 450 ms, the latter two with a guess from the
- * prompt's length. Aborting `signal` (a tap, or the next screen) closes the plan for good and
- * takes every mark off.
- */
-export function hookCard(task: Task, root: ParentNode, signal: AbortSignal): void {
-  if (signal.aborted) return;
-  clearBlink(root);
-  signal.addEventListener('abort', () => clearBlink(root), { once: true });
-  const guess = Math.max(1.4, chars(task.prompt) * 0.085);
-  let planned = false;
-  const planWith = (seconds: number): void => {
-    if (planned || signal.aborted) return;
-    planned = true;
-    scheduleBlink(task, seconds, root);
+/** What the prompt's voice tells the highlighting of its card. */
+export interface PromptTiming {
+  /** The voice's real duration, in seconds. */
+  heard(seconds: number): void;
+  /** The voice ended without playing (muted, unrecorded, refused or broken). */
+  unplayed(): void;
+}
+
+/** The prompt highlighting of task cards, on the given timers. */
+export interface Highlighter {
+  /**
+   * Hooks a freshly drawn task card to its prompt's voice, which the caller plays and reports
+   * into the timing given back. The plan is made once, from whichever comes first: the voice's
+   * real duration, the voice ending without playing, or 450 ms, the latter two with a guess from
+   * the prompt's length. Aborting `signal` (a tap, or the next screen) closes the plan for good
+   * and takes every mark off.
+   */
+  hookCard(task: Task, root: ParentNode, signal: AbortSignal): PromptTiming;
+}
+
+export function createHighlighter(timers: Timers): Highlighter {
+  return {
+    hookCard(task, root, signal) {
+      clearBlink(root);
+      const guess = Math.max(1.4, chars(task.prompt) * 0.085);
+      let planned = false;
+      const planWith = (seconds: number): void => {
+        if (planned || signal.aborted) return;
+        planned = true;
+        scheduleBlink(task, seconds, root, timers, signal);
+      };
+      afterDelay(timers, signal, FALLBACK_MS, () => planWith(guess));
+      return { heard: planWith, unplayed: () => planWith(guess) };
+    },
   };
-  later(() => planWith(guess), FALLBACK_MS);
-  void play(task.prompt, planWith).then((ok) => {
-    if (!ok) planWith(guess);
-  });
 }
