@@ -64,13 +64,13 @@ export async function missingTools(): Promise<string[]> {
  * Reads the script file aloud into a WAV file. The script goes in as a file of plain text,
  * never as Scheme, so nothing in it can act as a command; the voice is chosen by a fixed form.
  */
-export async function synthesize(scriptFile: string, wavFile: string, timingFile: string): Promise<void> {
-  if (!PLAIN_PATH.test(timingFile) || !PLAIN_PATH.test(FESTIVAL_SCM)) {
-    throw new Error(`путь с необычными знаками: ${timingFile}, ${FESTIVAL_SCM}`);
+export async function synthesize(scriptFile: string, wavFile: string, timingFile: string, scm = FESTIVAL_SCM): Promise<void> {
+  if (!PLAIN_PATH.test(timingFile) || !PLAIN_PATH.test(scm)) {
+    throw new Error(`путь с необычными знаками: ${timingFile}, ${scm}`);
   }
   await run(
     'text2wave',
-    ['-eval', `(voice_${VOICE})`, '-eval', `(defvar pumpik_timing_file "${timingFile}")`, '-eval', FESTIVAL_SCM, scriptFile, '-o', wavFile],
+    ['-eval', `(voice_${VOICE})`, '-eval', `(defvar pumpik_timing_file "${timingFile}")`, '-eval', scm, scriptFile, '-o', wavFile],
     { timeout: 60_000 },
   );
 }

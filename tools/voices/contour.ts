@@ -1,0 +1,250 @@
+/**
+ * What a listener hears at the end of a line, read from Praat's frames (praat/frames.praat):
+ * the pitch of the last word from its stressed vowel to the end of its voicing, pitch steps,
+ * squeaks, the second formant's drift and the voicing left in a final voiceless consonant.
+ * Praat's autocorrelation tracker is the reference; its cross-correlation tracker only sets
+ * aside the frames where the two are about an octave apart, and grades the same figure again.
+ */
+import type { Pcm } from './audio.ts';
+import type { Span } from './gates.ts';
+
+export interface PraatFrame {
+  /** Centre of the frame, seconds. */
+  readonly t: number;
+  /** Pitch by autocorrelation and by cross-correlation, Hz; 0 where the tracker hears no voicing. */
+  readonly ac: number;
+  readonly cc: number;
+  /** Intensity, dB (Praat's own reference). */
+  readonly db: number;
+  /** Second formant, Hz; 0 where there is none. */
+  readonly f2: number;
+}
+
+export type Tracker = 'ac' | 'cc';
+export const other = (tr: Tracker): Tracker => (tr === 'ac' ? 'cc' : 'ac');
+
+/** Praat's frame step (frames.praat). */
+export const FRAME_S = 0.005;
+/** Two trackers this far apart on one frame disagree by about an octave: the frame is set aside. */
+export const OCTAVE_APART_ST = 9;
+/** Frames this far below the word's loudest voiced frame are not heard as its pitch. */
+export const HEARD_RANGE_DB = 15;
+
+/** A statement's last word must fall at least this much from its stressed vowel to its end... */
+export const MAX_END_CHANGE_ST = -1;
+/** ...and end at least this far below the word's peak. */
+export const MIN_BELOW_PEAK_ST = 2;
+/** The two trackers' figures may differ by this much and still count as one measure. */
+export const MAX_TRACKER_GAP_ST = 1;
+/** The largest pitch step between neighbouring frames inside a vowel of the last word. */
+export const MAX_VOWEL_STEP_ST = 3;
+/** A squeak: frames this far above the line's 95th percentile... */
+export const SQUEAK_ABOVE_P95_ST = 3;
+/** ...for longer than this. */
+export const MAX_SQUEAK_MS = 15;
+/** Voicing allowed in the last 40 ms of a final voiceless consonant. */
+export const MAX_VOICELESS_TAIL_VOICING_MS = 10;
+export const VOICELESS_TAIL_MS = 40;
+/** How far a final vowel's second formant may drift in its last 20 ms. */
+export const MAX_F2_DRIFT_HZ = 120;
+export const F2_TAIL_MS = 20;
+
+export function parseFrames(text: string): PraatFrame[] {
+  const frames: PraatFrame[] = [];
+  for (const line of text.split('\n')) {
+    const parts = line.trim().split(/\s+/).map(Number);
+    if (parts.length !== 5 || parts.some((x) => !Number.isFinite(x))) continue;
+    const [t = 0, ac = 0, cc = 0, db = 0, f2 = 0] = parts;
+    frames.push({ t, ac, cc, db, f2 });
+  }
+  if (frames.length === 0) throw new Error('Praat не выдал кадров высоты тона');
+  return frames;
+}
+
+export const semitones = (hz: number): number => 12 * Math.log2(hz / 100);
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length === 0 ? NaN : s.length % 2 ? (s[m] ?? NaN) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+}
+
+interface Voiced {
+  readonly t: number;
+  readonly s: number;
+  readonly db: number;
+}
+
+/** Whether the other tracker hears this frame about an octave away from this one. */
+const apart = (f: PraatFrame, tr: Tracker): boolean => {
+  const o = f[other(tr)];
+  return o > 0 && Math.abs(semitones(f[tr]) - semitones(o)) >= OCTAVE_APART_ST;
+};
+
+/** One tracker's voiced frames in [from, to]; `setAside` counts the frames the other tracker put an octave away. */
+export function voicedFrames(frames: readonly PraatFrame[], tr: Tracker, from: number, to: number): { kept: Voiced[]; setAside: number } {
+  const kept: Voiced[] = [];
+  let setAside = 0;
+  for (const f of frames) {
+    if (f.t < from || f.t > to || f[tr] <= 0) continue;
+    if (apart(f, tr)) setAside += 1;
+    else kept.push({ t: f.t, s: semitones(f[tr]), db: f.db });
+  }
+  return { kept, setAside };
+}
+
+export interface EndFigure {
+  /** Median of the last third less median of the first third, semitones (negative: a fall). */
+  readonly change: number;
+  /** The word's peak less the end (the last third's median), semitones. */
+  readonly belowPeak: number;
+  readonly frames: number;
+  readonly setAside: number;
+}
+
+/** Fewer heard frames than this from the stressed vowel on, and the end is not measured. */
+export const MIN_END_FRAMES = 6;
+
+/**
+ * The end of a word as heard: its voiced frames within 15 dB of its loudest, from the start of
+ * its stressed vowel to the end of its voicing; the median of the last third against the first.
+ */
+export function endFigure(frames: readonly PraatFrame[], tr: Tracker, word: Span, accent: Span | undefined): EndFigure | undefined {
+  const { kept, setAside } = voicedFrames(frames, tr, word.start, word.end);
+  const loudest = Math.max(...kept.map((f) => f.db));
+  const heard = kept.filter((f) => f.db >= loudest - HEARD_RANGE_DB);
+  const from = accent?.start ?? word.start;
+  const stretch = heard.filter((f) => f.t >= from);
+  if (stretch.length < MIN_END_FRAMES) return undefined;
+  const third = Math.floor(stretch.length / 3);
+  const start = median(stretch.slice(0, third).map((f) => f.s));
+  const end = median(stretch.slice(stretch.length - third).map((f) => f.s));
+  // The peak is held for three frames at least, so one stray frame does not make it.
+  const smooth = heard.map((_, i) => median(heard.slice(Math.max(0, i - 1), i + 2).map((f) => f.s)));
+  const peak = Math.max(...smooth);
+  return { change: end - start, belowPeak: peak - end, frames: stretch.length, setAside };
+}
+
+/** Whether an end figure is a statement's fall. */
+export const falls = (e: EndFigure | undefined): boolean =>
+  e !== undefined && e.change <= MAX_END_CHANGE_ST && e.belowPeak >= MIN_BELOW_PEAK_ST;
+
+/** The largest pitch step between neighbouring heard frames inside the given vowels, semitones. */
+export function largestVowelStep(frames: readonly PraatFrame[], tr: Tracker, vowels: readonly Span[]): number {
+  let largest = 0;
+  for (const v of vowels) {
+    const { kept } = voicedFrames(frames, tr, v.start, v.end);
+    for (let i = 1; i < kept.length; i += 1) {
+      const a = kept[i - 1];
+      const b = kept[i];
+      if (a && b && b.t - a.t < FRAME_S * 1.5) largest = Math.max(largest, Math.abs(b.s - a.s));
+    }
+  }
+  return largest;
+}
+
+/** The longest run, in ms, of the word's frames more than 3 st above the whole line's 95th percentile. */
+export function squeakMs(frames: readonly PraatFrame[], tr: Tracker, word: Span): number {
+  const line = voicedFrames(frames, tr, -Infinity, Infinity).kept.map((f) => f.s).sort((a, b) => a - b);
+  const p95 = line[Math.min(line.length - 1, Math.floor(line.length * 0.95))] ?? Infinity;
+  let run = 0;
+  let longest = 0;
+  let last = -Infinity;
+  for (const f of voicedFrames(frames, tr, word.start, word.end).kept) {
+    const high = f.s > p95 + SQUEAK_ABOVE_P95_ST;
+    run = high ? (f.t - last < FRAME_S * 1.5 ? run + 1 : 1) : 0;
+    if (high) last = f.t;
+    longest = Math.max(longest, run);
+  }
+  return longest * FRAME_S * 1000;
+}
+
+/** Voiced ms, by both trackers at once, in the last 40 ms of a sound that ends at `end`. */
+export function tailVoicingMs(frames: readonly PraatFrame[], end: number): number {
+  return frames.filter((f) => f.t > end - VOICELESS_TAIL_MS / 1000 && f.t <= end && f.ac > 0 && f.cc > 0).length * FRAME_S * 1000;
+}
+
+/** How far the second formant moves over the last 20 ms of a vowel that ends at `end`, Hz. */
+export function f2DriftHz(frames: readonly PraatFrame[], end: number): number {
+  const tail = frames.filter((f) => f.t > end - F2_TAIL_MS / 1000 && f.t <= end && f.f2 > 0);
+  if (tail.length < 2) return 0;
+  return Math.abs((tail[tail.length - 1]?.f2 ?? 0) - (tail[0]?.f2 ?? 0));
+}
+
+/** Festival's voiceless consonants of this voice (soft ones doubled). */
+const VOICELESS = new Set(['p', 'pp', 't', 'tt', 'k', 'kk', 'f', 'ff', 's', 'ss', 'sh', 'sch', 'ch', 'c', 'x', 'xx']);
+export const isVoiceless = (segment: string): boolean => VOICELESS.has(segment);
+/** Festival's vowels of this voice: a letter, doubled when stressed; «ay», «ae» and the like are reduced forms. */
+export const isVowel = (segment: string): boolean => /^[aeiouy]{1,2}$/.test(segment);
+
+// ---------------------------------------------------------------------------------------------
+// The ending, on the samples
+
+export interface Ending {
+  /** The loudest 10 ms in the last 20 ms before the sound ends, dB against the line's loudest. */
+  readonly endDb: number;
+  /** How long the sound takes to fall from −25 dB to −45 dB at its end, ms. */
+  readonly decayMs: number;
+}
+
+/** Ending level must be at most this, and the decay take at least this. */
+export const MAX_END_DB = -30;
+export const MIN_DECAY_MS = 15;
+
+/**
+ * The ending of a line: 10 ms windows every 1 ms, in dB against the loudest. The sound ends
+ * at the last window above −45 dB; a line cut off in the middle of a sound has a loud last
+ * 20 ms and no decay.
+ */
+export function ending(pcm: Pcm): Ending {
+  const size = Math.round(pcm.sampleRate / 100);
+  const hop = Math.max(1, Math.round(pcm.sampleRate / 1000));
+  const db: number[] = [];
+  for (let at = 0; at + size <= pcm.samples.length; at += hop) {
+    let sum = 0;
+    for (let i = at; i < at + size; i += 1) sum += (pcm.samples[i] ?? 0) ** 2;
+    db.push(10 * Math.log10(sum / size + 1e-20));
+  }
+  const top = Math.max(...db);
+  const rel = db.map((d) => d - top);
+  const lastAbove = (level: number): number => {
+    for (let i = rel.length - 1; i >= 0; i -= 1) if ((rel[i] ?? -Infinity) > level) return i;
+    return -1;
+  };
+  const end = lastAbove(-45);
+  // Windows that lie wholly in the last 20 ms of the sound: the last one and the ten before it.
+  const endDb = end < 0 ? -Infinity : Math.max(...rel.slice(Math.max(0, end - 10), end + 1));
+  const decayMs = ((end - lastAbove(-25)) * hop * 1000) / pcm.sampleRate;
+  return { endDb, decayMs };
+}
+
+/** Pearson correlation of two takes over the samples outside [from, to] seconds. */
+export function correlationOutside(a: Pcm, b: Pcm, from: number, to: number): number {
+  const n = Math.min(a.samples.length, b.samples.length);
+  const lo = Math.round(from * a.sampleRate);
+  const hi = Math.round(to * a.sampleRate);
+  let sa = 0;
+  let sb = 0;
+  let count = 0;
+  for (let i = 0; i < n; i += 1) {
+    if (i >= lo && i < hi) continue;
+    sa += a.samples[i] ?? 0;
+    sb += b.samples[i] ?? 0;
+    count += 1;
+  }
+  if (count === 0) return 1;
+  const ma = sa / count;
+  const mb = sb / count;
+  let sab = 0;
+  let saa = 0;
+  let sbb = 0;
+  for (let i = 0; i < n; i += 1) {
+    if (i >= lo && i < hi) continue;
+    const x = (a.samples[i] ?? 0) - ma;
+    const y = (b.samples[i] ?? 0) - mb;
+    sab += x * y;
+    saa += x * x;
+    sbb += y * y;
+  }
+  return saa > 0 && sbb > 0 ? sab / Math.sqrt(saa * sbb) : 1;
+}
