@@ -35,6 +35,8 @@ const DEFAULTS: Config = {
 let config: Config = { ...DEFAULTS };
 /** Exact text → voice file path; null until a manifest has loaded. */
 let table: Map<string, string> | null = null;
+/** Exact text → when its voice reaches the question, seconds; only prompts whose manifest entry says so. */
+let questions = new Map<string, number>();
 let pending: Promise<ReadonlyMap<string, string>> | null = null;
 let current: VoicePlayer | null = null;
 /** A player made ahead for the voice that is expected next; taken by the play of that voice. */
@@ -54,23 +56,28 @@ export function configureAudio(deps: AudioDeps): void {
 export function resetAudio(): void {
   stop();
   table = null;
+  questions = new Map();
   pending = null;
   prepared = null;
   muted = false;
 }
 
-function buildTable(json: unknown): Map<string, string> {
+function buildTable(json: unknown): { map: Map<string, string>; asked: Map<string, number> } {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
     throw new Error('манифест не объект');
   }
   const map = new Map<string, string>();
+  const asked = new Map<string, number>();
   // Members in file order, so a repeated text ends up with its last file.
   for (const entry of Object.values(json as Record<string, unknown>)) {
     if (entry === null || typeof entry !== 'object') continue;
-    const { file, text } = entry as { file?: unknown; text?: unknown };
-    if (typeof file === 'string' && typeof text === 'string') map.set(text, 'audio/voice/' + file);
+    const { file, text, question } = entry as { file?: unknown; text?: unknown; question?: unknown };
+    if (typeof file !== 'string' || typeof text !== 'string') continue;
+    map.set(text, 'audio/voice/' + file);
+    if (typeof question === 'number' && Number.isFinite(question) && question > 0) asked.set(text, question);
+    else asked.delete(text);
   }
-  return map;
+  return { map, asked };
 }
 
 /**
@@ -84,8 +91,9 @@ export function loadManifest(url = 'audio/manifest.json'): Promise<ReadonlyMap<s
     const res = await config.fetch(url);
     if (!res.ok) throw new Error(`манифест не загрузился: ${res.status}`);
     const built = buildTable(JSON.parse(await res.text()));
-    table = built;
-    return built;
+    table = built.map;
+    questions = built.asked;
+    return built.map;
   })();
   pending = run;
   // A failed read may be tried again; a successful one is kept.
@@ -98,6 +106,11 @@ export function loadManifest(url = 'audio/manifest.json'): Promise<ReadonlyMap<s
     },
   );
   return run;
+}
+
+/** When the recording of this text reaches its question, in seconds, where the manifest tells. */
+export function questionAt(text: string): number | undefined {
+  return table === null ? undefined : questions.get(text);
 }
 
 /** True when a recording exists for exactly this text. */

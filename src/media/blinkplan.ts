@@ -1,6 +1,6 @@
 import type { KindId, Task } from '../curriculum/kinds.ts';
 import { browserTimers } from '../platform/platform.ts';
-import { play } from './audio.ts';
+import { play, questionAt } from './audio.ts';
 
 /** Kinds whose prompt picture shows a number the prompt gives, so the picture pulses too. */
 export const KNOWN: ReadonlySet<KindId> = new Set<KindId>([
@@ -69,12 +69,20 @@ function share(text: string, marker: string): number | null {
   return clamp(chars(text.slice(0, at)) / chars(text), 0.2, 0.9);
 }
 
-/** The highlight plan of a task, read from where its prompt reaches the question. */
-export function planFor(task: Pick<Task, 'kind' | 'prompt'> | null | undefined): BlinkPlan {
+/**
+ * The highlight plan of a task, read from where its prompt reaches the question: from the
+ * voice itself when `spoken` tells when that is (seconds) in a recording of `seconds`,
+ * otherwise from the question's place in the text.
+ */
+export function planFor(
+  task: Pick<Task, 'kind' | 'prompt'> | null | undefined,
+  spoken?: { question: number; seconds: number },
+): BlinkPlan {
   const text = typeof task?.prompt === 'string' ? task.prompt : '';
   const kind = task?.kind;
   let q: number | null = null;
-  if (kind !== undefined) {
+  if (spoken && spoken.seconds > 0 && Number.isFinite(spoken.question / spoken.seconds)) q = spoken.question / spoken.seconds;
+  else if (kind !== undefined) {
     const marker = MARKERS[kind];
     if (marker !== undefined) q = share(text, marker);
     else q = FIXED[kind] ?? null;
@@ -99,8 +107,8 @@ function mark(elements: readonly Element[], on: boolean): void {
  * while the known part is spoken, then each tile's dashed dots in turn. The
  * elements are collected now, so a later redraw does not pick up new ones.
  */
-export function scheduleBlink(task: Task, seconds: number, root: ParentNode = document): void {
-  const plan = planFor(task);
+export function scheduleBlink(task: Task, seconds: number, root: ParentNode = document, question?: number): void {
+  const plan = planFor(task, question === undefined ? undefined : { question, seconds });
   const ms = seconds * 1000;
 
   const known = Array.from(root.querySelectorAll('.cell.on'));
@@ -134,20 +142,22 @@ export function clearBlink(root: ParentNode = document): void {
  * Hooks a freshly drawn task card to its prompt's voice. The plan is made
  * once, from whichever comes first: the voice's real duration, the voice
  * ending without playing, or 450 ms, the latter two with a guess from the
- * prompt's length. A tap (clearBlink) closes the plan for good.
+ * prompt's length. With the real duration, the answers start when the manifest says the
+ * voice reaches the question. A tap (clearBlink) closes the plan for good.
  */
 export function hookCard(task: Task, root: ParentNode = document): void {
   clearBlink(root);
   const guess = Math.max(1.4, chars(task.prompt) * 0.085);
   const mine = epoch;
   let planned = false;
-  const planWith = (seconds: number): void => {
+  const planWith = (seconds: number, question?: number): void => {
     if (planned || mine !== epoch) return;
     planned = true;
-    scheduleBlink(task, seconds, root);
+    scheduleBlink(task, seconds, root, question);
   };
   later(() => planWith(guess), FALLBACK_MS);
-  void play(task.prompt, planWith).then((ok) => {
+  // The recording's own time of the question holds for the recording's real duration only.
+  void play(task.prompt, (seconds) => planWith(seconds, questionAt(task.prompt))).then((ok) => {
     if (!ok) planWith(guess);
   });
 }

@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureAudio, hasAudio, loadManifest, play, prepare, resetAudio, setMuted, stop, type VoicePlayer } from '../../src/media/audio.ts';
+import {
+  configureAudio,
+  hasAudio,
+  loadManifest,
+  play,
+  prepare,
+  questionAt,
+  resetAudio,
+  setMuted,
+  stop,
+  type VoicePlayer,
+} from '../../src/media/audio.ts';
 
 type Ev = 'loadedmetadata' | 'durationchange' | 'ended' | 'error';
 
@@ -124,6 +135,25 @@ describe('voice table', () => {
     expect(hasAudio('Точно!')).toBe(false);
     await expect(track('a', 'Точно!')).resolves.toBe(false);
     expect(players).toHaveLength(0);
+  });
+
+  it('knows when a prompt reaches its question only where the manifest gives a time above zero', async () => {
+    const asked = {
+      a: { file: 'a.ogg', text: '4 — это 1 и сколько?', role: 'prompt', question: 1.31 },
+      b: { file: 'b.ogg', text: '1 + ? = 4', role: 'prompt', question: '0.8' },
+      c: { file: 'c.ogg', text: '7 + 5', role: 'prompt', question: 0 },
+      d: { file: 'd.ogg', text: 'Точно!', role: 'ui' },
+      // A repeated text takes its later member whole, time and all.
+      e: { file: 'e.ogg', text: '3 + ? = 5', role: 'prompt', question: 0.9 },
+      f: { file: 'f.ogg', text: '3 + ? = 5', role: 'prompt' },
+    };
+    expect(questionAt('4 — это 1 и сколько?')).toBeUndefined();
+    setup({ text: JSON.stringify(asked) });
+    await loadManifest();
+    expect(['4 — это 1 и сколько?', '1 + ? = 4', '7 + 5', 'Точно!', '3 + ? = 5'].map(questionAt)).toEqual([1.31, undefined, undefined, undefined, undefined]);
+    expect(hasAudio('1 + ? = 4')).toBe(true);
+    resetAudio();
+    expect(questionAt('4 — это 1 и сколько?')).toBeUndefined();
   });
 
   it('passes on a fetch that throws', async () => {

@@ -68,6 +68,19 @@ describe('planFor', () => {
     }
   });
 
+  it.each([
+    { name: 'the voice\'s own share', t: T.missingPart, spoken: { question: 1.2, seconds: 2 }, answers: 0.6, knownEnd: 0.58 },
+    { name: 'a share clamped up', t: T.missingAddend, spoken: { question: 0.1, seconds: 2 }, answers: 0.3, knownEnd: 0.3 },
+    { name: 'a share clamped down', t: T.units, spoken: { question: 1.95, seconds: 2 }, answers: 0.88, knownEnd: 0.86 },
+    { name: 'no share from a zero duration', t: T.units, spoken: { question: 1, seconds: 0 }, answers: 0.8, knownEnd: 0.78 },
+    { name: 'a kind outside KNOWN', t: T.add, spoken: { question: 1, seconds: 2 }, answers: 0.5, knownEnd: null },
+  ])('takes $name when the voice tells when the question starts', ({ t, spoken, answers, knownEnd }) => {
+    const plan = planFor(t, spoken);
+    expect(plan.answersStart).toBeCloseTo(answers, 10);
+    if (knownEnd === null) expect(plan.knownEnd).toBeNull();
+    else expect(plan.knownEnd).toBeCloseTo(knownEnd, 10);
+  });
+
   it('KNOWN is exactly the kinds whose picture is planned to pulse', () => {
     const known = KIND_IDS.filter((k) => planFor({ kind: k, prompt: 'x' }).knownStart !== null);
     expect(known.sort()).toEqual([...KNOWN].sort());
@@ -164,11 +177,12 @@ class FakePlayer implements VoicePlayer {
 
 let players: FakePlayer[];
 
-async function withVoices(tasks: Task[]): Promise<void> {
+/** A manifest of these prompts; `question` gives the time each voice reaches its question, where known. */
+async function withVoices(tasks: Task[], question?: number): Promise<void> {
   const manifest = Object.fromEntries(
     tasks.map((t, i) => {
       const key = i.toString(16).padStart(16, '0');
-      return [key, { file: `${key}.ogg`, text: t.prompt, role: 'prompt' }];
+      return [key, { file: `${key}.ogg`, text: t.prompt, role: 'prompt', ...(question === undefined ? {} : { question }) }];
     }),
   );
   configureAudio({
@@ -348,6 +362,35 @@ describe('hookCard', () => {
     await vi.runAllTimersAsync();
     expect(log).toEqual(want);
     expect(players).toHaveLength(0);
+  });
+
+  it('starts the answers when the voice reaches the question, by the manifest, for the real duration', async () => {
+    // 2.0 s voice whose «сколько» starts at 1.5 s, not at the text's 12/20 of it.
+    await withVoices([T.missingPart], 1.5);
+    drawCard(T.missingPart);
+    hookCard(T.missingPart);
+    await vi.advanceTimersByTimeAsync(100);
+    players[0]?.fire('loadedmetadata', 2);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual([
+      '340 known on',
+      '1560 known off',
+      '1600 tile1 on',
+      '3300 tile1 off',
+      '3600 tile2 on',
+      '5300 tile2 off',
+      '5600 tile3 on',
+      '7300 tile3 off',
+    ]);
+  });
+
+  it('keeps the text share for a guessed duration, even where the manifest knows the question', async () => {
+    await withVoices([T.write4], 2.9);
+    setMuted(true);
+    drawCard(T.write4);
+    hookCard(T.write4);
+    await vi.runAllTimersAsync();
+    expect(log[2]).toBe('1020 tile1 on');
   });
 
   it('plans from the guess when the prompt has no recording', async () => {
