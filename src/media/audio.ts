@@ -9,7 +9,7 @@ export interface VoicePlayer {
   preload?: string;
   play(): Promise<void> | void;
   pause(): void;
-  addEventListener(type: 'loadedmetadata' | 'durationchange' | 'ended' | 'error', fn: () => void): void;
+  addEventListener(type: 'loadedmetadata' | 'durationchange' | 'playing' | 'ended' | 'error', fn: () => void): void;
 }
 
 type FetchLike = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
@@ -174,9 +174,10 @@ function playerFor(path: string): VoicePlayer {
  * Speaks a text from its recording. The result arrives after this call has
  * returned and at most once: true when the voice played to its end, false
  * when muted, unrecorded, refused or broken; never when the voice was stopped.
- * `onDuration` hears the length once, only when it is finite and above zero.
+ * `onDuration` hears the length once, only when it is finite and above zero; `onStart` hears
+ * once when the voice is first heard to play (the file fetched and decoding under way).
  */
-export function play(text: string, onDuration?: (seconds: number) => void): Promise<boolean> {
+export function play(text: string, onDuration?: (seconds: number) => void, onStart?: () => void): Promise<boolean> {
   const path = muted || !table ? undefined : table.get(text);
   if (path === undefined) return Promise.resolve(false);
 
@@ -202,14 +203,20 @@ export function play(text: string, onDuration?: (seconds: number) => void): Prom
     };
     player.addEventListener('loadedmetadata', lengthKnown);
     player.addEventListener('durationchange', lengthKnown);
+    let started = false;
+    player.addEventListener('playing', () => {
+      if (started || !onStart || !live()) return;
+      started = true;
+      onStart();
+    });
     player.addEventListener('ended', () => finish(true));
     player.addEventListener('error', () => finish(false));
     // A prepared player may have learnt its length before anyone listened for it.
     if (Number.isFinite(player.duration) && player.duration > 0) queueMicrotask(lengthKnown);
     try {
-      const started = player.play();
+      const starting = player.play();
       // A refused start (no user gesture yet) is just a voice that did not play.
-      if (started && typeof started.then === 'function') started.then(undefined, () => finish(false));
+      if (starting && typeof starting.then === 'function') starting.then(undefined, () => finish(false));
     } catch {
       finish(false);
     }

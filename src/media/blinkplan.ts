@@ -52,6 +52,8 @@ const FIXED: Partial<Record<KindId, number>> = { units: 0.8, tens: 0.8 };
 
 const FALLBACK_SHARE = 0.82;
 const FALLBACK_MS = 450;
+/** How long pulses timed by the voice's question wait for its sound to begin. */
+const START_WAIT_MS = 1500;
 
 function clamp(x: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, x));
@@ -143,21 +145,44 @@ export function clearBlink(root: ParentNode = document): void {
  * once, from whichever comes first: the voice's real duration, the voice
  * ending without playing, or 450 ms, the latter two with a guess from the
  * prompt's length. With the real duration, the answers start when the manifest says the
- * voice reaches the question. A tap (clearBlink) closes the plan for good.
+ * voice reaches the question, counted from when the voice starts. A tap (clearBlink) closes
+ * the plan for good.
  */
 export function hookCard(task: Task, root: ParentNode = document): void {
   clearBlink(root);
   const guess = Math.max(1.4, chars(task.prompt) * 0.085);
   const mine = epoch;
   let planned = false;
+  let scheduled = false;
+  let playing = false;
+  let waiting: { seconds: number; question: number } | null = null;
+  const go = (seconds: number, question?: number): void => {
+    if (scheduled || mine !== epoch) return;
+    scheduled = true;
+    scheduleBlink(task, seconds, root, question);
+  };
   const planWith = (seconds: number, question?: number): void => {
     if (planned || mine !== epoch) return;
     planned = true;
-    scheduleBlink(task, seconds, root, question);
+    // Timed by the voice's own question, the pulses count from when the voice is heard to
+    // start: the length is known as soon as the file's header is read, which can be a good
+    // part of a second before the sound begins.
+    if (question !== undefined && !playing) {
+      waiting = { seconds, question };
+      // A voice that stalls before its sound begins still gets its pulses, late.
+      later(() => go(seconds, question), START_WAIT_MS);
+    } else go(seconds, question);
   };
   later(() => planWith(guess), FALLBACK_MS);
   // The recording's own time of the question holds for the recording's real duration only.
-  void play(task.prompt, (seconds) => planWith(seconds, questionAt(task.prompt))).then((ok) => {
-    if (!ok) planWith(guess);
+  const started = (): void => {
+    playing = true;
+    if (waiting) go(waiting.seconds, waiting.question);
+  };
+  void play(task.prompt, (seconds) => planWith(seconds, questionAt(task.prompt)), started).then((ok) => {
+    if (ok) return;
+    // A voice that never played: the guess, unless pulses were already set going.
+    planned = planned && waiting === null;
+    planWith(guess);
   });
 }

@@ -12,7 +12,7 @@ import {
   type VoicePlayer,
 } from '../../src/media/audio.ts';
 
-type Ev = 'loadedmetadata' | 'durationchange' | 'ended' | 'error';
+type Ev = 'loadedmetadata' | 'durationchange' | 'playing' | 'ended' | 'error';
 
 /** A scripted audio element: the test fires its events by hand and reads what was done to it. */
 class FakePlayer implements VoicePlayer {
@@ -290,6 +290,18 @@ describe('playing a voice', () => {
     await expect(done).resolves.toBe(false);
     await flush();
     expect(log.filter((l) => l.startsWith('a done'))).toEqual(['a done false']);
+  });
+
+  it('tells once when the voice is first heard to play, and never for a voice already replaced', async () => {
+    await loadManifest();
+    const heard: string[] = [];
+    void play('Точно!', undefined, () => heard.push('точно'));
+    players[0]?.fire('playing');
+    players[0]?.fire('playing');
+    void play('7 + 5', undefined, () => heard.push('7 + 5'));
+    players[0]?.fire('playing');
+    players[1]?.fire('playing');
+    expect(heard).toEqual(['точно', '7 + 5']);
   });
 
   it('works without a duration callback', async () => {

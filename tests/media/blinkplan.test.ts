@@ -364,24 +364,41 @@ describe('hookCard', () => {
     expect(players).toHaveLength(0);
   });
 
-  it('starts the answers when the voice reaches the question, by the manifest, for the real duration', async () => {
-    // 2.0 s voice whose «сколько» starts at 1.5 s, not at the text's 12/20 of it.
+  it('starts the answers when the voice reaches the question, by the manifest, counted from the voice’s start', async () => {
+    // 2.0 s voice whose «сколько» starts at 1.5 s, not at the text's 12/20 of it; its length is
+    // known at 100 ms, its sound begins at 400 ms.
     await withVoices([T.missingPart], 1.5);
     drawCard(T.missingPart);
     hookCard(T.missingPart);
     await vi.advanceTimersByTimeAsync(100);
     players[0]?.fire('loadedmetadata', 2);
+    await vi.advanceTimersByTimeAsync(300);
+    players[0]?.fire('playing');
     await vi.runAllTimersAsync();
     expect(log).toEqual([
-      '340 known on',
-      '1560 known off',
-      '1600 tile1 on',
-      '3300 tile1 off',
-      '3600 tile2 on',
-      '5300 tile2 off',
-      '5600 tile3 on',
-      '7300 tile3 off',
+      '640 known on',
+      '1860 known off',
+      '1900 tile1 on',
+      '3600 tile1 off',
+      '3900 tile2 on',
+      '5600 tile2 off',
+      '5900 tile3 on',
+      '7600 tile3 off',
     ]);
+  });
+
+  it.each([
+    { name: 'already playing when its length is known (a voice made ahead)', events: ['playing', 'length'], first: '1600 tile1 on' },
+    { name: 'that stalls before its sound begins', events: ['length'], first: '3100 tile1 on' },
+    { name: 'that fails before its sound begins', events: ['length', 'error'], first: '1120 tile1 on' },
+  ])('plans a voice $name once', async ({ events, first }) => {
+    await withVoices([T.missingPart], 1.5);
+    drawCard(T.missingPart);
+    hookCard(T.missingPart);
+    await vi.advanceTimersByTimeAsync(100);
+    for (const e of events) players[0]?.fire(e === 'length' ? 'loadedmetadata' : e, e === 'length' ? 2 : undefined);
+    await vi.runAllTimersAsync();
+    expect(log.filter((l) => l.endsWith('tile1 on'))).toEqual([first]);
   });
 
   it('keeps the text share for a guessed duration, even where the manifest knows the question', async () => {
