@@ -103,18 +103,23 @@ export interface EndFigure {
 }
 
 /** Fewer heard frames than this from the stressed vowel on, and the end is not measured. */
-export const MIN_END_FRAMES = 6;
+export const MIN_END_FRAMES = 4;
 
 /**
  * The end of a word as heard: its voiced frames within 15 dB of its loudest, from the start of
  * its stressed vowel to the end of its voicing; the median of the last third against the first.
  */
 export function endFigure(frames: readonly PraatFrame[], tr: Tracker, word: Span, accent: Span | undefined): EndFigure | undefined {
-  const { kept, setAside } = voicedFrames(frames, tr, word.start, word.end);
+  // The frames are those the reference tracker hears voiced, so that both trackers are read
+  // over the same stretch (the other one often hears a creaky tail the reference does not).
+  const own = frames.filter((f) => f.ac > 0);
+  const { kept, setAside } = voicedFrames(own, tr, word.start, word.end);
   const loudest = Math.max(...kept.map((f) => f.db));
   const heard = kept.filter((f) => f.db >= loudest - HEARD_RANGE_DB);
   const from = accent?.start ?? word.start;
-  const stretch = heard.filter((f) => f.t >= from);
+  let stretch = heard.filter((f) => f.t >= from);
+  // A stressed vowel this voice almost whispers («три.»): the end is read over the whole word.
+  if (stretch.length < MIN_END_FRAMES) stretch = heard;
   if (stretch.length < MIN_END_FRAMES) return undefined;
   const third = Math.floor(stretch.length / 3);
   const start = median(stretch.slice(0, third).map((f) => f.s));
@@ -143,15 +148,19 @@ export function largestVowelStep(frames: readonly PraatFrame[], tr: Tracker, vow
   return largest;
 }
 
-/** The longest run, in ms, of the word's frames more than 3 st above the whole line's 95th percentile. */
+/**
+ * The longest run, in ms, of the word's frames more than 3 st above the whole line's 95th
+ * percentile, by both trackers: a frame only one of them hears high is a tracking error.
+ */
 export function squeakMs(frames: readonly PraatFrame[], tr: Tracker, word: Span): number {
   const line = voicedFrames(frames, tr, -Infinity, Infinity).kept.map((f) => f.s).sort((a, b) => a - b);
   const p95 = line[Math.min(line.length - 1, Math.floor(line.length * 0.95))] ?? Infinity;
   let run = 0;
   let longest = 0;
   let last = -Infinity;
+  const both = new Map(frames.filter((f) => f.ac > 0 && f.cc > 0).map((f) => [f.t, Math.min(semitones(f.ac), semitones(f.cc))]));
   for (const f of voicedFrames(frames, tr, word.start, word.end).kept) {
-    const high = f.s > p95 + SQUEAK_ABOVE_P95_ST;
+    const high = (both.get(f.t) ?? -Infinity) > p95 + SQUEAK_ABOVE_P95_ST;
     run = high ? (f.t - last < FRAME_S * 1.5 ? run + 1 : 1) : 0;
     if (high) last = f.t;
     longest = Math.max(longest, run);
@@ -159,16 +168,38 @@ export function squeakMs(frames: readonly PraatFrame[], tr: Tracker, word: Span)
   return longest * FRAME_S * 1000;
 }
 
-/** Voiced ms, by both trackers at once, in the last 40 ms of a sound that ends at `end`. */
-export function tailVoicingMs(frames: readonly PraatFrame[], end: number): number {
-  return frames.filter((f) => f.t > end - VOICELESS_TAIL_MS / 1000 && f.t <= end && f.ac > 0 && f.cc > 0).length * FRAME_S * 1000;
+/**
+ * Voiced ms, by both trackers at once, in the last 40 ms of the line's final sound. The sound
+ * ends where the level last stands within 45 dB of the loudest frame: this voice's labels put
+ * a segment's end some tens of ms off what is heard.
+ */
+export function tailVoicingMs(frames: readonly PraatFrame[], sound: Span): number {
+  const end = heardEnd(frames, sound);
+  const from = Math.max(sound.start, end - VOICELESS_TAIL_MS / 1000);
+  return frames.filter((f) => f.t > from && f.t <= end && f.ac > 0 && f.cc > 0).length * FRAME_S * 1000;
 }
 
-/** How far the second formant moves over the last 20 ms of a vowel that ends at `end`, Hz. */
-export function f2DriftHz(frames: readonly PraatFrame[], end: number): number {
-  const tail = frames.filter((f) => f.t > end - F2_TAIL_MS / 1000 && f.t <= end && f.f2 > 0);
-  if (tail.length < 2) return 0;
-  return Math.abs((tail[tail.length - 1]?.f2 ?? 0) - (tail[0]?.f2 ?? 0));
+/** The end of a line's final sound as heard: the last frame within 45 dB of the loudest. */
+function heardEnd(frames: readonly PraatFrame[], sound: Span): number {
+  const top = Math.max(...frames.map((f) => f.db));
+  const audible = frames.filter((f) => f.t >= sound.start && f.db >= top - 45);
+  return audible[audible.length - 1]?.t ?? sound.end;
+}
+
+/**
+ * How far the second formant moves over the last 20 ms of a final vowel's voicing, Hz: the
+ * mean of its last two frames against the mean of the first two. A whispered end is left out,
+ * its formants being noise.
+ */
+export function f2DriftHz(frames: readonly PraatFrame[], sound: Span): number {
+  const end = heardEnd(frames, sound);
+  const voiced = frames.filter((f) => f.t >= sound.start && f.t <= end && f.ac > 0 && f.f2 > 0);
+  const last = voiced[voiced.length - 1];
+  if (!last) return 0;
+  const tail = voiced.filter((f) => f.t > last.t - F2_TAIL_MS / 1000);
+  if (tail.length < 4) return 0;
+  const mean = (fs: readonly PraatFrame[]): number => fs.reduce((a, f) => a + f.f2, 0) / fs.length;
+  return Math.abs(mean(tail.slice(-2)) - mean(tail.slice(0, 2)));
 }
 
 /** Festival's voiceless consonants of this voice (soft ones doubled). */
@@ -216,6 +247,37 @@ export function ending(pcm: Pcm): Ending {
   const endDb = end < 0 ? -Infinity : Math.max(...rel.slice(Math.max(0, end - 10), end + 1));
   const decayMs = ((end - lastAbove(-25)) * hop * 1000) / pcm.sampleRate;
   return { endDb, decayMs };
+}
+
+/** Fade length and depth for an ending that breaks off: about 0.6 dB a millisecond. */
+export const FADE_MS = 80;
+const FADE_DB = 48;
+
+/**
+ * Lets a sound that breaks off die away: over the last 80 ms before it falls under −45 dB,
+ * the level goes down evenly in decibels by 48 dB; what follows stays at that depth.
+ */
+export function fadeEnding(pcm: Pcm): Pcm {
+  const size = Math.round(pcm.sampleRate / 100);
+  const hop = Math.max(1, Math.round(pcm.sampleRate / 1000));
+  const db: number[] = [];
+  for (let at = 0; at + size <= pcm.samples.length; at += hop) {
+    let sum = 0;
+    for (let i = at; i < at + size; i += 1) sum += (pcm.samples[i] ?? 0) ** 2;
+    db.push(10 * Math.log10(sum / size + 1e-20));
+  }
+  const top = Math.max(...db);
+  let last = db.length - 1;
+  while (last > 0 && (db[last] ?? -Infinity) - top <= -45) last -= 1;
+  const stop = Math.min(pcm.samples.length, last * hop + size);
+  const len = Math.round((FADE_MS / 1000) * pcm.sampleRate);
+  const from = Math.max(0, stop - len);
+  const out = Float32Array.from(pcm.samples);
+  for (let i = from; i < out.length; i += 1) {
+    const x = Math.min(1, (i - from) / len);
+    out[i] = (out[i] ?? 0) * 10 ** ((-FADE_DB * x) / 20);
+  }
+  return { sampleRate: pcm.sampleRate, samples: out };
 }
 
 /** Pearson correlation of two takes over the samples outside [from, to] seconds. */

@@ -11,6 +11,8 @@
 (lex.add.entry '("десятка" n (3)))
 (lex.add.entry '("десятку" n (3)))
 (lex.add.entry '("десятком" n (3)))
+;; "в числе 14": чи́сле, where the lexicon has числе́.
+(lex.add.entry '("числе" n (1)))
 
 ;; Writes each word's and each segment's start and end, in seconds from the start of the
 ;; whole output, so the builder can find the last word and the edges of the speech; and each

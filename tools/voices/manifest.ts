@@ -11,18 +11,24 @@ export interface ManifestEntry {
   readonly file: string;
   readonly text: string;
   readonly role: Role;
+  /** In a prompt, when the voice reaches the question, seconds from the start of its file. */
+  readonly question?: number;
 }
 
 export type Manifest = Record<string, ManifestEntry>;
 
-/** Members in catalogue order; a key shared by two texts would silence one of them, so it stops the build. */
-export function manifestOf(items: readonly VoiceItem[]): Manifest {
+/**
+ * Members in catalogue order; a key shared by two texts would silence one of them, so it stops
+ * the build. `questions` gives, by text, when a prompt's voice reaches its question.
+ */
+export function manifestOf(items: readonly VoiceItem[], questions: ReadonlyMap<string, number> = new Map()): Manifest {
   const manifest: Manifest = {};
   for (const { text, role } of items) {
     const key = keyOf(text);
     const taken = manifest[key];
     if (taken) throw new Error(`одинаковое имя файла ${key} у «${taken.text}» и «${text}»`);
-    manifest[key] = { file: `${key}.ogg`, text, role };
+    const question = questions.get(text);
+    manifest[key] = question === undefined ? { file: `${key}.ogg`, text, role } : { file: `${key}.ogg`, text, role, question };
   }
   return manifest;
 }

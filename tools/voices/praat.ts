@@ -67,9 +67,29 @@ export async function hear(wavFile: string, pcm: Pcm, t: Timings): Promise<Heard
     endCc: last ? fig(endFigure(frames, 'cc', last, accent)) : null,
     vowelStepSt: round(largestVowelStep(frames, 'ac', vowels)),
     squeakMs: last ? squeakMs(frames, 'ac', last) : 0,
-    tailVoicingMs: final && isVoiceless(final.name) ? tailVoicingMs(frames, final.end) : null,
-    f2DriftHz: final && isVowel(final.name) ? f2DriftHz(frames, final.end) : null,
+    tailVoicingMs: final && isVoiceless(final.name) ? tailVoicingMs(frames, final) : null,
+    f2DriftHz: final && isVowel(final.name) ? f2DriftHz(frames, final) : null,
     endDb: round(end.endDb),
     decayMs: end.decayMs,
   };
+}
+
+/** Where and how a line's pitch is reshaped (contour.praat): seconds, and semitones up to the accent and down after it. */
+export interface Reshape {
+  readonly from: number;
+  readonly accent: number;
+  readonly accentEnd: number;
+  readonly to: number;
+  readonly peakSt: number;
+  readonly fallSt: number;
+}
+
+/** Resynthesises `inWav` into `outWav` by PSOLA with the pitch of one stretch reshaped; durations stay. */
+export async function reshape(inWav: string, outWav: string, r: Reshape): Promise<void> {
+  const n = (x: number): string => x.toFixed(4);
+  await run(
+    'praat',
+    ['--run', script('contour.praat'), plain(inWav), plain(outWav), n(r.from), n(r.accent), n(r.accentEnd), n(r.to), n(r.peakSt), n(r.fallSt)],
+    { timeout: 60_000 },
+  );
 }
