@@ -77,7 +77,7 @@ test('progress moved to a new phone: a lesson, a saved copy, the storage cleared
   const copy = await readFile(await download.path(), 'utf8');
   expect(copy).toBe(await storedText(page));
   expect(JSON.parse(copy)).toMatchObject({ version: 1, paused: { kind: 'session' } });
-  await expect.poll(() => said).toEqual([`alert: Копия сохранена в загрузки: ${download.suggestedFilename()}.`]);
+  await expect.poll(() => said).toEqual([`alert: Копия сохранена в папку «Загрузки»: ${download.suggestedFilename()}.`]);
 
   // The new phone: nothing of this site is left.
   const cdp = await context.newCDPSession(page);
@@ -111,7 +111,7 @@ test('progress moved to a new phone: a lesson, a saved copy, the storage cleared
   await chooser.setFiles(await download.path());
   await expect(page.locator('.home')).toBeVisible();
   expect(said).toHaveLength(1);
-  expect(said[0]).toMatch(/^confirm: В копии:\nзанятий — 1;\nтем освоено — \d из 9;\nпоследнее занятие — \d{1,2} [а-я]+ \d{4}\.\nНачатое занятие сохранено/);
+  expect(said[0]).toMatch(/^confirm: В копии:\nзанятий — 1;\nтем освоено — \d из\u00A09;\nпоследнее занятие — \d{1,2}\u00A0[а-я]+\u00A0\d{4}\.\nНачатое занятие сохранено/);
   expect(await storedText(page)).toBe(copy);
   expect(await storedText(page, PREVIOUS_KEY)).toBe(fresh);
 

@@ -111,14 +111,14 @@ export async function runCheck(page: Page, right: (k: number) => boolean = () =>
   await expect(page.locator('.plan')).toBeVisible();
 }
 
-/** Holds the home screen's parent link until the parent screen opens. */
-export async function holdParentLink(page: Page): Promise<void> {
+/** Holds the parent link on screen until what it opens (the parent screen, unless told) is there. */
+export async function holdParentLink(page: Page, opens = '.parent-screen'): Promise<void> {
   const link = page.locator('.parent-link');
   const box = await link.boundingBox();
   if (!box) throw new Error('the parent link is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await expect(page.locator('.parent-screen')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator(opens)).toBeVisible({ timeout: 5000 });
   await page.mouse.up();
 }
 

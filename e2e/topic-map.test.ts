@@ -46,9 +46,9 @@ function record(now: number) {
   };
 }
 
-/** «12 марта» for a time, in the test's zone. */
+/** «12 марта» for a time, in the test's zone, the number joined to its month. */
 function calendarDay(at: number): string {
-  return new Intl.DateTimeFormat('ru-RU', { timeZone: ZONE, day: 'numeric', month: 'long' }).format(at);
+  return new Intl.DateTimeFormat('ru-RU', { timeZone: ZONE, day: 'numeric', month: 'long' }).format(at).replace(/\s/, '\u00A0');
 }
 
 async function openParent(page: Page): Promise<number> {
@@ -137,7 +137,8 @@ for (const size of [
     ]);
     await expect(rows.locator('.topic-state')).toHaveText([
       'выучили',
-      `проверим ${calendarDay(now + 5 * DAY)}`,
+      // Due in five days at this time of day: every lesson has it from the day after.
+      `проверим ${calendarDay(now + 6 * DAY)}`,
       'выучили',
       'учим сейчас',
       'пора проверить',

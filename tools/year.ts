@@ -177,7 +177,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
         overlay,
         platform,
         voice: silent,
-        blink: { hookCard: () => undefined, clearBlink: () => undefined },
+        blink: { hookCard: () => undefined },
       });
       const booting = app.boot();
       await clock.advance(0);
@@ -188,6 +188,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
       if (root.querySelector('.home') && button(root, 'Продолжить')) resumed += 1;
 
       let inLesson = 0;
+      let lessonRescues = 0;
       let left = false;
       for (let step = 0; step < 200 && !root.querySelector('.summary') && !left; step++) {
         const task = app.task;
@@ -199,6 +200,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
             left = true;
             break;
           }
+          lessonRescues = app.session?.rescues ?? lessonRescues;
           const { right, ms } = kid.answer(task, inLesson, badDay);
           await clock.advance(ms);
           const value = right ? task.answer : (task.choices.find((c) => c !== task.answer) as number);
@@ -224,7 +226,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
       if (!root.querySelector('.summary')) throw new Error(`день ${day}: занятие не закончилось`);
 
       lessonsPlayed += 1;
-      rescues += app.ended?.rescues ?? 0;
+      rescues += lessonRescues;
       const state = app.state;
       const logged = state.sessions[state.sessions.length - 1];
       if (logged?.skill) lessons[logged.skill] += 1;

@@ -1,12 +1,11 @@
 /**
- * The one context the flows work over: the page, the platform pieces, the learner record, the
- * run in progress and the screen host's counters. The application object makes it once; every
- * flow is a plain function of it. Flows reach each other only through `go`, which the
- * application object fills in, so no flow imports another that imports it back.
+ * The one context the flows work over: the page, the platform pieces, the screen host, the
+ * learner record and the one thing running. The application object makes it once; every flow is
+ * a plain function of it. Its three writable members are replaced only through `run.ts`.
  */
 import type { Task } from '../curriculum/kinds.ts';
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
-import type { SessionEnd, SessionLeftovers, SessionRun } from '../engine/session-run.ts';
+import type { SessionLeftovers, SessionRun } from '../engine/session-run.ts';
 import type { LearnerState } from '../engine/types.ts';
 import type { VoiceGate } from '../media/voice-gate.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -22,10 +21,9 @@ export interface Voice {
   prepare?(text: string): boolean;
 }
 
-/** The prompt highlighting of a task card. */
+/** The prompt highlighting of a task card: it runs until `signal` is aborted, which takes every mark off. */
 export interface Blink {
-  hookCard(task: Task, root: ParentNode): void;
-  clearBlink(root: ParentNode): void;
+  hookCard(task: Task, root: ParentNode, signal: AbortSignal): void;
 }
 
 /** The ways from one flow into another. */
@@ -42,6 +40,35 @@ export interface Go {
   toggleSound(): void;
 }
 
+/** The one thing running: a lesson, a placement check, or none. */
+export type Run = { kind: 'lesson'; lesson: SessionRun } | { kind: 'check'; check: DiagnosticRun } | { kind: 'none' };
+
+export interface Screen {
+  /** Aborted when the next full screen replaces this one. */
+  readonly signal: AbortSignal;
+  /**
+   * The screen's voice: aborted with the screen and whenever the pause overlay opens over it; a
+   * fresh one once the overlay is closed and the screen carries on. Read it when the voice starts.
+   */
+  readonly voice: AbortSignal;
+}
+
+export interface ScreenHost {
+  /** The screen on show (before the first one, the empty page). */
+  readonly current: Screen;
+  /** True once a full screen has been drawn in this run. */
+  readonly drawn: boolean;
+  /** True while the pause overlay is open. */
+  readonly paused: boolean;
+  /** Closes the pause overlay, ends the screen on show and gives the next one. */
+  next(): Screen;
+  /**
+   * Opens the pause overlay over the screen on show, unless one is open: the screen's voice ends.
+   * `open` draws it and gets `closed`, to call when the overlay goes away by its own buttons.
+   */
+  pause(open: (closed: () => void) => PauseHandle): void;
+}
+
 export interface AppContext {
   readonly root: HTMLElement;
   readonly overlay: HTMLElement;
@@ -54,20 +81,12 @@ export interface AppContext {
   /** Asks the browser once to keep the storage, after a lesson has been logged; never rejects. */
   readonly askPersist: () => Promise<void>;
 
+  /** The screen on show and the pause overlay over it. */
+  readonly screens: ScreenHost;
+
   state: LearnerState;
-  /** The lesson running now, or null. */
-  session: SessionRun | null;
-  /** The placement check running now, or null. */
-  diag: DiagnosticRun | null;
-  /** The facts of the last lesson finished in this run. */
-  ended: SessionEnd | null;
+  /** The lesson or placement check running now, or none. */
+  run: Run;
   /** What the last lesson left in this run leaves for its resume. */
   left: SessionLeftovers;
-
-  /** Raised by every full-screen redraw: a card still waiting for its delay checks it. */
-  screenToken: number;
-  /** Raised whenever the spoken walk through a breakdown card must stop. */
-  stepToken: number;
-  pending: unknown;
-  pause: PauseHandle | null;
 }

@@ -1,12 +1,12 @@
 /**
  * The application object: it owns the learner record and the running lesson or placement check
  * for the whole run, and hands one context to the flows that do the work. Everything runs on the
- * one UI thread; stale work is dropped by counters, never by locks.
+ * one UI thread; stale work ends with the screen it belongs to (its abort signal), never by locks.
  */
 import { releaseTaps } from '../ui/tap-guard.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
-import type { SessionEnd, SessionRun } from '../engine/session-run.ts';
+import type { SessionRun } from '../engine/session-run.ts';
 import { newState } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import * as audio from '../media/audio.ts';
@@ -18,6 +18,8 @@ import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
 import { loadState, manifestInTime } from './persist.ts';
+import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf, useRecord } from './run.ts';
+import { createScreenHost } from './screen-host.ts';
 
 /** Developer start screens that speak as soon as they are drawn: these wait for the manifest. */
 const SPEAKING_START: ReadonlySet<string> = new Set(['task', 'check', 'break', 'pause']);
@@ -45,8 +47,6 @@ export interface App {
   readonly session: SessionRun | null;
   /** The running placement check, or null. */
   readonly diag: DiagnosticRun | null;
-  /** The facts of the last lesson finished in this run, or null. */
-  readonly ended: SessionEnd | null;
   /** The task on the card now: the check's or the lesson's, or null. */
   readonly task: Task | null;
   boot(): Promise<void>;
@@ -82,9 +82,9 @@ export function createApp(deps: AppDeps): App {
    * failed load leaves the screen as it is, to be tapped again.
    */
   function lessons(fn: (area: LessonArea) => void): void {
-    const mine = ctx.screenToken;
+    const { signal } = ctx.screens.current;
     lessonChunk.use((area) => {
-      if (mine === ctx.screenToken) fn(wire(area));
+      if (!signal.aborted) fn(wire(area));
     }, warnLoad);
   }
 
@@ -104,8 +104,7 @@ export function createApp(deps: AppDeps): App {
   if (!deps.voice) audio.configureAudio({ fetch: (url) => platform.fetch(url), createPlayer: (src) => platform.createPlayer(src) });
   // Nothing blinks before the lesson screens are in, so there is nothing to clear until then.
   const blink: Blink = deps.blink ?? {
-    hookCard: (task, root) => lessonChunk.loaded()?.hookCard(task, root),
-    clearBlink: (root) => lessonChunk.loaded()?.clearBlink(root),
+    hookCard: (task, root, signal) => lessonChunk.loaded()?.hookCard(task, root, signal),
   };
   const ctx: AppContext = {
     root: deps.root,
@@ -116,15 +115,10 @@ export function createApp(deps: AppDeps): App {
     go,
     voiceGate: manifestInTime(platform, deps.voice ?? audio),
     askPersist: persistAsker(platform.persistence, platform.storage),
+    screens: createScreenHost(),
     state: newState(platform.now()),
-    session: null,
-    diag: null,
-    ended: null,
-    left: { startedAt: null, rescues: 0 },
-    screenToken: 0,
-    stepToken: 0,
-    pending: null,
-    pause: null,
+    run: NO_RUN,
+    left: NOTHING_LEFT,
   };
 
   /**
@@ -134,7 +128,7 @@ export function createApp(deps: AppDeps): App {
    * that speaks does. A developer start screen of the lesson waits for the lesson screens.
    */
   async function boot(): Promise<void> {
-    ctx.state = await loadState(ctx);
+    useRecord(ctx, await loadState(ctx));
     const screen = startScreen(platform.query());
     if (screen !== null && SPEAKING_START.has(screen)) await ctx.voiceGate.ready();
     ctx.voice.setMuted(ctx.state.sound === 'off');
@@ -162,17 +156,15 @@ export function createApp(deps: AppDeps): App {
       return ctx.state;
     },
     get session() {
-      return ctx.session;
+      return lessonOf(ctx);
     },
     get diag() {
-      return ctx.diag;
-    },
-    get ended() {
-      return ctx.ended;
+      return checkOf(ctx);
     },
     get task() {
-      if (ctx.diag) return ctx.diag.tasks[ctx.diag.i] ?? null;
-      return ctx.session?.task ?? null;
+      const { run } = ctx;
+      if (run.kind === 'check') return run.check.tasks[run.check.i] ?? null;
+      return run.kind === 'lesson' ? run.lesson.task : null;
     },
     boot,
     ready: () => lessonChunk.load().then(() => undefined),
@@ -181,7 +173,7 @@ export function createApp(deps: AppDeps): App {
     resumePaused: go.resumePaused,
     pauseScreen: go.pauseScreen,
     leaveSession: go.leaveSession,
-    finishSession: () => lessons((l) => l.finishSession(ctx, null)),
+    finishSession: () => lessons((l) => void l.finishSession(ctx, null)),
     toggleSound: go.toggleSound,
     show: (screen) => shows[screen](),
   };

@@ -1,10 +1,12 @@
 /** The developer start parameter `screen`: a screen opened directly, with sample data where it needs some. */
 import { DAY } from '../constants.ts';
+import { emptyRun } from '../engine/session-run.ts';
 import { logSession } from '../engine/store.ts';
 import type { AppContext } from './context.ts';
 import { renderHome } from './home-flow.ts';
 import type { LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
+import { lessonOf, runLesson } from './run.ts';
 import { newScreen } from './screen-host.ts';
 
 /** The start screens that live among the lesson screens: these wait for them to load. */
@@ -34,7 +36,7 @@ function startInLesson(ctx: AppContext, screen: string, lessons: LessonArea): bo
       return true;
     case 'break': {
       lessons.startSession(ctx);
-      const task = ctx.session?.task;
+      const task = lessonOf(ctx)?.task;
       if (!task) return true;
       newScreen(ctx);
       ctx.root.replaceChildren();
@@ -46,7 +48,9 @@ function startInLesson(ctx: AppContext, screen: string, lessons: LessonArea): bo
       lessons.pauseScreen(ctx);
       return true;
     case 'end':
-      lessons.finishSession(ctx, null, { tally: { correct: 9, total: 12 }, rescues: ctx.left.rescues });
+      // A lesson of 9 right of 12 with nothing else to it, ended as any lesson is.
+      runLesson(ctx, { ...emptyRun(ctx.state, ctx.platform.now(), ctx.left.rescues), tally: { correct: 9, total: 12 } });
+      lessons.finishSession(ctx, null);
       return true;
     default:
       return false;

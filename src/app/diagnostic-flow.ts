@@ -8,25 +8,25 @@ import { renderPlan } from '../screens/plan.ts';
 import { TOPBAR } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
 import { saveState } from './persist.ts';
-import { closePause, later, newScreen } from './screen-host.ts';
+import { checkOf, endRun, runCheck } from './run.ts';
+import { later, newScreen } from './screen-host.ts';
 import { showTaskCard } from './task-screen.ts';
 
 export function startDiagnostic(ctx: AppContext): void {
-  closePause(ctx);
-  ctx.session = null;
-  ctx.diag = openDiagnostic(ctx.state);
+  runCheck(ctx, openDiagnostic(ctx.state));
   saveState(ctx);
   showDiagnosticTask(ctx);
 }
 
 export function showDiagnosticTask(ctx: AppContext): void {
-  const run = ctx.diag;
+  const run = checkOf(ctx);
   const task = run ? diagnosticTask(run) : null;
   if (!run || !task) return;
   const bar = { total: run.tasks.length, index: run.i, label: TOPBAR.check };
   showTaskCard(ctx, task, bar, false, (value) => {
-    if (!ctx.diag) return;
-    const right = diagnosticAnswer(ctx.diag, task, value);
+    const check = checkOf(ctx);
+    if (!check) return;
+    const right = diagnosticAnswer(check, task, value);
     later(ctx, CHECK_CARD_MS, () => showCheckStep(ctx, task, right));
   });
 }
@@ -39,18 +39,18 @@ function showCheckStep(ctx: AppContext, task: Task, right: boolean): void {
 
 function diagnosticNext(ctx: AppContext): void {
   ctx.voice.stop();
-  const run = ctx.diag;
+  const run = checkOf(ctx);
   if (!run) return;
   if (diagnosticAdvance(run)) showDiagnosticTask(ctx);
   else finishDiag(ctx);
 }
 
 function finishDiag(ctx: AppContext): void {
-  const run = ctx.diag;
+  const run = checkOf(ctx);
   if (!run) return;
   const end = closeDiagnostic(run, ctx.state, ctx.platform.now());
   saveState(ctx);
-  ctx.diag = null;
+  endRun(ctx);
   newScreen(ctx);
   renderPlan(ctx.root, end, { next: once(() => (ctx.state.paused ? ctx.go.resumePaused() : ctx.go.startSession())) });
 }

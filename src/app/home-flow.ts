@@ -9,23 +9,29 @@ import { soundIcon } from '../screens/topbar.ts';
 import { renderWelcomeScreen } from '../screens/welcome.ts';
 import type { AppContext } from './context.ts';
 import { loadParentArea } from './parent-area.ts';
+import { showRestoreSheet } from './parent-flow.ts';
 import { saveState } from './persist.ts';
-import { freshScreen, soundOn } from './screen-host.ts';
+import { newScreen, soundOn } from './screen-host.ts';
 
-export function renderHome(ctx: AppContext): void {
-  freshScreen(ctx);
-  const skill = currentSkill(masteredSet(ctx.state));
+/** The quiet parent link, held for HOLD_MS to run `open`; the parent area loads while it is held. */
+function parentLink(ctx: AppContext, open: () => void): HTMLElement {
   const link = makeParentLink();
   const p = ctx.platform;
-  holdToOpen(link, HOLD_MS, () => ctx.go.parent(), {
+  holdToOpen(link, HOLD_MS, open, {
     now: () => p.monotonic(),
     setTimeout: (fn, ms) => p.setTimeout(fn, ms),
     clearTimeout: (id) => p.clearTimeout(id),
     requestAnimationFrame: (fn) => p.requestFrame(fn),
     cancelAnimationFrame: (id) => p.cancelFrame(id),
   });
-  // The parent area loads while the link is held, long before the hold opens it.
   link.addEventListener('pointerdown', () => void loadParentArea().catch(() => undefined), { once: true });
+  return link;
+}
+
+export function renderHome(ctx: AppContext): void {
+  newScreen(ctx);
+  const skill = currentSkill(masteredSet(ctx.state));
+  const link = parentLink(ctx, () => ctx.go.parent());
   renderHomeScreen(
     ctx.root,
     { paused: Boolean(ctx.state.paused), title: skill ? SKILLS[skill].title : null, soundOn: soundOn(ctx) },
@@ -39,8 +45,9 @@ export function renderHome(ctx: AppContext): void {
 }
 
 export function renderWelcome(ctx: AppContext): void {
-  freshScreen(ctx);
-  renderWelcomeScreen(ctx.root, { start: once(() => ctx.go.startDiagnostic()) });
+  newScreen(ctx);
+  // A new phone's way to a copy of the progress: the parent sheet, with nothing else on it.
+  renderWelcomeScreen(ctx.root, { start: once(() => ctx.go.startDiagnostic()), parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
 }
 
 /** Switches the voice on or off, saves it, and updates whichever sound control is on screen. */

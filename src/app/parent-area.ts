@@ -7,23 +7,42 @@
 import type * as Backup from '../parent/backup.ts';
 import type * as HowScreen from '../parent/how.ts';
 import type * as ParentScreen from '../parent/parent-screen.ts';
+import type * as RestoreSheet from '../parent/restore-sheet.ts';
 import { loadBridge } from '../platform/bridge.ts';
 import { lazyChunk } from './lazy-chunk.ts';
 
 export interface ParentArea {
   renderParent: typeof ParentScreen.renderParent;
   renderHow: typeof HowScreen.renderHow;
+  renderRestoreSheet: typeof RestoreSheet.renderRestoreSheet;
   /** Keeps the record a restored copy replaces. */
   keepPrevious: typeof Backup.keepPrevious;
+  markRestored: typeof Backup.markRestored;
+  forgetRestored: typeof Backup.forgetRestored;
+  replacedRecord: typeof Backup.replacedRecord;
+  summarize: typeof Backup.summarize;
 }
 
 // Inside the phone app the bridge comes in first: the parent screen asks it whether the store's
 // rating plugin is there, and nothing else may have loaded it yet (a record already in web
 // storage needs no mirror read). Elsewhere that is an answer at once.
 const parentChunk = lazyChunk<ParentArea>(() =>
-  Promise.all([import('../parent/parent-screen.ts'), import('../parent/how.ts'), import('../parent/backup.ts'), loadBridge()]).then(
-    ([p, h, b]) => ({ renderParent: p.renderParent, renderHow: h.renderHow, keepPrevious: b.keepPrevious }),
-  ),
+  Promise.all([
+    import('../parent/parent-screen.ts'),
+    import('../parent/how.ts'),
+    import('../parent/backup.ts'),
+    import('../parent/restore-sheet.ts'),
+    loadBridge(),
+  ]).then(([p, h, b, r]) => ({
+    renderParent: p.renderParent,
+    renderHow: h.renderHow,
+    renderRestoreSheet: r.renderRestoreSheet,
+    keepPrevious: b.keepPrevious,
+    markRestored: b.markRestored,
+    forgetRestored: b.forgetRestored,
+    replacedRecord: b.replacedRecord,
+    summarize: b.summarize,
+  })),
 );
 
 /** Loads the parent area once; a failed load (a broken install) may be tried again. */

@@ -5,12 +5,14 @@
  */
 import { stashPaused } from '../engine/progress.ts';
 import type { LearnerState } from '../engine/types.ts';
+import type { BackupDeps } from '../parent/backup-block.ts';
 import type { ParentContext } from '../parent/parent-screen.ts';
 import { noteAsked } from '../parent/rating.ts';
 import type { AppContext } from './context.ts';
 import { withParentArea, type ParentArea } from './parent-area.ts';
 import { saveState } from './persist.ts';
-import { freshScreen } from './screen-host.ts';
+import { useRecord } from './run.ts';
+import { newScreen } from './screen-host.ts';
 
 const MASCOT = 'assets/mascot.png';
 
@@ -30,19 +32,40 @@ export function leaveParent(ctx: AppContext): void {
 
 /**
  * A checked copy replaces the record whole: the replaced one is kept as the previous copy, the
- * copy is saved (and mirrored), and the app goes where a start with this record would.
+ * copy is saved (and mirrored), and the app goes where a start with this record would. Until the
+ * next lesson ends, the parent screen offers the way back.
  */
-export function restoreCopy(ctx: AppContext, next: LearnerState, parent: Pick<ParentArea, 'keepPrevious'>): void {
+export function restoreCopy(ctx: AppContext, next: LearnerState, parent: Pick<ParentArea, 'keepPrevious' | 'markRestored'>): void {
+  swapIn(ctx, next, parent);
+  parent.markRestored(next, ctx.platform.storage);
+  leaveParent(ctx);
+}
+
+/** The way back from a restore: the replaced record comes back, and the restored copy is kept aside in its place. */
+export function undoRestore(ctx: AppContext, previous: LearnerState, parent: Pick<ParentArea, 'keepPrevious' | 'forgetRestored'>): void {
+  swapIn(ctx, previous, parent);
+  parent.forgetRestored(ctx.platform.storage);
+  leaveParent(ctx);
+}
+
+function swapIn(ctx: AppContext, next: LearnerState, parent: Pick<ParentArea, 'keepPrevious'>): void {
   parent.keepPrevious(ctx.state, ctx.platform.storage);
-  ctx.state = next;
-  ctx.session = null;
-  ctx.diag = null;
-  // What this run kept for resuming a lesson belongs to the replaced record.
-  ctx.ended = null;
-  ctx.left = { startedAt: null, rescues: 0 };
+  // Nothing runs on the parent screen, and what this run kept for resuming a lesson belongs to the replaced record.
+  useRecord(ctx, next);
   ctx.voice.setMuted(next.sound === 'off');
   saveState(ctx);
-  leaveParent(ctx);
+}
+
+/** The progress copy's part of a parent screen: files, questions, the restore and its way back. */
+function backupDeps(ctx: AppContext, parent: ParentArea): BackupDeps {
+  const previous = parent.replacedRecord(ctx.state, ctx.platform.storage);
+  return {
+    files: ctx.platform.files,
+    persistence: ctx.platform.persistence,
+    confirm: (message) => ctx.platform.confirm(message),
+    restore: (next) => restoreCopy(ctx, next, parent),
+    ...(previous ? { undo: { summary: parent.summarize(previous), run: () => undoRestore(ctx, previous, parent) } } : {}),
+  };
 }
 
 function parentContext(ctx: AppContext, parent: ParentArea): ParentContext {
@@ -60,22 +83,16 @@ function parentContext(ctx: AppContext, parent: ParentArea): ParentContext {
     share: ctx.platform.share,
     now: () => ctx.platform.now(),
     mascot: MASCOT,
-    backup: {
-      files: ctx.platform.files,
-      persistence: ctx.platform.persistence,
-      confirm: (message) => ctx.platform.confirm(message),
-      restore: (next) => restoreCopy(ctx, next, parent),
-    },
+    backup: backupDeps(ctx, parent),
   };
 }
 
 /** Draws a parent-area screen once its chunk is in, unless another screen was drawn meanwhile. */
 function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): void {
-  freshScreen(ctx);
-  const mine = ctx.screenToken;
+  const { signal } = newScreen(ctx);
   withParentArea(
     (parent) => {
-      if (mine === ctx.screenToken) draw(parent);
+      if (!signal.aborted) draw(parent);
     },
     (error) => ctx.platform.console.warn('родителям:', error instanceof Error ? error.message : String(error)),
   );
@@ -83,6 +100,21 @@ function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): vo
 
 export function showParent(ctx: AppContext): void {
   openParentArea(ctx, (parent) => parent.renderParent(parentContext(ctx, parent)));
+}
+
+/** The first screen's parent sheet: only the restore from a copy, and the way back to the welcome screen. */
+export function showRestoreSheet(ctx: AppContext): void {
+  openParentArea(ctx, (parent) =>
+    parent.renderRestoreSheet({
+      root: ctx.root,
+      state: ctx.state,
+      alert: (message) => ctx.platform.alert(message),
+      now: () => ctx.platform.now(),
+      back: () => leaveParent(ctx),
+      mascot: MASCOT,
+      backup: backupDeps(ctx, parent),
+    }),
+  );
 }
 
 export function showHow(ctx: AppContext): void {

@@ -1,6 +1,6 @@
 /** Keeping the learner record: the save with its native mirror, the load at start-up; and the voice manifest's gate. */
 import { MANIFEST_WAIT_MS } from '../constants.ts';
-import { load, newState, readTolerant, save } from '../engine/store.ts';
+import { load, newState, save } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { createVoiceGate, type VoiceGate } from '../media/voice-gate.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -12,11 +12,10 @@ export function saveState(ctx: AppContext): void {
   if (ctx.platform.prefs) void mirrorSave(JSON.stringify(ctx.state), ctx.platform.prefs);
 }
 
-/** The stored record read tolerantly, or a new one; a record the system wiped comes back from the mirror first. */
+/** The stored record as start-up reads it, or a new one; a record the system wiped comes back from the mirror first. */
 export async function loadState(ctx: AppContext): Promise<LearnerState> {
   if (ctx.platform.prefs) await mirrorRestore(ctx.platform.storage, ctx.platform.prefs);
-  const loaded = load(ctx.platform.storage);
-  return loaded ? readTolerant(loaded) : newState(ctx.platform.now());
+  return load(ctx.platform.storage) ?? newState(ctx.platform.now());
 }
 
 /**

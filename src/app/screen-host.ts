@@ -1,7 +1,79 @@
-/** The screen host: a new full screen, cards shown after a delay on the same screen, the pause overlay's handle. */
+/**
+ * The screen host: the screen on show as an object whose signal is aborted when the next full
+ * screen replaces it, the pause overlay over it, and cards shown after a delay on the same screen.
+ * Whatever belongs to a screen (a delayed card, a wait, a voiced walk-through, the highlighting, a
+ * callback of the voice gate) takes the screen's signal and ends with it; nothing compares counters.
+ */
+import { afterDelay } from '../platform/platform.ts';
+import type { PauseHandle } from '../screens/pause.ts';
 import { scrollToTop } from '../ui/dom.ts';
 import { settleTaps as settleTapsOn } from '../ui/tap-guard.ts';
-import type { AppContext } from './context.ts';
+import type { AppContext, Screen, ScreenHost } from './context.ts';
+
+interface LiveScreen extends Screen {
+  end(): void;
+  silence(): void;
+  resume(): void;
+}
+
+function liveScreen(): LiveScreen {
+  const life = new AbortController();
+  let voice = new AbortController();
+  return {
+    signal: life.signal,
+    get voice() {
+      return voice.signal;
+    },
+    end() {
+      voice.abort();
+      life.abort();
+    },
+    silence: () => voice.abort(),
+    resume() {
+      if (!life.signal.aborted && voice.signal.aborted) voice = new AbortController();
+    },
+  };
+}
+
+export function createScreenHost(): ScreenHost {
+  let current = liveScreen();
+  let drawn = false;
+  let overlay: PauseHandle | null = null;
+  const closeOverlay = (): void => {
+    const open = overlay;
+    overlay = null;
+    open?.close();
+  };
+  return {
+    get current() {
+      return current;
+    },
+    get drawn() {
+      return drawn;
+    },
+    get paused() {
+      return overlay !== null;
+    },
+    next() {
+      closeOverlay();
+      current.end();
+      current = liveScreen();
+      drawn = true;
+      return current;
+    },
+    pause(open) {
+      if (overlay) return;
+      const under = current;
+      under.silence();
+      const handle = open(() => {
+        if (overlay !== handle) return;
+        overlay = null;
+        under.resume();
+      });
+      overlay = handle;
+    },
+  };
+}
 
 /**
  * Starts the tap guard's settle time now: a press that began before this moment, or within the
@@ -17,47 +89,31 @@ export function settleTaps(ctx: AppContext): void {
 }
 
 /**
- * Every screen that replaces the whole main area starts here: at the top of the page, taking no
- * tap meant for the screen before it. The first screen of a run has no earlier position to leave
- * (the page does not restore one) and skips the scroll, which would lay out the page before it
- * is drawn.
+ * Every screen that replaces the whole main area starts here: the pause overlay closed, the
+ * screen before ended (its pulses, delayed cards and voiced walk stop), at the top of the page,
+ * taking no tap meant for the screen before it. The first screen of a run has no earlier position
+ * to leave (the page does not restore one) and skips the scroll, which would lay out the page
+ * before it is drawn.
  */
-export function newScreen(ctx: AppContext): void {
-  const first = ctx.screenToken === 0;
-  // Pulses planned for the card going away must not land on the next screen's counters.
-  ctx.blink.clearBlink(ctx.root);
-  ctx.screenToken += 1;
-  if (ctx.pending !== null) ctx.platform.clearTimeout(ctx.pending);
-  ctx.pending = null;
+export function newScreen(ctx: AppContext): Screen {
+  const first = !ctx.screens.drawn;
+  const screen = ctx.screens.next();
   // The scroll first, while the page is still as it was last drawn: after the settle class it
   // would lay the old page out again only to throw it away.
   if (!first) scrollToTop(ctx.root.ownerDocument);
   settleTaps(ctx);
+  return screen;
 }
 
 /** Runs `fn` after `ms` unless another full screen has been drawn meanwhile. */
 export function later(ctx: AppContext, ms: number, fn: () => void): void {
-  const mine = ctx.screenToken;
-  ctx.pending = ctx.platform.setTimeout(() => {
-    ctx.pending = null;
-    if (mine === ctx.screenToken) fn();
-  }, ms);
+  afterDelay(ctx.platform, ctx.screens.current.signal, ms, fn);
 }
 
-/** A promise that settles after `ms` on the platform's timers. */
+/** A promise that settles after `ms` on the platform's timers, or never once the screen has ended. */
 export function wait(ctx: AppContext, ms: number): Promise<void> {
-  return new Promise((done) => ctx.platform.setTimeout(done, ms));
-}
-
-export function closePause(ctx: AppContext): void {
-  ctx.pause?.close();
-  ctx.pause = null;
-}
-
-/** Closes the pause overlay and clears the main area's timers, ready for a new full screen. */
-export function freshScreen(ctx: AppContext): void {
-  closePause(ctx);
-  newScreen(ctx);
+  const { signal } = ctx.screens.current;
+  return new Promise((done) => afterDelay(ctx.platform, signal, ms, done));
 }
 
 export function soundOn(ctx: AppContext): boolean {

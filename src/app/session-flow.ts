@@ -3,7 +3,7 @@ import { BREAKDOWN_MS } from '../constants.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILLS } from '../curriculum/skills.ts';
 import { PRAISE, RETRY_LEAD } from '../curriculum/texts.ts';
-import { closeSession, nextStep, openSession, planNext, takeAnswer, type EndingRun } from '../engine/session-run.ts';
+import { closeSession, emptyRun, nextStep, openSession, planNext, takeAnswer, type SessionEnd } from '../engine/session-run.ts';
 import { sessionCount } from '../engine/store.ts';
 import { breakdownCard, walkThrough } from '../screens/breakdown.ts';
 import { once, scrollToCard } from '../ui/dom.ts';
@@ -11,20 +11,19 @@ import { renderSummaryScreen } from '../screens/summary.ts';
 import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
 import { saveState } from './persist.ts';
-import { closePause, later, newScreen, wait } from './screen-host.ts';
+import { endRun, lessonOf, runLesson } from './run.ts';
+import { later, newScreen, wait } from './screen-host.ts';
 import { showTaskCard } from './task-screen.ts';
 
 export function startSession(ctx: AppContext): void {
-  closePause(ctx);
-  ctx.diag = null;
-  ctx.session = openSession(ctx.state, ctx.platform.now(), () => ctx.platform.random());
+  runLesson(ctx, openSession(ctx.state, ctx.platform.now(), () => ctx.platform.random()));
   saveState(ctx);
   renderTask(ctx);
 }
 
 /** The lesson's current task on its card; with none left the lesson ends. */
 export function renderTask(ctx: AppContext): void {
-  const run = ctx.session;
+  const run = lessonOf(ctx);
   const task = run?.task;
   if (!run || !task) {
     finishSession(ctx, null);
@@ -36,7 +35,7 @@ export function renderTask(ctx: AppContext): void {
 }
 
 function answerSession(ctx: AppContext, task: Task, value: number): void {
-  const run = ctx.session;
+  const run = lessonOf(ctx);
   if (!run) return;
   const right = value === task.answer;
   const verdict = takeAnswer(run, ctx.state, task, value, ctx.platform.now());
@@ -50,38 +49,34 @@ export function showBreakdown(ctx: AppContext, task: Task, right: boolean): void
   const lead = right ? (PRAISE[Math.floor(ctx.platform.random() * PRAISE.length)] ?? PRAISE[0]) : RETRY_LEAD;
   const view = breakdownCard(task, right, lead);
   ctx.root.append(view.card);
-  ctx.stepToken += 1;
-  const own = ctx.stepToken;
+  // "Дальше" always leads to a new screen, whose start ends this card's walk.
   view.next.addEventListener(
     'click',
     once(() => {
-      ctx.stepToken += 1;
       ctx.voice.stop();
       sessionNext(ctx);
     }),
   );
-  // A card added under an open pause overlay stays silent: the pause has already ended its walk.
-  if (!ctx.pause) {
-    ctx.voiceGate.whenSettled(() => {
-      if (ctx.stepToken !== own) return;
-      void walkThrough(view, task, lead, {
-        play: (text) => ctx.voice.play(text),
-        wait: (ms) => wait(ctx, ms),
-        alive: () => ctx.stepToken === own,
-        reducedMotion: ctx.platform.reducedMotion(),
-      });
+  // The walk lives as long as the screen's voice: a card added under an open pause overlay stays silent.
+  const voice = ctx.screens.current.voice;
+  ctx.voiceGate.whenSettled(() => {
+    void walkThrough(view, task, lead, {
+      play: (text) => ctx.voice.play(text),
+      wait: (ms) => wait(ctx, ms),
+      signal: voice,
+      reducedMotion: ctx.platform.reducedMotion(),
     });
-  }
+  }, voice);
   scrollToCard(view.card, ctx.platform.reducedMotion());
   // What follows is decided now and its prompt's voice fetched while this card is read.
-  const run = ctx.session;
+  const run = lessonOf(ctx);
   const next = run ? planNext(run, ctx.state, () => ctx.platform.random()) : null;
   if (next) ctx.voice.prepare?.(next.prompt);
 }
 
 /** The lesson's next step after a breakdown card: the next task, a rescue task, or the end; the one planned while the card was read. */
 export function sessionNext(ctx: AppContext): void {
-  const run = ctx.session;
+  const run = lessonOf(ctx);
   if (!run) {
     finishSession(ctx, null);
     return;
@@ -91,14 +86,11 @@ export function sessionNext(ctx: AppContext): void {
   else renderTask(ctx);
 }
 
-/** Ends the lesson (the running one, or the given facts) into the history and shows its summary. */
-export function finishSession(ctx: AppContext, reason: string | null, run?: EndingRun): void {
-  closePause(ctx);
-  const ending: EndingRun = run ?? ctx.session ?? { tally: { correct: 0, total: 0 }, rescues: ctx.left.rescues };
+/** Ends the running lesson (with none, an empty one) into the history, shows its summary and gives its facts. */
+export function finishSession(ctx: AppContext, reason: string | null): SessionEnd {
+  const ending = lessonOf(ctx) ?? emptyRun(ctx.state, ctx.platform.now(), ctx.left.rescues);
   const end = closeSession(ending, ctx.state, ctx.platform.now(), reason);
-  ctx.ended = end;
-  ctx.left = { startedAt: null, rescues: end.rescues };
-  ctx.session = null;
+  endRun(ctx, { startedAt: null, rescues: end.rescues });
   saveState(ctx);
   // Once there is progress worth keeping, ask the browser not to clear it.
   void ctx.askPersist();
@@ -117,4 +109,5 @@ export function finishSession(ctx: AppContext, reason: string | null, run?: Endi
     },
     { again: () => ctx.go.startSession(), done: () => ctx.go.home() },
   );
+  return end;
 }

@@ -21,21 +21,21 @@ function wireTopbar(ctx: AppContext, bar: ParentNode): void {
  * settles the tiles (`mark`: right and wrong shown, as a lesson does) and goes to `onAnswer`.
  */
 export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: boolean, onAnswer: (value: number) => void): void {
-  newScreen(ctx);
+  const screen = newScreen(ctx);
+  // The prompt's highlighting: it ends with the first tap or with the screen.
+  const prompt = new AbortController();
+  screen.signal.addEventListener('abort', () => prompt.abort(), { once: true });
   let view: TaskCardView | null = null;
-  let answered = false;
   const onTile = (value: number): void => {
-    if (answered || !view) return;
-    answered = true;
-    ctx.blink.clearBlink(ctx.root);
+    if (prompt.signal.aborted || !view) return;
+    prompt.abort();
     settleTiles(view.tiles, task, value, mark);
     onAnswer(value);
   };
   view = drawTaskCard(ctx.root, task, { ...bar, soundOn: soundOn(ctx) }, onTile);
   wireTopbar(ctx, view.bar);
-  // At once when the manifest is in; else once it is, unless the card was answered or left meanwhile.
-  const shown = ctx.screenToken;
+  // At once when the manifest is in; else once it is, unless the card was answered, left or paused meanwhile.
   ctx.voiceGate.whenSettled(() => {
-    if (!answered && shown === ctx.screenToken && !ctx.pause) ctx.blink.hookCard(task, ctx.root);
-  });
+    if (!screen.voice.aborted) ctx.blink.hookCard(task, ctx.root, prompt.signal);
+  }, prompt.signal);
 }

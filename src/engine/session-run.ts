@@ -13,7 +13,7 @@ import { lessonVerdict } from './fatigue.ts';
 import { applyAnswer, beginSession, dueForReview, masteredSet } from './progress.ts';
 import { Session, type AnswerVerdict } from './session.ts';
 import { logSession } from './store.ts';
-import type { AnswerLogEntry, LearnerState, PausedSession, SkillState, Tally } from './types.ts';
+import type { AnswerLogEntry, LearnerState, PausedSession, SkillState, SkillStatus, Tally } from './types.ts';
 
 export interface SessionRun {
   /** The lesson's choice of tasks. */
@@ -67,10 +67,11 @@ export function copySkills(skills: Record<SkillId, SkillState>): Record<SkillId,
   return JSON.parse(JSON.stringify(skills)) as Record<SkillId, SkillState>;
 }
 
-const RANK: Readonly<Record<string, number>> = { new: 0, learning: 1, review_pending: 2, mastered: 3 };
+const RANK: Readonly<Record<SkillStatus, number>> = { new: 0, learning: 1, review_pending: 2, mastered: 3 };
 
+/** A status the table does not hold (a damaged record) ranks as new. */
 function rank(status: unknown): number {
-  return typeof status === 'string' ? (RANK[status] ?? 0) : 0;
+  return typeof status === 'string' && Object.hasOwn(RANK, status) ? RANK[status as SkillStatus] : 0;
 }
 
 function streakOf(s: Partial<SkillState> | undefined): number {
@@ -179,18 +180,31 @@ export function nextStep(run: SessionRun, state: LearnerState, random: () => num
   return { action: 'task', rescue: decision.rescue };
 }
 
-/** The parts of a run that its end reads: a whole run, or only a tally. */
-export type EndingRun = Partial<Pick<SessionRun, 'tasks' | 'log' | 'skillsBefore' | 'startedAt' | 'rescues'>> &
-  Pick<SessionRun, 'tally'>;
+/**
+ * A lesson with nothing drawn, asked or answered, no start time and no skills snapshot: what ends
+ * when a lesson is ended with none running.
+ */
+export function emptyRun(state: LearnerState, now: number, rescues: number): SessionRun {
+  return {
+    tasks: new Session({ mastered: masteredSet(state), size: SESSION_SIZE }),
+    task: null,
+    tally: { correct: 0, total: 0 },
+    log: [],
+    rescues,
+    skillsBefore: null,
+    startedAt: null,
+    taskStartedAt: now,
+  };
+}
 
 /** Ends the lesson: logs it into the history and drops paused work. */
-export function closeSession(run: EndingRun, state: LearnerState, now: number, reason: string | null): SessionEnd {
-  const found = run.tasks?.focus ?? currentSkill(masteredSet(state));
+export function closeSession(run: SessionRun, state: LearnerState, now: number, reason: string | null): SessionEnd {
+  // A choice with no focus (every skill mastered when it began) ends on the record's current skill now.
+  const found = run.tasks.focus ?? currentSkill(masteredSet(state));
   const focus = found && isSkillId(found) ? found : null;
   const { correct, total } = run.tally;
-  const log = run.log ?? [];
-  const short = log.length < SESSION_SIZE;
-  const startedAt = run.startedAt ?? null;
+  const short = run.log.length < SESSION_SIZE;
+  const { startedAt } = run;
   logSession(
     state,
     {
@@ -209,9 +223,9 @@ export function closeSession(run: EndingRun, state: LearnerState, now: number, r
     correct,
     total,
     share: total > 0 ? correct / total : 0,
-    grown: grownTitles(run.skillsBefore ?? null, state.skills),
+    grown: grownTitles(run.skillsBefore, state.skills),
     short,
-    rescues: run.rescues ?? 0,
+    rescues: run.rescues,
   };
 }
 

@@ -4,8 +4,9 @@
  * writes are dropped and the record lives on in memory.
  */
 import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
-import { DAY, SESSION_SIZE } from '../constants.ts';
-import { numberFromText, numberOr0 } from './numbers.ts';
+import { DAY } from '../constants.ts';
+import { numberOr0 } from './numbers.ts';
+import { parseRecord } from './record.ts';
 import { newSkillState } from './progress.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
 import type { LearnerState, SessionRecord, SkillState } from './types.ts';
@@ -23,8 +24,9 @@ export function newState(now: number): LearnerState {
 }
 
 /**
- * The stored record as it was written, or null when nothing usable is stored. Only the
- * version is checked; missing fields are tolerated where they are read.
+ * The stored record, or null when nothing usable is stored: JSON text of an object of format
+ * version 1, read by parseRecord as start-up reads it (a lesson's needs repaired, every other
+ * field as stored and tolerated where it is read).
  */
 export function load(storage: KeyValueStorage): LearnerState | null {
   let text: string | null;
@@ -40,9 +42,7 @@ export function load(storage: KeyValueStorage): LearnerState | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  if ((value as { version?: unknown }).version !== 1) return null;
-  return value as LearnerState;
+  return parseRecord(value)?.state ?? null;
 }
 
 /** Writes the whole record. A refusing storage (full, private mode, absent) is ignored. */
@@ -92,41 +92,4 @@ export function sessionCount(state: LearnerState): number {
   const total = state.sessionsTotal;
   if (typeof total === 'number' && Number.isFinite(total) && total !== 0) return total;
   return Array.isArray(state.sessions) ? state.sessions.length : 0;
-}
-
-const SKILL_NUMBERS = ['streak', 'total', 'correct', 'reviewStep', 'reviewDue', 'masteredAt'] as const;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * Reads a loaded record tolerantly before the app works on it, in place: the fields whose
- * damage would stop a lesson get their defaults (skills that are not an object, a missing or
- * broken skill state, numbers stored as text, a paused lesson of an unusable size), and every
- * other field is kept exactly as it was stored.
- */
-export function readTolerant(state: LearnerState): LearnerState {
-  const stored: unknown = state.skills;
-  const skills = (isObject(stored) ? stored : {}) as Record<string, unknown>;
-  for (const id of SKILL_ORDER) {
-    const skill = Object.hasOwn(skills, id) ? skills[id] : undefined;
-    if (!isObject(skill)) {
-      skills[id] = newSkillState();
-      continue;
-    }
-    for (const field of SKILL_NUMBERS) skill[field] = numberFromText(skill[field]);
-  }
-  state.skills = skills as Record<SkillId, SkillState>;
-  state.sessionsTotal = numberFromText(state.sessionsTotal) as number | undefined;
-  if (state.sessionsTotal === undefined) delete state.sessionsTotal;
-  for (const slot of [state.paused, state.pausedBackup] as unknown[]) {
-    if (!isObject(slot) || slot.kind === 'diag') continue;
-    slot.seed = numberFromText(slot.seed);
-    const size = numberFromText(slot.size);
-    // A lesson that can never reach its size would never end, and the app never writes one
-    // longer than the daily norm: any other size reads as missing.
-    if (typeof size === 'number' && Number.isInteger(size) && size > 0 && size <= SESSION_SIZE) slot.size = size;
-    else delete slot.size;
-  }
-  return state;
 }

@@ -32,9 +32,6 @@ let timers: BlinkTimers = GLOBAL_TIMERS;
 /** Every highlight timer started since the last clearBlink, the 450 ms fallback included. */
 export const blinkTimers: unknown[] = [];
 
-/** Bumped by every clearBlink: a card's plan made under an older epoch is closed. */
-let epoch = 0;
-
 export function configureBlinkTimers(t?: BlinkTimers): void {
   timers = t ?? GLOBAL_TIMERS;
 }
@@ -134,7 +131,6 @@ export function scheduleBlink(task: Task, seconds: number, root: ParentNode = do
 
 /** Cancels every highlight timer, closes the current card's plan and takes every mark off. */
 export function clearBlink(root: ParentNode = document): void {
-  epoch++;
   for (const id of blinkTimers) timers.clearTimeout(id);
   blinkTimers.length = 0;
   for (const el of Array.from(root.querySelectorAll('.blink'))) el.classList.remove('blink');
@@ -145,24 +141,25 @@ export function clearBlink(root: ParentNode = document): void {
  * once, from whichever comes first: the voice's real duration, the voice
  * ending without playing, or 450 ms, the latter two with a guess from the
  * prompt's length. With the real duration, the answers start when the manifest says the
- * voice reaches the question, counted from when the voice starts. A tap (clearBlink) closes
- * the plan for good.
+ * voice reaches the question, counted from when the voice starts. Aborting `signal` (a tap,
+ * or the next screen) closes the plan for good and takes every mark off.
  */
-export function hookCard(task: Task, root: ParentNode = document): void {
+export function hookCard(task: Task, root: ParentNode, signal: AbortSignal): void {
+  if (signal.aborted) return;
   clearBlink(root);
+  signal.addEventListener('abort', () => clearBlink(root), { once: true });
   const guess = Math.max(1.4, chars(task.prompt) * 0.085);
-  const mine = epoch;
   let planned = false;
   let scheduled = false;
   let playing = false;
   let waiting: { seconds: number; question: number } | null = null;
   const go = (seconds: number, question?: number): void => {
-    if (scheduled || mine !== epoch) return;
+    if (scheduled || signal.aborted) return;
     scheduled = true;
     scheduleBlink(task, seconds, root, question);
   };
   const planWith = (seconds: number, question?: number): void => {
-    if (planned || mine !== epoch) return;
+    if (planned || signal.aborted) return;
     planned = true;
     // Timed by the voice's own question, the pulses count from when the voice is heard to
     // start: the length is known as soon as the file's header is read, which can be a good
@@ -174,11 +171,11 @@ export function hookCard(task: Task, root: ParentNode = document): void {
     } else go(seconds, question);
   };
   later(() => planWith(guess), FALLBACK_MS);
-  // The recording's own time of the question holds for the recording's real duration only.
   const started = (): void => {
     playing = true;
     if (waiting) go(waiting.seconds, waiting.question);
   };
+  // The recording's own time of the question holds for the recording's real duration only.
   void play(task.prompt, (seconds) => planWith(seconds, questionAt(task.prompt)), started).then((ok) => {
     if (ok) return;
     // A voice that never played: the guess, unless pulses were already set going.

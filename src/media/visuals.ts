@@ -1,4 +1,4 @@
-import type { Task, TaskParams } from '../curriculum/kinds.ts';
+import type { KindId, Task, TaskParams } from '../curriculum/kinds.ts';
 
 /**
  * One picture: a ten-frame of `on`, `incoming` and `hole` cells and a loose
@@ -30,7 +30,7 @@ function st(fields: Partial<PictureState>): PictureState {
 
 const FULL = 10;
 
-const STATES: Readonly<Record<string, (p: Params) => PictureState[]>> = {
+const STATES: Readonly<Record<KindId, (p: Params) => PictureState[]>> = {
   'cross-up': (p) => [
     st({ on: count(p.a), count: count(p.b) }),
     st({ on: count(p.a), incoming: count(p.need), count: count(p.b), moving: Math.min(count(p.need), count(p.b)) }),

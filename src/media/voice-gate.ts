@@ -14,8 +14,8 @@ export interface VoiceGate {
   open(): void;
   /** True once the read has answered, failed or timed out. */
   readonly settled: boolean;
-  /** Runs fn at once when settled, else (opening the gate) as soon as it settles. */
-  whenSettled(fn: () => void): void;
+  /** Runs fn at once when settled, else (opening the gate) as soon as it settles, unless `signal` is aborted by then. */
+  whenSettled(fn: () => void, signal?: AbortSignal): void;
   /** The same as a promise, for start-up. */
   ready(): Promise<void>;
 }
@@ -73,12 +73,15 @@ export function createVoiceGate(
     get settled() {
       return settled;
     },
-    whenSettled(fn) {
+    whenSettled(fn, signal) {
+      if (signal?.aborted) return;
       if (settled) {
         fn();
         return;
       }
-      waiting.push(fn);
+      waiting.push(() => {
+        if (!signal?.aborted) fn();
+      });
       open();
     },
     ready: () => new Promise<void>((done) => gate.whenSettled(done)),

@@ -6,7 +6,7 @@
 import type { LearnerState } from '../engine/types.ts';
 import type { FilePlatform } from '../platform/files.ts';
 import { storageKept, type PersistPlatform } from '../platform/keep-storage.ts';
-import { BACKUP, restoreQuestion } from '../texts/backup.ts';
+import { BACKUP, restoreQuestion, undoQuestion, type BackupSummary } from '../texts/backup.ts';
 import { button, el } from '../ui/dom.ts';
 import { BACKUP_MAX_BYTES, backupName, backupText, readBackup } from './backup.ts';
 
@@ -22,6 +22,11 @@ export interface BackupDeps {
    * The block itself never changes the record.
    */
   restore(next: LearnerState): void;
+  /**
+   * Offered after a restore until the next lesson ends: what the replaced record held, and the
+   * swap back to it, which the parent flow makes once the parent agreed. Left out otherwise.
+   */
+  undo?: { summary: BackupSummary; run(): void };
 }
 
 /** The parts of the parent screen's context the block reads. */
@@ -52,7 +57,18 @@ export function backupBlock(ctx: BackupScreen, deps: BackupDeps): HTMLElement {
     });
   });
 
-  const restore = button(BACKUP.restore, 'btn secondary backup-restore', () => {
+  block.append(note, save, restoreButton(ctx, deps, 'btn secondary backup-restore'));
+  const undo = undoButton(ctx, deps);
+  if (undo) block.append(undo);
+  return block;
+}
+
+/**
+ * "Восстановить из копии": the file picker, the reading of the chosen file as a copy, and the
+ * question what it holds; the copy goes in only when the parent agreed.
+ */
+export function restoreButton(ctx: BackupScreen, deps: BackupDeps, className: string): HTMLButtonElement {
+  return button(BACKUP.restore, className, () => {
     void (async () => {
       const file = await deps.files.pickFile();
       if (!file) return;
@@ -73,7 +89,13 @@ export function backupBlock(ctx: BackupScreen, deps: BackupDeps): HTMLElement {
       if (deps.confirm(restoreQuestion(reading.summary))) deps.restore(reading.state);
     })();
   });
+}
 
-  block.append(note, save, restore);
-  return block;
+/** "Вернуть прогресс, который был до восстановления", asked once; none when there is nothing to bring back. */
+export function undoButton(ctx: BackupScreen, deps: BackupDeps): HTMLButtonElement | null {
+  const undo = deps.undo;
+  if (!undo) return null;
+  return button(BACKUP.undo, 'btn secondary backup-undo', () => {
+    if (deps.confirm(undoQuestion(undo.summary))) undo.run();
+  });
 }

@@ -8,6 +8,8 @@ import { available, request, shouldAsk } from './rating.ts';
 import { PARENT } from '../texts/parent.ts';
 import { topicMap } from './topic-map.ts';
 import { topicMapView } from './topic-map-view.ts';
+import { weekBars } from './weeks.ts';
+import { weeksView } from './weeks-view.ts';
 
 /** What the parent screen needs from the app: the record to report on, and where each button leads. */
 export interface ParentContext {
@@ -59,6 +61,19 @@ export function bigTitle(lines: readonly string[]): HTMLElement {
 const clockOf = (ctx: ParentContext): number => ctx.now();
 
 /**
+ * A report line whose numbers stay on one line with the word after them («(3 дня)», «28 из»);
+ * the line's text is left exactly as written, as it is shared.
+ */
+function reportLine(line: string): HTMLElement {
+  const item = el('li', 'report-line');
+  line.split(/(\d+ [^\s.,;:()]+)/).forEach((part, i) => {
+    if (i % 2) item.append(el('span', 'nowrap', part));
+    else if (part) item.append(part);
+  });
+  return item;
+}
+
+/**
  * Draws the parent screen. The weekly numbers are computed once here, so the list on screen and the
  * shared text always agree.
  */
@@ -68,12 +83,16 @@ export function renderParent(ctx: ParentContext): void {
   const screen = el('section', 'screen parent-area parent-screen');
   const body = el('div', 'screen-body parent-body');
   const list = el('ul', 'report-list');
-  for (const line of reportLines(stats)) list.append(el('li', 'report-line', line));
+  // The weeks' picture opens with the map, under its topics: closed, the map keeps the first
+  // screen as it was.
+  const map = topicMapView(topicMap(ctx.state, clockOf(ctx)));
+  map.append(weeksView(weekBars(ctx.state, clockOf(ctx))));
+  for (const line of reportLines(stats)) list.append(reportLine(line));
   body.append(
     parentHead(PARENT.kicker, PARENT.subtitle, ctx.mascot ?? DEFAULT_MASCOT),
     bigTitle(PARENT.title),
     list,
-    topicMapView(topicMap(ctx.state, clockOf(ctx))),
+    map,
     button(PARENT.how, 'btn plain how-button', () => ctx.how()),
   );
 

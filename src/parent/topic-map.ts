@@ -11,7 +11,9 @@ export type TopicState = 'not_started' | 'practising' | 'checking' | 'learnt';
 
 /**
  * When the pending review check of a `checking` topic comes: its due time `at`, whether it has
- * fallen due, and the local calendar date (day of the month, month 0–11) on which it falls due.
+ * fallen due, and the local calendar date (day of the month, month 0–11) from which every lesson
+ * includes it. A check due at 20:00 is not in a lesson at 18:00 that day, so the date promised
+ * is the next day's, unless it falls due at the very start of a day.
  */
 export interface NextCheck {
   at: number;
@@ -46,7 +48,9 @@ function stateOf(skill: SkillState | undefined): TopicState {
 function nextCheck(skill: SkillState | undefined, now: number): NextCheck | null {
   const due = skill?.reviewDue;
   if (typeof due !== 'number' || !Number.isFinite(due)) return null;
-  const date = new Date(due);
+  const at = new Date(due);
+  const startOfDay = new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime();
+  const date = due === startOfDay ? at : new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1);
   return { at: due, due: now >= due, day: date.getDate(), month: date.getMonth() };
 }
 

@@ -26,6 +26,24 @@ export interface PluginRegistry {
   get<T extends object>(name: string): T;
 }
 
+/** One-shot cancellable timers. */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+/** Runs `fn` after `ms` on `timers` unless `signal` is aborted first; the abort clears the timer. */
+export function afterDelay(timers: Timers, signal: AbortSignal, ms: number, fn: () => void): void {
+  if (signal.aborted) return;
+  let id: unknown = null;
+  const cancel = (): void => timers.clearTimeout(id);
+  id = timers.setTimeout(() => {
+    signal.removeEventListener('abort', cancel);
+    fn();
+  }, ms);
+  signal.addEventListener('abort', cancel, { once: true });
+}
+
 /** The browser's timers, looked up at call time so fake timers installed later still apply. */
 export const browserTimers = {
   setTimeout: (fn: () => void, ms: number): unknown => globalThis.setTimeout(fn, ms),

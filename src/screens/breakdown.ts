@@ -42,21 +42,21 @@ export interface WalkDeps {
   /** Speaks a text; a stopped voice never completes. */
   play(text: string): Promise<boolean>;
   wait(ms: number): Promise<void>;
-  /** False once the walk token has moved on: the walk then ends where it stands. */
-  alive(): boolean;
+  /** Aborted when the card's screen ends or is paused: the walk then ends where it stands. */
+  signal: AbortSignal;
   /** Brings each spoken step into view at once rather than smoothly. */
   reducedMotion: boolean;
 }
 
 /**
  * Speaks the lead, then each step while it is marked `active` and the picture shows its state.
- * Each await is followed by a token check, so a card left behind never changes again.
+ * Each await is followed by a look at the signal, so a card left behind never changes again.
  */
 export async function walkThrough(view: BreakdownView, task: Task, lead: string, deps: WalkDeps): Promise<void> {
   const spec = visualFor(task);
   await deps.play(lead);
   for (let i = 0; i < view.steps.length; i++) {
-    if (!deps.alive()) return;
+    if (deps.signal.aborted) return;
     view.steps.forEach((step, k) => step.classList.toggle('active', k === i));
     view.slot.innerHTML = visualAt(spec, i + 1);
     const active = view.steps[i];
@@ -64,6 +64,6 @@ export async function walkThrough(view: BreakdownView, task: Task, lead: string,
     await deps.play(task.steps[i] ?? '');
     await deps.wait(STEP_PAUSE_MS);
   }
-  if (!deps.alive()) return;
+  if (deps.signal.aborted) return;
   for (const step of view.steps) step.classList.remove('active');
 }

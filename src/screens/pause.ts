@@ -6,18 +6,14 @@ export interface PauseHandle {
   close(): void;
 }
 
-let open: PauseHandle | null = null;
-
 const FOCUSABLE = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 /**
  * Opens the pause dialog in the overlay layer. The layer covers the whole page, and every
  * sibling of the overlay (the main area) is made inert while it is open, so nothing under it
- * can be tapped or focused. Opening while one is open does nothing and gives the open handle.
+ * can be tapped or focused. The caller keeps to one overlay at a time.
  */
 export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void; leave(): void }): PauseHandle {
-  if (open) return open;
-
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
   const layer = el('div', 'pause-layer');
@@ -80,7 +76,6 @@ export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void
       document.removeEventListener('keydown', onKey, true);
       layer.remove();
       for (const node of madeInert) node.removeAttribute('inert');
-      if (open === handle) open = null;
       if (opener && opener.isConnected) opener.focus();
     },
   };
@@ -94,7 +89,6 @@ export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void
   document.addEventListener('keydown', onKey, true);
 
   overlay.append(layer);
-  open = handle;
   resume.focus();
   return handle;
 }

@@ -1,6 +1,6 @@
 /** Every word of the progress copy on the parent screen: the storage line, the buttons, the messages. */
 
-import { MONTHS_GENITIVE } from './parent.ts';
+import { MONTHS_GENITIVE, NBSP } from './parent.ts';
 
 /** What a copy holds, as the parent is told before restoring it. */
 export interface BackupSummary {
@@ -20,31 +20,48 @@ export const BACKUP = {
   /** The title the share sheet shows over the file. */
   shareTitle: 'Пумпик — копия прогресса',
   /** Storage that the system keeps: the phone app's own, or a browser's that promised to keep it. */
-  keptHere: 'Прогресс хранится только на этом телефоне.',
+  keptHere: 'Прогресс хранится только на этом устройстве.',
   /** A browser's storage that may be cleared when space runs short. */
   keptInBrowser: 'Прогресс хранится только в этом браузере и может стереться, если мало места.',
-  saved: (name: string) => `Копия сохранена в загрузки: ${name}.`,
+  saved: (name: string) => `Копия сохранена в папку «Загрузки»: ${name}.`,
   saveFailed: 'Не удалось сохранить копию. Попробуйте ещё раз.',
   notACopy: 'Это не копия Пумпика. Прогресс на телефоне остался прежним.',
-  ask: 'Заменить этой копией прогресс на телефоне?',
+  ask: 'Заменить прогресс на телефоне этой копией?',
+  undo: 'Вернуть прогресс, который был до восстановления',
+  undoAsk: 'Вернуть этот прогресс вместо восстановленного? Восстановленная копия останется на этом устройстве.',
+  /** The small parent sheet of the first screen, for a new phone. */
+  sheetSub: 'перенос прогресса',
+  sheetTitle: ['Прогресс', 'из копии'],
+  sheetLine: 'Если Пумпик был на другом устройстве, выберите копию, сохранённую там: занятия продолжатся с того же места.',
+  back: 'Назад',
 } as const;
 
-/** A date by the device's calendar: «12 марта 2026». */
+/** A date by the device's calendar: «12 марта 2026», never broken across lines. */
 export function dayText(at: number): string {
   const d = new Date(at);
-  return `${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()] ?? ''} ${d.getFullYear()}`;
+  return `${d.getDate()}${NBSP}${MONTHS_GENITIVE[d.getMonth()] ?? ''}${NBSP}${d.getFullYear()}`;
 }
 
-/** The lines that tell what a copy holds, then the question whether to restore it. */
-export function restoreQuestion(summary: BackupSummary): string {
+/** What a record holds, line by line, for a message box. */
+function holds(summary: BackupSummary): string[] {
   const last =
     summary.lastLesson !== null
       ? `последнее занятие — ${dayText(summary.lastLesson)}.`
       : summary.lessons > 0
-        ? 'последнее занятие — больше 90 дней назад.'
+        ? `последнее занятие — больше 90${NBSP}дней назад.`
         : null;
-  const lines = ['В копии:', `занятий — ${summary.lessons};`, `тем освоено — ${summary.mastered} из ${summary.topics}${last ? ';' : '.'}`];
+  const lines = [`занятий — ${summary.lessons};`, `тем освоено — ${summary.mastered} из${NBSP}${summary.topics}${last ? ';' : '.'}`];
   if (last) lines.push(last);
   if (summary.paused) lines.push('Начатое занятие сохранено — его можно будет продолжить.');
-  return [...lines, '', BACKUP.ask].join('\n');
+  return lines;
+}
+
+/** The lines that tell what a copy holds, then the question whether to restore it. */
+export function restoreQuestion(summary: BackupSummary): string {
+  return ['В копии:', ...holds(summary), '', BACKUP.ask].join('\n');
+}
+
+/** What the record a restore replaced holds, then the question whether to bring it back. */
+export function undoQuestion(summary: BackupSummary): string {
+  return ['До восстановления было:', ...holds(summary), '', BACKUP.undoAsk].join('\n');
 }

@@ -1,5 +1,5 @@
 /** Every word of the parent area: the weekly report, the parent screen, the how-it-works screen. */
-import type { Forms } from '../curriculum/texts.ts';
+import { plural, type Forms } from '../curriculum/texts.ts';
 
 export const DAY_FORMS: Forms = ['день', 'дня', 'дней'];
 export const MINUTE_FORMS: Forms = ['минута', 'минуты', 'минут'];
@@ -33,6 +33,9 @@ export const PARENT = {
   shareFailed: 'Не удалось поделиться. Текст отчёта есть на экране.',
 } as const;
 
+/** Joins a number to its word in our own lines, so that a line never breaks between them. */
+export const NBSP = '\u00A0';
+
 /** Month names in the genitive, as in «12 марта». */
 export const MONTHS_GENITIVE = [
   'января',
@@ -59,14 +62,36 @@ export const TOPIC_MAP = {
   /** The line under the strip that names the current topic. */
   now: 'Сейчас:',
   /** The line under the strip that tells the nearest check. */
-  nearestOn: (day: number, month: number) => `Проверка — ${day} ${MONTHS_GENITIVE[month] ?? ''}.`,
+  nearestOn: (day: number, month: number) => `Проверка — ${day}${NBSP}${MONTHS_GENITIVE[month] ?? ''}.`,
   nearestDue: 'Проверка — уже пора.',
   /** In place of the current topic when there is none. */
   allLearnt: 'Все девять тем выучены.',
   allChecking: 'Новых тем не осталось, идут проверки.',
   /** What the closed map says it holds; opening it shows every topic with its word. */
   open: 'Темы',
-  checkOn: (day: number, month: number) => `проверим ${day} ${MONTHS_GENITIVE[month] ?? ''}`.trim(),
+  checkOn: (day: number, month: number) => `проверим ${day}${NBSP}${MONTHS_GENITIVE[month] ?? ''}`,
+} as const;
+
+const LESSON_FORMS: Forms = ['занятие', 'занятия', 'занятий'];
+
+/** The picture of the last twelve weeks under the topic map. */
+export const WEEKS_TEXT = {
+  title: 'По неделям',
+  caption: 'Занятия и верные ответы по неделям',
+  columns: ['Неделя', 'Занятий', 'Верных ответов'],
+  legend: 'Столбики — занятия за неделю, точки — доля верных ответов.',
+  thisWeek: 'эта неделя',
+  since: (day: number, month: number) => `с${NBSP}${day}${NBSP}${MONTHS_GENITIVE[month] ?? ''}`,
+  percent: (share: number) => `${share}${NBSP}%`,
+  none: 'нет ответов',
+  /** The figures of the picture in words: the twelve weeks, then the current one. */
+  summary: (lessons: number, share: number | null, nowLessons: number, nowShare: number | null) =>
+    [
+      `За 12${NBSP}недель — ${lessons}${NBSP}${plural(lessons, LESSON_FORMS)}`,
+      share === null ? '.' : `, верных ответов — ${share}${NBSP}%.`,
+      ` На этой неделе — ${nowLessons}${NBSP}${plural(nowLessons, LESSON_FORMS)}`,
+      nowShare === null ? '.' : `, верных — ${nowShare}${NBSP}%.`,
+    ].join(''),
 } as const;
 
 /** The home screen's parent link. */

@@ -153,8 +153,10 @@ describe('a lesson', () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();
     const seen: { count: string; easy: boolean }[] = [];
+    let rescues = 0;
     for (let k = 0; k < 30 && h.root.querySelector('.task-card'); k++) {
       seen.push({ count: countText(h.root), easy: shownTask(h.app).isEasy === true });
+      rescues = h.app.session?.rescues ?? NaN;
       await answerAndGoOn(h, false, 260);
     }
     expect(seen).toEqual([
@@ -162,7 +164,7 @@ describe('a lesson', () => {
       { count: 'Занятие 1 · задание 5 из 12', easy: true },
       { count: 'Занятие 1 · задание 5 из 12', easy: true },
     ]);
-    expect(h.app.ended?.rescues).toBe(2);
+    expect(rescues).toBe(2);
     const logged = h.stored().sessions[0] as SessionRecord;
     expect(logged).toMatchObject({ correct: 0, total: 7, short: true, shortReason: 'лёгкие задания тоже не вышли' });
     expect(h.root.textContent).toContain('Занятие вышло коротким — это нормально: значит, устал. Завтра продолжим.');

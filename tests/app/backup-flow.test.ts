@@ -165,11 +165,11 @@ describe('a copy of the progress', () => {
       [
         'В копии:',
         'занятий — 1;',
-        'тем освоено — 0 из 9;',
-        'последнее занятие — 2 марта 2026.',
+        'тем освоено — 0 из 9;',
+        'последнее занятие — 2 марта 2026.',
         'Начатое занятие сохранено — его можно будет продолжить.',
         '',
-        'Заменить этой копией прогресс на телефоне?',
+        'Заменить прогресс на телефоне этой копией?',
       ].join('\n'),
     ]);
     expect(b.storage.data.get(STORAGE_KEY)).toBe(copy.text);
@@ -199,10 +199,10 @@ describe('a copy of the progress', () => {
     await settle();
     expect(b.app.state.paused).toEqual(pausedSession);
     buttonByText(b.root, 'Продолжить').click();
+    expect(b.app.session?.rescues).toBe(0);
     b.app.finishSession();
     // The copy's lesson began on another phone: its minutes are unknown here, not the 40 of the one left.
     expect(b.app.state.sessions.at(-1)?.minutes).toBe(0);
-    expect(b.app.ended?.rescues).toBe(0);
   });
 
   it('a copy the parent does not confirm changes nothing', async () => {
@@ -237,6 +237,70 @@ describe('a copy of the progress', () => {
     buttonByText(b.root, 'Восстановить из копии').click();
     await settle();
     expect(b.root.querySelector('.welcome')).not.toBeNull();
+  });
+
+  it('the way back is offered after a restore, also after the app is opened again, and only until the next lesson ends', async () => {
+    const UNDO = 'Вернуть прогресс, который был до восстановления';
+    const has = (root: HTMLElement) => Array.from(root.querySelectorAll('button'), (n) => n.textContent).includes(UNDO);
+    const own = stateWith({ diagnostic: DIAG, sound: 'off' });
+    const b = await boot(own);
+    b.app.show('parent');
+    expect(has(b.root)).toBe(false);
+    b.pick = picked(JSON.stringify(goodRecord()));
+    buttonByText(b.root, 'Восстановить из копии').click();
+    await settle();
+    b.app.show('parent');
+    expect(has(b.root)).toBe(true);
+
+    // The app opened again on the same storage: still offered.
+    const again = await bootApp({ storage: b.storage, platform: { confirm: () => true } });
+    again.app.show('parent');
+    await settle();
+    expect(has(again.root)).toBe(true);
+
+    // The restored copy's paused lesson goes on and ends: no longer offered, and the record it
+    // would have brought back is still kept aside.
+    b.app.show('home');
+    buttonByText(b.root, 'Продолжить').click();
+    await settle();
+    for (let k = 0; k < 14 && b.root.querySelector('.summary') === null; k++) await answerAndGoOn(b, true);
+    expect(b.root.querySelector('.summary')).not.toBeNull();
+    b.app.show('parent');
+    expect(has(b.root)).toBe(false);
+    expect(b.storage.data.get(PREVIOUS_KEY)).toBe(JSON.stringify(own));
+  });
+
+  it('the way back asks once: a "no" changes nothing, a "yes" swaps the records and is not offered again', async () => {
+    const UNDO = 'Вернуть прогресс, который был до восстановления';
+    const own = stateWith({ diagnostic: DIAG, sound: 'off' });
+    const b = await boot(own);
+    const ownText = b.storage.data.get(STORAGE_KEY);
+    b.app.show('parent');
+    // As many lessons as the record it replaces, so only the note of the restore tells them apart.
+    const copyText = JSON.stringify(stateWith({ diagnostic: { ...DIAG, stopPoint: 'S4' } }));
+    b.pick = picked(copyText);
+    buttonByText(b.root, 'Восстановить из копии').click();
+    await settle();
+    b.app.show('parent');
+    b.questions.length = 0;
+    b.agree = false;
+    buttonByText(b.root, UNDO).click();
+    expect(b.questions).toHaveLength(1);
+    expect(b.storage.data.get(STORAGE_KEY)).toBe(copyText);
+    expect(b.root.querySelector('.parent-screen')).not.toBeNull();
+
+    b.agree = true;
+    buttonByText(b.root, UNDO).click();
+    expect(b.questions).toHaveLength(2);
+    expect(b.questions[1]).toBe(
+      ['До восстановления было:', 'занятий — 0;', 'тем освоено — 0 из\u00A09.', '', 'Вернуть этот прогресс вместо восстановленного? Восстановленная копия останется на этом устройстве.'].join('\n'),
+    );
+    expect(b.storage.data.get(STORAGE_KEY)).toBe(ownText);
+    expect(b.storage.data.get(PREVIOUS_KEY)).toBe(copyText);
+    expect(b.app.state.sound).toBe('off');
+    expect(b.root.querySelector('.home')).not.toBeNull();
+    b.app.show('parent');
+    expect(Array.from(b.root.querySelectorAll('button'), (n) => n.textContent)).not.toContain(UNDO);
   });
 
   const good = goodRecord();
@@ -282,7 +346,7 @@ describe('a copy of the progress', () => {
   it.each([
     { outcome: 'shared' as const, said: [] },
     { outcome: 'cancelled' as const, said: [] },
-    { outcome: 'downloaded' as const, said: ['Копия сохранена в загрузки: pumpik-2026-03-02.json.'] },
+    { outcome: 'downloaded' as const, said: ['Копия сохранена в папку «Загрузки»: pumpik-2026-03-02.json.'] },
     { outcome: 'failed' as const, said: ['Не удалось сохранить копию. Попробуйте ещё раз.'] },
   ])('saving that ends $outcome says $said', async ({ outcome, said }) => {
     const b = await boot(stateWith({ diagnostic: DIAG }));
@@ -313,11 +377,11 @@ describe('a copy of the progress', () => {
 
 describe('where the progress is kept', () => {
   it.each([
-    { name: 'the phone app', persistence: { native: true }, line: 'Прогресс хранится только на этом телефоне.' },
+    { name: 'the phone app', persistence: { native: true }, line: 'Прогресс хранится только на этом устройстве.' },
     {
       name: 'a browser that keeps the storage',
       persistence: { native: false, persisted: () => Promise.resolve(true) },
-      line: 'Прогресс хранится только на этом телефоне.',
+      line: 'Прогресс хранится только на этом устройстве.',
     },
     {
       name: 'a browser that may clear it',

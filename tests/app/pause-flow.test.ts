@@ -187,6 +187,31 @@ describe('the pause overlay over a breakdown card', () => {
     expect(h.root.querySelectorAll('.step.active')).toHaveLength(0);
     expect(voice.spoken).toEqual([]);
   });
+
+  it('a breakdown card added after the overlay was closed again is read as usual', async () => {
+    const voice = scriptedVoice();
+    const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    tile(h.root, shownTask(h.app).answer).click();
+    await vi.advanceTimersByTimeAsync(100);
+    $(h.root, '.topbar .pause').click();
+    buttonByText(h.overlay, 'Продолжить').click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.root.querySelector('.breakdown')).not.toBeNull();
+    expect(voice.spoken.length).toBeGreaterThan(1);
+  });
+
+  it('a second pause while the overlay is open draws no second dialog', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    h.app.pauseScreen();
+    h.app.pauseScreen();
+    expect(h.overlay.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    buttonByText(h.overlay, 'Продолжить').click();
+    expect(h.overlay.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+    h.app.pauseScreen();
+    expect(h.overlay.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  });
 });
 
 describe('a paused lesson and a re-check', () => {

@@ -101,6 +101,15 @@ describe('a lesson run', () => {
     ]);
   });
 
+  it('a lesson begun with every skill mastered ends on the skill that is current when it ends', () => {
+    const state = placed(SKILL_ORDER);
+    const run = openSession(state, T0, rng(3));
+    expect(run.tasks.focus).toBeNull();
+    state.skills.S2 = { ...state.skills.S2, status: 'learning' };
+    expect(closeSession(run, state, T0, null).focus).toBe('S2');
+    expect(state.sessions.at(-1)?.skill).toBe('S2');
+  });
+
   it('pauses into a record that rebuilds the same next task; minutes count from the start it is given', () => {
     const state = placed();
     const random = rng(9);

@@ -70,9 +70,9 @@ describe('load', () => {
     expect(load(throwing)).toBeNull();
   });
 
-  it('gives the stored object as it was, without repairing it', () => {
-    const storage = memoryStorage({ [STORAGE_KEY]: '{"version":1,"sound":"off","extra":[1]}' });
-    expect(load(storage)).toEqual({ version: 1, sound: 'off', extra: [1] });
+  it('gives the record as start-up reads it: the skills a lesson needs made, every other field as stored', () => {
+    const storage = memoryStorage({ [STORAGE_KEY]: '{"version":1,"sound":"off","sessions":7,"extra":[1]}' });
+    expect(load(storage)).toEqual({ version: 1, sound: 'off', sessions: 7, extra: [1], skills: newState(NOW).skills });
   });
 
   it('round-trips a saved record', () => {

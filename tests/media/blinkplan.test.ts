@@ -176,6 +176,8 @@ class FakePlayer implements VoicePlayer {
 }
 
 let players: FakePlayer[];
+/** The card's highlighting lives until this is aborted (a tap, or the next screen). */
+let card: AbortController;
 
 /** A manifest of these prompts; `question` gives the time each voice reaches its question, where known. */
 async function withVoices(tasks: Task[], question?: number): Promise<void> {
@@ -202,6 +204,7 @@ beforeEach(() => {
   firing = null;
   log = [];
   players = [];
+  card = new AbortController();
   resetAudio();
   configureBlinkTimers(loggingTimers);
 });
@@ -313,7 +316,7 @@ describe('hookCard', () => {
   it('plans "4 — это 1 и сколько?" from its 2.0 s voice', async () => {
     await withVoices([T.missingPart]);
     drawCard(T.missingPart);
-    hookCard(T.missingPart);
+    hookCard(T.missingPart, document, card.signal);
     expect(players).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(100);
     players[0]?.fire('loadedmetadata', 2);
@@ -355,7 +358,7 @@ describe('hookCard', () => {
     await withVoices([t]);
     setMuted(true);
     drawCard(t);
-    hookCard(t);
+    hookCard(t, document, card.signal);
     await vi.advanceTimersByTimeAsync(0);
     // Planned already: the fallback plus the pulse timers are pending.
     expect(blinkTimers.length).toBeGreaterThan(1);
@@ -369,7 +372,7 @@ describe('hookCard', () => {
     // known at 100 ms, its sound begins at 400 ms.
     await withVoices([T.missingPart], 1.5);
     drawCard(T.missingPart);
-    hookCard(T.missingPart);
+    hookCard(T.missingPart, document, card.signal);
     await vi.advanceTimersByTimeAsync(100);
     players[0]?.fire('loadedmetadata', 2);
     await vi.advanceTimersByTimeAsync(300);
@@ -394,7 +397,7 @@ describe('hookCard', () => {
   ])('plans a voice $name once', async ({ events, first }) => {
     await withVoices([T.missingPart], 1.5);
     drawCard(T.missingPart);
-    hookCard(T.missingPart);
+    hookCard(T.missingPart, document, card.signal);
     await vi.advanceTimersByTimeAsync(100);
     for (const e of events) players[0]?.fire(e === 'length' ? 'loadedmetadata' : e, e === 'length' ? 2 : undefined);
     await vi.runAllTimersAsync();
@@ -405,7 +408,7 @@ describe('hookCard', () => {
     await withVoices([T.write4], 2.9);
     setMuted(true);
     drawCard(T.write4);
-    hookCard(T.write4);
+    hookCard(T.write4, document, card.signal);
     await vi.runAllTimersAsync();
     expect(log[2]).toBe('1020 tile1 on');
   });
@@ -413,7 +416,7 @@ describe('hookCard', () => {
   it('plans from the guess when the prompt has no recording', async () => {
     await withVoices([]);
     drawCard(T.crossUp);
-    hookCard(T.crossUp);
+    hookCard(T.crossUp, document, card.signal);
     await vi.runAllTimersAsync();
     expect(log[0]).toBe('1148 tile1 on');
   });
@@ -421,7 +424,7 @@ describe('hookCard', () => {
   it('a duration within 450 ms wins and the fallback does nothing', async () => {
     await withVoices([T.crossUp]);
     drawCard(T.crossUp);
-    hookCard(T.crossUp);
+    hookCard(T.crossUp, document, card.signal);
     await vi.advanceTimersByTimeAsync(449);
     players[0]?.fire('durationchange', 3);
     await vi.runAllTimersAsync();
@@ -432,7 +435,7 @@ describe('hookCard', () => {
   it('a slower duration changes nothing: the guess is planned at 450 ms', async () => {
     await withVoices([T.missingPart]);
     drawCard(T.missingPart);
-    hookCard(T.missingPart);
+    hookCard(T.missingPart, document, card.signal);
     await vi.advanceTimersByTimeAsync(600);
     players[0]?.fire('loadedmetadata', 2);
     players[0]?.fire('ended');
@@ -453,7 +456,7 @@ describe('hookCard', () => {
   it('a voice that ends after its duration is planned once', async () => {
     await withVoices([T.crossUp]);
     drawCard(T.crossUp);
-    hookCard(T.crossUp);
+    hookCard(T.crossUp, document, card.signal);
     players[0]?.fire('loadedmetadata', 1);
     players[0]?.fire('error');
     await vi.runAllTimersAsync();
@@ -464,9 +467,9 @@ describe('hookCard', () => {
   it('a tap before 450 ms leaves nothing to pulse, even when the duration comes later', async () => {
     await withVoices([T.missingPart]);
     drawCard(T.missingPart);
-    hookCard(T.missingPart);
+    hookCard(T.missingPart, document, card.signal);
     await vi.advanceTimersByTimeAsync(200);
-    clearBlink();
+    card.abort();
     expect(blinkTimers).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
     players[0]?.fire('loadedmetadata', 2);
@@ -479,10 +482,12 @@ describe('hookCard', () => {
   it('a replaced card plans only for the new one', async () => {
     await withVoices([T.missingPart, T.crossUp]);
     drawCard(T.missingPart);
-    hookCard(T.missingPart);
+    hookCard(T.missingPart, document, card.signal);
     await vi.advanceTimersByTimeAsync(100);
+    card.abort();
+    card = new AbortController();
     drawCard(T.crossUp);
-    hookCard(T.crossUp);
+    hookCard(T.crossUp, document, card.signal);
     // The first card's voice was stopped by the second and reports nothing any more.
     players[0]?.fire('loadedmetadata', 2);
     players[1]?.fire('loadedmetadata', 1);
@@ -496,7 +501,7 @@ describe('hookCard', () => {
     await vi.advanceTimersByTimeAsync(300);
     const stale = blinkTimers.length;
     expect(stale).toBe(8);
-    hookCard(T.missingPart);
+    hookCard(T.missingPart, document, card.signal);
     expect(document.querySelectorAll('.blink')).toHaveLength(0);
     expect(blinkTimers).toHaveLength(1);
   });

@@ -1,8 +1,10 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { newState } from '../../src/engine/store.ts';
 import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
 import { BACKUP_MAX_BYTES, PREVIOUS_KEY, backupName, backupText, keepPrevious, readBackup, summarize, utf8Bytes } from '../../src/parent/backup.ts';
 import { dayText, restoreQuestion } from '../../src/texts/backup.ts';
+import { simulateYear } from '../../tools/year.ts';
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 2, 2, 9, 30).getTime();
@@ -31,28 +33,56 @@ describe('readBackup', () => {
     if (reading.ok) expect(backupText(reading.state)).toBe(backupText(state));
   });
 
-  it.each([
-    { name: 'only the version', value: { version: 1 } },
-    { name: 'numbers stored as text', value: { ...record(), sessionsTotal: '4', skills: { ...record().skills, S1: { ...record().skills.S1, streak: '3' } } } },
-    { name: 'a paused placement check', value: record({ paused: { kind: 'diag', i: 4, results: { S1: true }, correct: 3 } }) },
-    { name: 'a review due in a month', value: record({ skills: { ...record().skills, S1: { ...record().skills.S1, status: 'review_pending', reviewDue: NOW + 30 * DAY } } }) },
-    { name: 'a lesson an hour ahead of this clock', value: record({ sessions: [lesson(NOW + 3_600_000)] }) },
-  ])('takes $name, read as the start-up reads a stored record', ({ value }) => {
-    const reading = readBackup(JSON.stringify(value), NOW);
-    expect(reading.ok).toBe(true);
-    if (reading.ok) expect(Object.keys(reading.state.skills)).toEqual(['S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9']);
-  });
+  /** A copy as the parent might pick it: the text of a file. */
+  const text = (value: unknown): string => JSON.stringify(value);
+  const skill = (patch: object) => ({ ...record().skills, S3: { ...record().skills.S3, ...patch } });
+  const padded = (bytes: number): string => text({ ...record(), sound: 'on' }).replace(/}$/, `${' '.repeat(bytes)}}`);
 
   it.each([
-    { name: 'a placement check set aside (only lessons are)', value: record({ pausedBackup: { kind: 'diag', i: 1, results: {}, correct: 0 } as never }) },
-    { name: 'a placement check past its twelfth task', value: record({ paused: { kind: 'diag', i: 12, results: {}, correct: 0 } }) },
-    { name: 'an unknown skill status', value: record({ skills: { ...record().skills, S3: { ...record().skills.S3, status: 'done' as never } } }) },
-    { name: 'a negative answer count', value: record({ sessions: [{ ...lesson(NOW - DAY), total: -4 }] }) },
-    { name: 'a history that is not a list', value: { ...record(), sessions: { 0: lesson(NOW - DAY) } } },
-    { name: 'a lesson two days ahead of this clock', value: record({ sessions: [lesson(NOW + 2 * DAY)] }) },
-  ])('refuses $name', ({ value }) => {
-    expect(readBackup(JSON.stringify(value), NOW)).toEqual({ ok: false });
+    { name: 'a fresh record', file: text(record()), offered: true },
+    { name: 'a paused placement check', file: text(record({ paused: { kind: 'diag', i: 4, results: { S1: true }, correct: 3 } })), offered: true },
+    { name: 'a review due in a month', file: text(record({ skills: skill({ status: 'review_pending', reviewDue: NOW + 30 * DAY, reviewStep: 2 }) })), offered: true },
+    { name: 'a lesson an hour ahead of this clock', file: text(record({ sessions: [lesson(NOW + 3_600_000)], sessionsTotal: 1 })), offered: true },
+    { name: 'another app’s file of version 1', file: '{"version":1,"items":[1,2,3]}', offered: false },
+    { name: 'a version-1 record with no skills', file: text({ ...record(), skills: undefined }), offered: false },
+    { name: 'only the version', file: '{"version":1}', offered: false },
+    { name: 'numbers stored as text', file: text({ ...record(), sessionsTotal: '4' }), offered: false },
+    { name: 'a review due in the year 3000', file: text(record({ skills: skill({ status: 'review_pending', reviewDue: Date.UTC(3000, 0, 1) }) })), offered: false },
+    { name: 'a review date before 1970', file: text(record({ skills: skill({ reviewDue: -86_400_000 }) })), offered: false },
+    { name: 'a billion lessons', file: text(record({ sessionsTotal: 1_000_000_000 })), offered: false },
+    { name: 'not JSON', file: '{"version":1,"skills":[', offered: false },
+    { name: 'an empty file', file: '', offered: false },
+    { name: 'another app’s file without a version', file: '{"items":[1,2,3]}', offered: false },
+    { name: 'version 2', file: text({ ...record(), version: 2 }), offered: false },
+    { name: 'an unknown status', file: text(record({ skills: skill({ status: 'done' }) })), offered: false },
+    { name: 'a lesson dated 2100', file: text(record({ sessions: [lesson(Date.UTC(2100, 0, 1))], sessionsTotal: 1 })), offered: false },
+    { name: 'a learnt date in 3000', file: text(record({ skills: skill({ status: 'mastered', masteredAt: Date.UTC(3000, 0, 1), reviewStep: 3 }) })), offered: false },
+    { name: 'markup as a skill id', file: text({ ...record(), skills: { ...record().skills, '<img src=x onerror=alert(1)>': record().skills.S1 } }), offered: false },
+    { name: 'a 300 KB file', file: padded(300 * 1024), offered: false },
+    { name: 'a 30 MB file', file: padded(30 * 1024 * 1024), offered: false },
+    { name: 'a negative streak', file: text(record({ skills: skill({ streak: -2 }) })), offered: false },
+    { name: 'a placement check set aside (only lessons are)', file: text(record({ pausedBackup: { kind: 'diag', i: 1, results: {}, correct: 0 } as never })), offered: false },
+    { name: 'a placement check past its twelfth task', file: text(record({ paused: { kind: 'diag', i: 12, results: {}, correct: 0 } })), offered: false },
+    { name: 'a negative answer count', file: text(record({ sessions: [{ ...lesson(NOW - DAY), total: -4 }], sessionsTotal: 1 })), offered: false },
+    { name: 'a history that is not a list', file: text({ ...record(), sessions: { 0: lesson(NOW - DAY) } }), offered: false },
+    { name: 'a lesson two days ahead of this clock', file: text(record({ sessions: [lesson(NOW + 2 * DAY)], sessionsTotal: 1 })), offered: false },
+  ])('$name: offered $offered', ({ file, offered }) => {
+    const reading = readBackup(file, NOW);
+    expect(reading.ok).toBe(offered);
+    if (reading.ok) expect(backupText(reading.state)).toBe(file);
   });
+
+  it('offers a real copy from a month of lessons played through the app', async () => {
+    const month = await simulateYear(2026, 30);
+    expect(month.errors).toEqual([]);
+    const file = backupText(month.final);
+    const clock = (month.final.sessions.at(-1)?.at ?? 0) + 3_600_000;
+    const reading = readBackup(file, clock);
+    expect(reading.ok).toBe(true);
+    if (reading.ok) expect(reading.summary.lessons).toBe(month.lessonsPlayed);
+    // The same copy read on a phone whose clock is two days behind it was never written by one.
+    expect(readBackup(file, clock - 3 * DAY).ok).toBe(false);
+  }, 60_000);
 
   it('measures the limit in bytes on disk, not in characters', () => {
     const base = backupText(record());
@@ -79,25 +109,25 @@ describe('what a copy holds', () => {
     {
       name: 'a lesson paused',
       summary: { lessons: 3, mastered: 1, topics: 9, lastLesson: new Date(2026, 4, 9, 18).getTime(), paused: true },
-      text: ['В копии:', 'занятий — 3;', 'тем освоено — 1 из 9;', 'последнее занятие — 9 мая 2026.', 'Начатое занятие сохранено — его можно будет продолжить.'],
+      text: ['В копии:', 'занятий — 3;', 'тем освоено — 1 из 9;', 'последнее занятие — 9 мая 2026.', 'Начатое занятие сохранено — его можно будет продолжить.'],
     },
     {
       name: 'a history pruned to nothing',
       summary: { lessons: 80, mastered: 9, topics: 9, lastLesson: null, paused: false },
-      text: ['В копии:', 'занятий — 80;', 'тем освоено — 9 из 9;', 'последнее занятие — больше 90 дней назад.'],
+      text: ['В копии:', 'занятий — 80;', 'тем освоено — 9 из 9;', 'последнее занятие — больше 90 дней назад.'],
     },
     {
       name: 'no lessons yet',
       summary: { lessons: 0, mastered: 0, topics: 9, lastLesson: null, paused: false },
-      text: ['В копии:', 'занятий — 0;', 'тем освоено — 0 из 9.'],
+      text: ['В копии:', 'занятий — 0;', 'тем освоено — 0 из 9.'],
     },
   ])('the question with $name', ({ summary, text }) => {
-    expect(restoreQuestion(summary)).toBe([...text, '', 'Заменить этой копией прогресс на телефоне?'].join('\n'));
+    expect(restoreQuestion(summary)).toBe([...text, '', 'Заменить прогресс на телефоне этой копией?'].join('\n'));
   });
 
   it.each([
-    { at: new Date(2026, 0, 1, 8).getTime(), text: '1 января 2026' },
-    { at: new Date(2026, 7, 31, 22).getTime(), text: '31 августа 2026' },
+    { at: new Date(2026, 0, 1, 8).getTime(), text: '1 января 2026' },
+    { at: new Date(2026, 7, 31, 22).getTime(), text: '31 августа 2026' },
   ])('dates read $text', ({ at, text }) => {
     expect(dayText(at)).toBe(text);
   });

@@ -88,7 +88,7 @@ describe('renderParent contents', () => {
     renderParent(context(record({ skills })));
     const map = root.querySelector('.report-list + .topic-map');
     expect(map?.querySelectorAll('.topic-row')).toHaveLength(9);
-    expect(map?.querySelector('[data-skill="S1"] .topic-state')?.textContent).toMatch(/^проверим \d+ [а-я]+$/);
+    expect(map?.querySelector('[data-skill="S1"] .topic-state')?.textContent).toMatch(/^проверим \d+\u00A0[а-я]+$/);
     renderParent(context(record({ skills }), { now: () => NOW + 1 }));
     expect(root.querySelector('[data-skill="S1"] .topic-state')?.textContent).toBe('пора проверить');
   });

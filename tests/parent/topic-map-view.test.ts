@@ -29,8 +29,9 @@ describe('topicMapView: the words of each topic', () => {
   it.each([
     { name: 'not started', skill: skill('new'), words: 'не начинали' },
     { name: 'practising', skill: skill('learning'), words: 'учим' },
-    { name: 'being checked, due later', skill: skill('review_pending', local('2024-03-16T00:00:00')), words: 'проверим 16 марта' },
-    { name: 'being checked, a minute before local midnight', skill: skill('review_pending', local('2024-03-15T23:59:00')), words: 'проверим 15 марта' },
+    { name: 'being checked, due at the start of a day', skill: skill('review_pending', local('2024-03-16T00:00:00')), words: 'проверим 16 марта' },
+    { name: 'being checked, due a minute before local midnight', skill: skill('review_pending', local('2024-03-15T23:59:00')), words: 'проверим 16 марта' },
+    { name: 'being checked, due at 20:00', skill: skill('review_pending', local('2024-03-15T20:00:00')), words: 'проверим 16 марта' },
     { name: 'being checked, due now', skill: skill('review_pending', NOW), words: 'пора проверить' },
     { name: 'being checked, no due time', skill: skill('review_pending'), words: 'на проверке' },
     { name: 'learnt', skill: skill('mastered'), words: 'выучили' },
@@ -70,7 +71,7 @@ describe('topicMapView: the closed map', () => {
     {
       name: 'a topic under way and a check on a date',
       skills: { S1: skill('mastered'), S2: skill('review_pending', local('2024-03-21T08:00:00')), S3: skill('learning') },
-      lines: ['Сейчас: Состав числа 10', 'Проверка — 21 марта.'],
+      lines: ['Сейчас: Состав числа 10', 'Проверка — 22 марта.'],
     },
     {
       name: 'a check already due',
@@ -86,7 +87,7 @@ describe('topicMapView: the closed map', () => {
     {
       name: 'nothing new left, checks under way',
       skills: Object.fromEntries(SKILL_ORDER.map((id) => [id, skill(id === 'S9' ? 'review_pending' : 'mastered', local('2024-04-02T10:00:00'))])),
-      lines: ['Новых тем не осталось, идут проверки.', 'Проверка — 2 апреля.'],
+      lines: ['Новых тем не осталось, идут проверки.', 'Проверка — 3 апреля.'],
     },
   ])('$name', ({ skills, lines }) => {
     const map = draw(skills);

@@ -3,6 +3,7 @@ process.env.TZ = 'Europe/Moscow';
 
 import { describe, expect, it } from 'vitest';
 import { SKILL_ORDER, type SkillId } from '../../src/curriculum/skills.ts';
+import { dueForReview } from '../../src/engine/progress.ts';
 import type { LearnerState, SkillState, SkillStatus } from '../../src/engine/types.ts';
 import { nearestCheck, topicMap, type TopicRow } from '../../src/parent/topic-map.ts';
 import { learnerRecord, skillState } from '../fixtures/records.ts';
@@ -33,13 +34,13 @@ describe('topicMap', () => {
       status: 'review_pending',
       fields: { reviewDue: local('2024-03-16T09:30:00'), reviewStep: 0 },
       topic: 'checking',
-      check: { at: local('2024-03-16T09:30:00'), due: false, day: 16, month: 2 },
+      check: { at: local('2024-03-16T09:30:00'), due: false, day: 17, month: 2 },
     },
     {
       status: 'review_pending',
       fields: { reviewDue: NOW, reviewStep: 1 },
       topic: 'checking',
-      check: { at: NOW, due: true, day: 14, month: 2 },
+      check: { at: NOW, due: true, day: 15, month: 2 },
     },
     { status: 'review_pending', fields: { reviewDue: null }, topic: 'checking', check: null },
     { status: 'review_pending', fields: { reviewDue: Number.NaN }, topic: 'checking', check: null },
@@ -59,14 +60,34 @@ describe('topicMap', () => {
   });
 
   it.each([
-    // 16 March 00:00 in Moscow is 15 March 21:00 UTC: the local date is the one shown.
+    // A check due at 20:00 is not in a lesson at 18:00 that day: the map promises the next day.
+    { due: local('2024-03-12T20:00:00'), day: 13, month: 2 },
+    { due: local('2024-03-12T00:00:00.001'), day: 13, month: 2 },
+    // Due at the very start of a day: every lesson of that day has it. 16 March 00:00 in Moscow
+    // is 15 March 21:00 UTC, so the local date is the one counted.
     { due: local('2024-03-16T00:00:00'), day: 16, month: 2 },
-    { due: local('2024-03-16T00:00:00') - 1, day: 15, month: 2 },
-    { due: local('2024-03-31T23:59:59.999'), day: 31, month: 2 },
-    { due: local('2024-04-01T00:00:00'), day: 1, month: 3 },
-  ])('next check at $due is on local day $day of month $month', ({ due, day, month }) => {
-    const row = rowOf(topicMap(state({ S3: skill('review_pending', { reviewDue: due }) }), NOW), 'S3');
+    { due: local('2024-03-16T00:00:00') - 1, day: 16, month: 2 },
+    { due: local('2024-03-31T23:59:59.999'), day: 1, month: 3 },
+    { due: local('2024-12-31T20:00:00'), day: 1, month: 0 },
+  ])('a check due at $due is promised for local day $day of month $month, the first day every lesson includes it', ({ due, day, month }) => {
+    const record = state({ S3: skill('review_pending', { reviewDue: due }) });
+    const row = rowOf(topicMap(record, due - 1), 'S3');
     expect(row?.check).toEqual({ at: due, due: false, day, month });
+    // A lesson at the first moment of the promised day has the check; one at the first moment of
+    // the day before has not.
+    const year = new Date(due).getFullYear() + (month < new Date(due).getMonth() ? 1 : 0);
+    expect(dueForReview(record, new Date(year, month, day).getTime())).toEqual(['S3']);
+    expect(dueForReview(record, new Date(year, month, day - 1).getTime())).toEqual([]);
+  });
+
+  it('around the 20:00 boundary: a lesson at 18:00 has no check and the map still names the next day; from 20:00 it is due', () => {
+    const due = local('2024-03-12T20:00:00');
+    const record = state({ S3: skill('review_pending', { reviewDue: due }) });
+    const at18 = local('2024-03-12T18:00:00');
+    expect(dueForReview(record, at18)).toEqual([]);
+    expect(rowOf(topicMap(record, at18), 'S3')?.check).toMatchObject({ due: false, day: 13, month: 2 });
+    expect(dueForReview(record, due)).toEqual(['S3']);
+    expect(rowOf(topicMap(record, due), 'S3')?.check?.due).toBe(true);
   });
 
   it.each([

@@ -154,6 +154,6 @@ describe('the app asks after the first logged lesson', () => {
     expect(storage.data.has(PERSIST_KEY)).toBe(false);
     h.app.show('parent');
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.root.querySelector('.backup-note')?.textContent).toBe('Прогресс хранится только на этом телефоне.');
+    expect(h.root.querySelector('.backup-note')?.textContent).toBe('Прогресс хранится только на этом устройстве.');
   });
 });

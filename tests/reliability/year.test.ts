@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 import { DAY } from '../../src/constants.ts';
+import { backupText, readBackup } from '../../src/parent/backup.ts';
 import { DAYS, START, simulateYear, xmlEscape, yearChart } from '../../tools/year.ts';
 
 describe('a year of daily lessons through the controller', () => {
@@ -18,6 +19,9 @@ describe('a year of daily lessons through the controller', () => {
     expect(year.final.sessionsTotal).toBe(year.lessonsPlayed);
     expect(SKILL_ORDER.map((id) => [id, year.final.skills[id].status])).toEqual(SKILL_ORDER.map((id) => [id, 'mastered']));
     expect(SKILL_ORDER.every((id) => year.masteredOn[id] !== null && year.lessons[id] > 0)).toBe(true);
+    // The year's record is a copy another phone takes, an hour after the last lesson.
+    const reading = readBackup(backupText(year.final), last + 3_600_000);
+    expect(reading.ok && reading.summary).toMatchObject({ lessons: year.lessonsPlayed, mastered: 9 });
   }, 180_000);
 });
 

@@ -27,7 +27,7 @@ function watch(card: HTMLElement): { at: number; active: number; on: number }[] 
 const silent = {
   play: () => Promise.resolve(false),
   wait: (ms: number) => new Promise<void>((done) => setTimeout(done, ms)),
-  alive: () => true,
+  signal: new AbortController().signal,
   reducedMotion: true,
 };
 

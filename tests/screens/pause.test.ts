@@ -122,16 +122,6 @@ describe('pause overlay actions', () => {
     expect(actions[idle]).not.toHaveBeenCalled();
   });
 
-  it('a second open while one is open does nothing and gives the same handle', () => {
-    const first = open();
-    const second = { resume: vi.fn(), leave: vi.fn() };
-    const again = openPauseOverlay(overlay, second);
-    expect(again).toBe(handle);
-    expect(overlay.querySelectorAll('[role="dialog"]')).toHaveLength(1);
-    button('Продолжить').click();
-    expect(first.resume).toHaveBeenCalledTimes(1);
-    expect(second.resume).not.toHaveBeenCalled();
-  });
 
   it('after closing, a new open draws a fresh overlay', () => {
     open();

@@ -1,0 +1,46 @@
+/**
+ * The one thing running in the app: a lesson, a placement check, or none; and the only module that
+ * replaces the context's running thing, its leftovers and its learner record. Every flow goes
+ * through these functions, so "at most one of a lesson and a check" holds by the type.
+ */
+import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
+import type { SessionLeftovers, SessionRun } from '../engine/session-run.ts';
+import type { LearnerState } from '../engine/types.ts';
+import type { AppContext, Run } from './context.ts';
+
+export const NO_RUN: Run = { kind: 'none' };
+
+/** What a lesson leaves when nothing of it is kept: no start time, no rescues. */
+export const NOTHING_LEFT: SessionLeftovers = { startedAt: null, rescues: 0 };
+
+/** The running lesson, or null. */
+export function lessonOf(ctx: Pick<AppContext, 'run'>): SessionRun | null {
+  return ctx.run.kind === 'lesson' ? ctx.run.lesson : null;
+}
+
+/** The running placement check, or null. */
+export function checkOf(ctx: Pick<AppContext, 'run'>): DiagnosticRun | null {
+  return ctx.run.kind === 'check' ? ctx.run.check : null;
+}
+
+export function runLesson(ctx: AppContext, lesson: SessionRun): SessionRun {
+  ctx.run = { kind: 'lesson', lesson };
+  return lesson;
+}
+
+export function runCheck(ctx: AppContext, check: DiagnosticRun): DiagnosticRun {
+  ctx.run = { kind: 'check', check };
+  return check;
+}
+
+/** Nothing runs any more; `left` is what the ended lesson leaves for a later resume in this run. */
+export function endRun(ctx: AppContext, left: SessionLeftovers = ctx.left): void {
+  ctx.run = NO_RUN;
+  ctx.left = left;
+}
+
+/** A new learner record for the whole app: nothing runs, and nothing of an earlier lesson is kept. */
+export function useRecord(ctx: AppContext, state: LearnerState): void {
+  ctx.state = state;
+  endRun(ctx, NOTHING_LEFT);
+}
