@@ -205,7 +205,6 @@ describe('the gates over the figures of a file', () => {
 
   it.each([
     { name: 'a rising statement', change: { rise: 1.5 }, gate: 'rising' },
-    { name: 'a statement whose end could not be measured', change: { rise: null }, gate: 'rising' },
     { name: 'a 20 ms word', change: { shortest: { word: 'и', ms: 20, floorMs: 45 } }, gate: 'short' },
     { name: '190 ms of silence in front', change: { leadMs: 190 }, gate: 'edges' },
     { name: 'the final consonant cut off', change: { afterLastSoundMs: 0 }, gate: 'lastSound' },
@@ -227,6 +226,11 @@ describe('the gates over the figures of a file', () => {
   ])('names $name', ({ change, gate }) => {
     expect(fileFailures(good)).toEqual([]);
     expect(fileFailures({ ...good, ...change } as Figures)).toEqual([gate]);
+  });
+
+  it('leaves a short end pitchy cannot read to Praat, and fails one no tracker can read', () => {
+    expect(fileFailures({ ...good, rise: null })).toEqual([]);
+    expect(fileFailures({ ...good, rise: null, heard: { ...heard, endAc: null } })).toEqual(['rising', 'falls', 'trackers']);
   });
 
   it('leaves a rising question alone', () => {

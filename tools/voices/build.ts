@@ -28,7 +28,7 @@ import {
 } from './gates.ts';
 import { hear, reshape, type Heard, type Reshape } from './praat.ts';
 import { voiceItems, type VoiceItem } from './catalog.ts';
-import { inventoryOf, jsonText, keyOf, manifestOf } from './manifest.ts';
+import { inventoryOf, jsonText, keyOf, manifestOf, questionWordIndex } from './manifest.ts';
 import { fileFailures, gateCheck, gateLines, plausibility, summaryLines, type Figures, type Technique, type WordLength } from './report.ts';
 import { toScript } from './script.ts';
 import { misstresses, STRESS_FILE } from './stress.ts';
@@ -119,30 +119,6 @@ interface Shaped {
 function contourWord(t: Timings, question: boolean): Span | undefined {
   if (question) return t.words.find((w) => w.name === 'сколько');
   return t.words[t.words.length - 1];
-}
-
-/** The word that starts the question in a prompt, by its kind: where the answer tiles begin to pulse. */
-export function questionWordIndex(kind: VoiceItem['kind'], text: string, words: readonly string[]): number | undefined {
-  const countBefore = (at: number): number => text.slice(0, at).match(/\p{L}+/gu)?.length ?? 0;
-  switch (kind) {
-    case 'missing-part':
-    case 'compose':
-    case 'missing-addend':
-    case 'ten-plus-reverse': {
-      // «?» in an equation is read «сколько» too; the capitalised one opening a sentence is not the question's start.
-      const i = words.findIndex((w, k) => k > 0 && w === 'сколько');
-      return i > 0 ? i : undefined;
-    }
-    case 'write-number':
-      return text.includes(':') ? countBefore(text.indexOf(':')) : undefined;
-    case 'units':
-    case 'tens': {
-      const digit = text.search(/\d/);
-      return digit >= 0 ? countBefore(digit) : undefined;
-    }
-    default:
-      return undefined;
-  }
 }
 
 /** The take with the stretch [from, to] taken from the reshaped one, cross-faded at both ends. */

@@ -14,6 +14,8 @@ import { parseTimings, shiftTimings, speechSpan } from './gates.ts';
 import { hear, type Heard } from './praat.ts';
 import { decodeOpus, synthesize } from './synth.ts';
 import { wordCount } from './takes.ts';
+import { voiceItems } from './catalog.ts';
+import { questionWordIndex } from './manifest.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 /** Silence the builder keeps before the first sound (build.ts). */
@@ -27,6 +29,8 @@ const arg = (name: string): string | undefined => {
 interface Row extends Heard {
   readonly text: string;
   readonly statement: boolean;
+  /** How far the manifest's question time lies from the question word's start in the file, ms. */
+  readonly questionGapMs: number | null;
 }
 
 async function main(): Promise<void> {
@@ -37,7 +41,11 @@ async function main(): Promise<void> {
     string,
     { text: string; script: string; spoken: string }
   >;
-  const manifest = JSON.parse(await readFile(path.join(dir, 'manifest.json'), 'utf8')) as Record<string, { file: string; text: string }>;
+  const manifest = JSON.parse(await readFile(path.join(dir, 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; text: string; question?: number }
+  >;
+  const kinds = new Map(voiceItems().map((i) => [i.text, i.kind]));
   const work = await mkdtemp(path.join(os.tmpdir(), 'pumpik-listen-'));
   const rows: Row[] = [];
   try {
@@ -60,7 +68,10 @@ async function main(): Promise<void> {
           const t = shiftTimings(own, LEAD_S - speechSpan(own).start);
           await decodeOpus(path.join(dir, 'voice', e.file), `${base}.wav`, 16000);
           const pcm = parseWav(await readFile(`${base}.wav`));
-          rows.push({ text: e.text, statement: f.script.endsWith('.'), ...(await hear(`${base}.wav`, pcm, t)) });
+          const asked = questionWordIndex(kinds.get(e.text) ?? null, e.text, t.words.map((w) => w.name));
+          const at = asked === undefined ? undefined : t.words[asked]?.start;
+          const questionGapMs = e.question === undefined || at === undefined ? null : Math.abs(at - e.question) * 1000;
+          rows.push({ text: e.text, statement: f.script.endsWith('.'), questionGapMs, ...(await hear(`${base}.wav`, pcm, t)) });
         }
       }),
     );
@@ -89,6 +100,7 @@ export function listenLines(rows: readonly Row[]): string[] {
     `конец громче −30 дБ: ${count(rows, (r) => r.endDb > -30)}; спад −25→−45 дБ короче 15 мс: ${count(rows, (r) => r.decayMs < MIN_DECAY_MS)}`,
     `глухой конец со звонкостью > 10 мс: ${count(rows, (r) => (r.tailVoicingMs ?? 0) > 10)} из ${count(rows, (r) => r.tailVoicingMs !== null)}`,
     `гласный конец со сдвигом F2 > 120 Гц: ${count(rows, (r) => (r.f2DriftHz ?? 0) > 120)} из ${count(rows, (r) => r.f2DriftHz !== null)}`,
+    `время вопроса в манифесте: у ${count(rows, (r) => r.questionGapMs !== null)} подсказок, расхождение со словом в файле до ${Math.max(0, ...rows.map((r) => r.questionGapMs ?? 0)).toFixed(1)} мс`,
   ];
 }
 

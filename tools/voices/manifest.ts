@@ -51,3 +51,27 @@ export function inventoryOf(items: readonly VoiceItem[], generatedAt: Date): Inv
 export function jsonText(value: unknown): string {
   return `${JSON.stringify(value, null, 2)}\n`;
 }
+
+/** The word that starts the question in a prompt, by its kind: where the answer tiles begin to pulse. */
+export function questionWordIndex(kind: VoiceItem['kind'], text: string, words: readonly string[]): number | undefined {
+  const countBefore = (at: number): number => text.slice(0, at).match(/\p{L}+/gu)?.length ?? 0;
+  switch (kind) {
+    case 'missing-part':
+    case 'compose':
+    case 'missing-addend':
+    case 'ten-plus-reverse': {
+      // «?» in an equation is read «сколько» too; the capitalised one opening a sentence is not the question's start.
+      const i = words.findIndex((w, k) => k > 0 && w === 'сколько');
+      return i > 0 ? i : undefined;
+    }
+    case 'write-number':
+      return text.includes(':') ? countBefore(text.indexOf(':')) : undefined;
+    case 'units':
+    case 'tens': {
+      const digit = text.search(/\d/);
+      return digit >= 0 ? countBefore(digit) : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
