@@ -344,7 +344,14 @@ async function explain(text: string): Promise<number> {
   }
   const work = await mkdtemp(path.join(os.tmpdir(), 'pumpik-voices-'));
   try {
-    const f = await makeOne(item, work, work, true);
+    // `--keep DIR` keeps the file made, to listen to or draw (pictures.ts --set DIR).
+    const keep = process.argv.indexOf('--keep');
+    const outDir = keep > 0 ? path.resolve(process.argv[keep + 1] ?? '.') : work;
+    if (keep > 0) {
+      await mkdir(path.join(outDir, 'voice'), { recursive: true });
+      await writeFile(path.join(outDir, 'manifest.json'), jsonText(manifestOf([item])));
+    }
+    const f = await makeOne(item, work, keep > 0 ? path.join(outDir, 'voice') : work, true);
     console.log(jsonText(f));
     return 0;
   } catch (err) {

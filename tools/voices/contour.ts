@@ -149,11 +149,15 @@ export function largestVowelStep(frames: readonly PraatFrame[], tr: Tracker, vow
 }
 
 /**
- * The longest run, in ms, of the word's frames more than 3 st above the whole line's 95th
- * percentile, by both trackers: a frame only one of them hears high is a tracking error.
+ * The longest run, in ms, of the word's frames more than 3 st above the line's 95th percentile,
+ * by both trackers: a frame only one of them hears high is a tracking error. The percentile is
+ * taken over the line before the word where there is enough of it, so that a word lifted whole
+ * does not raise its own yardstick.
  */
 export function squeakMs(frames: readonly PraatFrame[], tr: Tracker, word: Span): number {
-  const line = voicedFrames(frames, tr, -Infinity, Infinity).kept.map((f) => f.s).sort((a, b) => a - b);
+  const before = voicedFrames(frames, tr, -Infinity, word.start).kept;
+  const reference = before.length >= 20 ? before : voicedFrames(frames, tr, -Infinity, Infinity).kept;
+  const line = reference.map((f) => f.s).sort((a, b) => a - b);
   const p95 = line[Math.min(line.length - 1, Math.floor(line.length * 0.95))] ?? Infinity;
   let run = 0;
   let longest = 0;

@@ -1,7 +1,6 @@
 # Gives a stretch of a line a new pitch contour by PSOLA (Praat's Manipulation and overlap-add
 # resynthesis), leaving the durations as Festival read them. Only the pitch between `t_from`
-# and `t_to` changes: there it follows a smooth line from the pitch the voice had as the stretch
-# began, rising by `peak` semitones to the start of the stressed vowel (`accent`; `accent_end`
+# and `t_to` changes: there it follows a smooth line from the word's own pitch, rising by `peak` semitones to the start of the stressed vowel (`accent`; `accent_end`
 # is its end), then down by `fall` semitones where the stretch's voicing ends (at `t_to` or
 # before), so that the fall runs through the stressed vowel and what follows it.
 # A statement's last word gets a fall; a question word a lift onto its stressed vowel and a fall.
@@ -19,17 +18,16 @@ endform
 snd = Read from file: in_wav$
 manip = To Manipulation: 0.01, 60, 400
 tier = Extract pitch tier
-# Where the stretch begins, the median pitch of the 50 ms before it; of the stressed vowel
-# when the voice is silent there; of the whole line when both are silent.
+# The contour starts from the word's own median pitch, never more than 3 semitones above the
+# line's median: a tracker's octave jump or a squeak of Festival's units must not lift the word.
 selectObject: snd
 pitch = To Pitch (ac): 0.01, 60, 15, "no", 0.03, 0.45, 0.01, 0.35, 0.14, 400
-start_hz = Get quantile: t_from - 0.05, t_from, 0.5, "Hertz"
+line_hz = Get quantile: 0, 0, 0.5, "Hertz"
+start_hz = Get quantile: t_from, t_to, 0.5, "Hertz"
 if start_hz = undefined
-  start_hz = Get quantile: accent, accent_end, 0.5, "Hertz"
+  start_hz = line_hz
 endif
-if start_hz = undefined
-  start_hz = Get quantile: 0, 0, 0.5, "Hertz"
-endif
+start_hz = min (start_hz, line_hz * 2 ^ (3 / 12))
 selectObject: tier
 Remove points between: t_from, t_to + 0.05
 st0 = 12 * log2 (start_hz / 100)
