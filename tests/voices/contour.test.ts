@@ -75,6 +75,9 @@ describe('the end of a word as heard', () => {
     expect(squeakMs(line((ac) => ac), 'ac', WORD)).toBeGreaterThan(15);
     // Heard by one tracker only, it is a tracking error.
     expect(squeakMs(line((ac) => (ac === 250 ? 0 : ac)), 'ac', WORD)).toBe(0);
+    // A last word lifted whole, an octave over the line before it, squeaks too.
+    const lifted = line((ac) => ac).map((f) => (f.t >= WORD.start && f.t <= WORD.end ? { ...f, ac: 220, cc: 220 } : f));
+    expect(squeakMs(lifted, 'ac', WORD)).toBeGreaterThan(200);
     const voicedTail = frames(() => 110);
     expect(tailVoicingMs(voicedTail, { name: 'tt', start: 1.2, end: 1.3 })).toBeGreaterThan(30);
     expect(tailVoicingMs(frames((t) => (t < 1.2 ? 110 : 0)), { name: 'tt', start: 1.2, end: 1.3 })).toBe(0);
