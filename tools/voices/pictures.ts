@@ -19,7 +19,7 @@ async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const at = args.indexOf('--set');
   const set = path.resolve(at >= 0 ? (args[at + 1] ?? '') : path.join(ROOT, 'public/audio'));
-  const rest = args.filter((_, i) => i !== at && i !== at + 1);
+  const rest = at >= 0 ? args.filter((_, i) => i !== at && i !== at + 1) : args;
   const [out, ...texts] = rest;
   if (!out || texts.length === 0) {
     console.error('нужны папка для картинок и хотя бы один текст');

@@ -28,9 +28,17 @@ if start_hz = undefined
   start_hz = line_hz
 endif
 start_hz = min (start_hz, line_hz * 2 ^ (3 / 12))
+# Where the voice sounds as the stretch begins, the contour starts from its pitch there (under
+# the same cap) and glides to the word's own, so the join makes no step.
+join_hz = Get quantile: t_from - 0.02, t_from + 0.02, 0.5, "Hertz"
+if join_hz = undefined
+  join_hz = start_hz
+endif
+join_hz = min (join_hz, line_hz * 2 ^ (3 / 12))
 selectObject: tier
 Remove points between: t_from, t_to + 0.05
 st0 = 12 * log2 (start_hz / 100)
+st_join = 12 * log2 (join_hz / 100)
 hold = accent
 # The fall is spread over the voiced part: it ends with the last voiced frame before t_to.
 selectObject: pitch
@@ -46,13 +54,14 @@ endfor
 # A stressed vowel this voice almost whispers («три.») takes no fall: the word falls from its start.
 if last_voiced - accent < 0.03
   hold = t_from
+  st0 = st_join - peak
 endif
 fall_end = max (hold + 0.02, last_voiced)
 selectObject: tier
 t = t_from
 while t <= t_to + 0.05
   if t < hold
-    s = st0 + peak * (t - t_from) / max (0.01, hold - t_from)
+    s = st_join + (st0 + peak - st_join) * (t - t_from) / max (0.01, hold - t_from)
   else
     s = st0 + peak - fall * min (1, (t - hold) / (fall_end - hold))
   endif
