@@ -59,6 +59,16 @@ const QUESTION_FALL_ST = 4;
 const SPLICE_MS = 10;
 
 
+/**
+ * The last word from its stressed vowel on, where pitchy checks the end too: the stretch Praat's
+ * end figure reads, so that the rise onto a final stressed syllable («девяти́») is not taken for
+ * a rising end.
+ */
+function heardStretch(t: Timings, word: Span): Span {
+  const accent = accentOf(t, word);
+  return accent ? { name: word.name, start: accent.start, end: word.end } : word;
+}
+
 interface Tried {
   readonly take: Take;
   readonly pcm: Pcm;
@@ -82,7 +92,7 @@ async function read(take: Take, base: string): Promise<Tried> {
   const lastWord = words[words.length - 1];
   const end = lastWord?.end ?? Infinity;
   const timings = { words, segments: all.segments.filter((s) => s.end <= end + 1e-4 || isPause(s)), accents: all.accents ?? [] };
-  const rise = lastWord && wordMovement(pcm, lastWord)?.rise;
+  const rise = lastWord && wordMovement(pcm, heardStretch(timings, lastWord))?.rise;
   return { take, pcm, timings, short: shortWords(timings), rise };
 }
 
@@ -197,7 +207,7 @@ async function finish(
     clipped: lv.clipped,
     lufs: loud.lufs,
     truePeakDb: loud.truePeakDb,
-    rise: lastWord ? round2(wordMovement(shipped, lastWord)?.rise) : null,
+    rise: lastWord ? round2(wordMovement(shipped, heardStretch(timings, lastWord))?.rise) : null,
     riseBefore: round2(plain.rise),
     shortest: length(tightestWord(timings)),
     shortestBefore: length(tightestWord(plain.timings)),
