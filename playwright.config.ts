@@ -17,10 +17,10 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: 4,
-  // The touch tests tap against the 400 ms settle window of the tap guard; on a loaded CI machine
-  // a frame can stall past it, so CI gives a failed test one more run. It still fails the run
-  // when the retry fails too, and the JSON report marks a test that needed it as flaky.
-  retries: process.env.CI_REPORT ? 1 : 0,
+  // No retries here: the touch tests that tap against the tap guard's window in time give
+  // themselves one more run in CI (e2e/touch.test.ts), and the CI summary names every test
+  // that needed it.
+  retries: 0,
   timeout: 60_000,
   reporter: [['list'], ...report],
   use: {

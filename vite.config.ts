@@ -4,11 +4,21 @@ import { join } from 'node:path';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { STORAGE_KEY } from './src/engine/store.ts';
+import { APP_DRAWS } from './src/platform/page-start.ts';
+import { pageStartScript } from './src/platform/page-script.ts';
+import { makeParentLink } from './src/parent/hold.ts';
+import { welcomeScreen } from './src/screens/welcome.ts';
+import { inlineHashes, markupOf, styleSheets, withFirstScreen } from './tools/first-screen.ts';
+import type { InlineHashes } from './tools/first-screen.ts';
 
 const THEME = '#2f9e6e';
 const SURFACE = '#fffaf3';
 
-/** The page's policy: nothing but its own origin, no inline script or style, no eval. */
+/**
+ * The page's policy: nothing but its own origin, no eval, and no inline script or style but
+ * the built page's own, each allowed by its hash (see `pagePolicy`).
+ */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -23,47 +33,67 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
-const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>/i;
+/** The policy with the hashes of the page's inline scripts and style elements added to their directives. */
+export function pagePolicy(hashes: InlineHashes): string {
+  const extra: Record<string, readonly string[]> = { 'script-src': hashes.script, 'style-src': hashes.style };
+  return CONTENT_SECURITY_POLICY.split('; ')
+    .map((d) => {
+      const name = d.split(' ')[0] ?? '';
+      const more = [...new Set(extra[name] ?? [])];
+      return more.length ? `${d} ${more.join(' ')}` : d;
+    })
+    .join('; ');
+}
 
 /**
- * Puts the policy into the built page only: the dev server's hot reload needs inline
- * script. Refuses to build a page that carries an inline script, which the policy would block.
+ * Puts the policy into the built page only: the dev server's hot reload needs inline script.
+ * Runs last, over the finished page, so every inline piece is hashed as it ships.
  */
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'pumpik-csp',
     apply: 'build',
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (INLINE_SCRIPT.test(html)) throw new Error('index.html: inline <script> is blocked by the page policy');
         return {
           html,
-          tags: [
-            { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' },
-          ],
+          tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: pagePolicy(inlineHashes(html)) }, injectTo: 'head-prepend' }],
         };
       },
     },
   };
 }
 
-const ENTRY_SCRIPT = /<script type="module"(?![^>]*\bblocking=)([^>]*\bsrc="[^"]*\/index-[^"]*\.js")/;
-
 /**
- * The entry script holds the first paint until it has drawn the first screen, so the page never
- * shows an empty frame first. The bundler writes the entry tag anew and drops the attribute the
- * page gave it, so it is put back on the built tag.
+ * The welcome screen in the built page: a first visit paints it from the HTML alone, with the
+ * style rules it needs inlined, while the style sheet and the entry script load behind it. The
+ * markup comes from the screen's own code, run here against a document of its own; the start
+ * script decides before the first paint whether it stands (see src/platform/page-script.ts).
  */
-function renderBlockingEntry(): Plugin {
+function firstScreen(): Plugin {
   return {
-    name: 'pumpik-render-blocking-entry',
+    name: 'pumpik-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        if (!ENTRY_SCRIPT.test(html)) throw new Error('index.html: no entry module script to mark render-blocking');
-        return html.replace(ENTRY_SCRIPT, '<script type="module" blocking="render"$1');
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const css = styleSheets(html)
+          .map((href) => {
+            const asset = bundle[href.replace(/^\.?\//, '')];
+            if (!asset || asset.type !== 'asset') throw new Error(`index.html: style sheet ${href} is not in the build`);
+            return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          })
+          .join('\n');
+        return withFirstScreen({
+          html,
+          screen: markupOf(() => welcomeScreen(makeParentLink())),
+          css,
+          startScript: (entries) => pageStartScript({ storageKey: STORAGE_KEY, entries }),
+          startStates: [[], [APP_DRAWS]],
+        });
       },
     },
   };
@@ -109,8 +139,7 @@ export default defineConfig(({ command }) => ({
     __VOICE_SET__: JSON.stringify(command === 'build' ? voiceSetVersion(process.cwd()) : 'dev'),
   },
   plugins: [
-    contentSecurityPolicy(),
-    renderBlockingEntry(),
+    firstScreen(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -150,5 +179,6 @@ export default defineConfig(({ command }) => ({
         ],
       },
     }),
+    contentSecurityPolicy(),
   ],
 }));

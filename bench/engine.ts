@@ -174,7 +174,7 @@ export function recordAfterDays(days = 90, start = Date.UTC(2026, 8, 1, 15)): Re
       now += 3000 + Math.floor(child() * 9000);
       const right = child() < 0.8;
       const choice = right ? task.answer : (task.choices.find((c) => c !== task?.answer) ?? task.answer);
-      takeAnswer(run, state, task, choice, now);
+      takeAnswer(run, state, task, choice, now, child);
       now += 8000; // the breakdown card
       const step = nextStep(run, state, child);
       if (step.action === 'finish') {

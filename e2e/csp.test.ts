@@ -1,10 +1,19 @@
+import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 
+/** The policy with `{script}` and `{style}` where the hashes of the page's inline pieces go. */
 const POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; media-src 'self'; " +
+  "default-src 'self'; script-src 'self'{script}; style-src 'self'{style}; img-src 'self' data:; media-src 'self'; " +
   "connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'";
 
-test('the built page carries its policy and boots without a violation or a foreign request', async ({ page, baseURL }) => {
+const hashes = (texts: readonly string[]): string =>
+  texts.map((t) => ` 'sha256-${createHash('sha256').update(t, 'utf8').digest('base64')}'`).join('');
+
+for (const [start, url, screen] of [
+  ['a first visit', './', '.welcome'],
+  ['a start the app draws', './?screen=home', '.home'],
+] as const) {
+test(`the built page carries its policy and boots without a violation or a foreign request: ${start}`, async ({ page, baseURL }) => {
   const origin = new URL(baseURL ?? '').origin;
   const foreign: string[] = [];
   const consoleViolations: string[] = [];
@@ -21,29 +30,40 @@ test('the built page carries its policy and boots without a violation or a forei
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
 
-  await page.goto('./');
-  await expect(page.locator('#app')).not.toBeEmpty();
+  await page.goto(url);
+  await expect(page.locator(`#app ${screen}`)).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker?.ready);
   await page.waitForLoadState('networkidle');
 
+  // Exactly the page's own inline script and style element are allowed, each by its hash.
+  const inline = await page.evaluate(() => ({
+    scripts: [...document.scripts].filter((s) => !s.src).map((s) => s.textContent ?? ''),
+    styles: [...document.querySelectorAll('style')].map((s) => s.textContent ?? ''),
+  }));
+  expect(inline.scripts).toHaveLength(1);
+  expect(inline.styles).toHaveLength(1);
   const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
-  await expect(meta).toHaveAttribute('content', POLICY);
-  const inline = await page.evaluate(() =>
-    [...document.scripts].filter((s) => !s.src).map((s) => s.textContent ?? ''),
-  );
-  expect(inline).toEqual([]);
+  await expect(meta).toHaveAttribute('content', POLICY.replace('{script}', hashes(inline.scripts)).replace('{style}', hashes(inline.styles)));
   expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
   expect(consoleViolations).toEqual([]);
   expect(foreign).toEqual([]);
 });
+}
 
-test('the policy is enforced: an inline script injected after load does not run', async ({ page }) => {
+test('the policy is enforced: an inline script or style injected after load does not apply', async ({ page }) => {
   await page.goto('./');
-  const ran = await page.evaluate(() => {
+  await expect(page.locator('#app .welcome')).toBeVisible();
+  const applied = await page.evaluate(() => {
     const s = document.createElement('script');
     s.textContent = 'window.__inlineRan = true';
     document.head.append(s);
-    return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+    const style = document.createElement('style');
+    style.textContent = 'body { outline: 7px solid rgb(1, 2, 3) }';
+    document.head.append(style);
+    return {
+      script: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true,
+      style: getComputedStyle(document.body).outlineWidth === '7px',
+    };
   });
-  expect(ran).toBe(false);
+  expect(applied).toEqual({ script: false, style: false });
 });

@@ -101,6 +101,10 @@ async function expectUnansweredThenCounts(page: Page, at: { x: number; y: number
 
 for (const size of SMALL) {
   test.describe(`double taps at ${size.width}×${size.height}`, () => {
+    // Timed against the tap guard's window: a frame stalled on a loaded CI machine may push a tap
+    // past it, so CI gives these one more run.
+    test.describe.configure({ retries: process.env.CI_REPORT ? 1 : 0 });
+
     test.use({ viewport: size, hasTouch: true, isMobile: true });
 
     for (const gap of GAPS) {
@@ -401,6 +405,44 @@ for (const size of ALL_SIZES) {
     }
   });
 }
+
+test.describe('the settle time of a new screen, in real taps', () => {
+  // Timed against the guard's window in absolute figures: a frame stalled on a loaded CI machine
+  // may push the early tap past it, so CI gives this one more run.
+  test.describe.configure({ retries: process.env.CI_REPORT ? 1 : 0 });
+
+  const sinceDrawn = (page: Page): Promise<number> =>
+    page.evaluate(() => {
+      const w = window as unknown as { drawnAt: number; pressAt: number };
+      return w.pressAt - w.drawnAt;
+    });
+
+  test('a tile tapped 350 ms after its card appears is refused; tapped at 450 ms it is taken', async ({ page }) => {
+    await watchTimes(page);
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Начнём' }).click();
+    const box = await page.locator('.task-card .ans').nth(1).boundingBox();
+    if (!box) throw new Error('no middle tile');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const after = (ms: number) =>
+      page.waitForFunction((wanted) => performance.now() - (window as unknown as { drawnAt: number }).drawnAt >= wanted, ms, { polling: 5 });
+
+    await after(330);
+    await page.touchscreen.tap(at.x, at.y);
+    const early = await sinceDrawn(page);
+    expect(early, 'the early tap came within the settle time').toBeGreaterThanOrEqual(300);
+    expect(early, 'the early tap came within the settle time').toBeLessThan(400);
+    await page.waitForTimeout(100);
+    await expect(page.locator('.task-card .ans:disabled')).toHaveCount(0);
+    await expect(page.locator('.check-card')).toHaveCount(0);
+
+    await after(450);
+    await page.touchscreen.tap(at.x, at.y);
+    expect(await sinceDrawn(page)).toBeGreaterThanOrEqual(450);
+    await cardBelow(page, 'check-card');
+    await expect(page.locator('.task-card .ans:disabled')).toHaveCount(3);
+  });
+});
 
 test.describe('the lesson summary at 320×568', () => {
   test.use({ viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true });

@@ -1,4 +1,5 @@
-// Sums the Vitest and Playwright JSON reports into one line "N passed, N failed".
+// Sums the Vitest and Playwright JSON reports into one line "N passed, N failed", after a line
+// "flaky: …" for every browser test that passed only on its retry.
 // A failing step that wrote no report (typecheck, lint, a crashed runner) counts as one failure.
 import { existsSync, readFileSync } from 'node:fs';
 
@@ -20,6 +21,14 @@ if (e2e?.stats) {
   failed += e2e.stats.unexpected ?? 0;
 }
 if (status !== 0 && failed === 0) failed = 1;
+
+/** The titles of the browser tests that passed only on a retry, as "file › describe › test". */
+function flakyTitles(suite, trail) {
+  const here = suite.title ? [...trail, suite.title] : trail;
+  const own = (suite.specs ?? []).filter((spec) => (spec.tests ?? []).some((t) => t.status === 'flaky')).map((spec) => [...here, spec.title].join(' › '));
+  return [...own, ...(suite.suites ?? []).flatMap((child) => flakyTitles(child, here))];
+}
+for (const title of (e2e?.suites ?? []).flatMap((suite) => flakyTitles(suite, []))) console.log(`flaky: ${title}`);
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

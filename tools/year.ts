@@ -13,6 +13,7 @@ import { plural } from '../src/curriculum/texts.ts';
 import { DAY } from '../src/constants.ts';
 import { STORAGE_KEY } from '../src/engine/store.ts';
 import { memoryStorage } from '../src/platform/storage.ts';
+import { readPageStart } from '../src/platform/page-start.ts';
 import type { LearnerState } from '../src/engine/types.ts';
 import type { Platform } from '../src/platform/platform.ts';
 import { createApp, type Voice } from '../src/app/create-app.ts';
@@ -78,6 +79,7 @@ function simClock(start: number) {
 
 const silent: Voice = {
   loadManifest: () => Promise.resolve(new Map()),
+  prepare: () => false,
   play: () => Promise.resolve(false),
   stop: () => undefined,
   setMuted: (flag) => flag,
@@ -143,7 +145,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
     for (let day = 1; day <= days; day++) {
       // Some afternoon of that day; the same device, a new launch of the app.
       clock.jump(START + (day - 1) * DAY + Math.floor(random() * 4 * 3_600_000));
-      document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
+      document.body.innerHTML = '<main id="app"></main><div id="overlay"></div>';
       const root = document.getElementById('app') as HTMLElement;
       const overlay = document.getElementById('overlay') as HTMLElement;
       const platform: Platform = {
@@ -160,6 +162,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
         requestFrame: (fn) => clock.setTimeout(fn, 16),
         cancelFrame: clock.clearTimeout,
         query: () => '',
+        pageStart: () => readPageStart(undefined),
         reducedMotion: () => true,
         storage,
         prefs: null,
@@ -177,7 +180,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
         overlay,
         platform,
         voice: silent,
-        blink: { hookCard: () => undefined },
+        blink: { hookCard: () => ({ heard: () => undefined, unplayed: () => undefined }) },
       });
       const booting = app.boot();
       await clock.advance(0);

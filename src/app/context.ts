@@ -3,10 +3,10 @@
  * learner record and the one thing running. The application object makes it once; every flow is
  * a plain function of it. Its three writable members are replaced only through `run.ts`.
  */
-import type { Task } from '../curriculum/kinds.ts';
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
 import type { SessionLeftovers, SessionRun } from '../engine/session-run.ts';
 import type { LearnerState } from '../engine/types.ts';
+import type { Highlighter } from '../media/blinkplan.ts';
 import type { VoiceGate } from '../media/voice-gate.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PauseHandle } from '../screens/pause.ts';
@@ -14,17 +14,20 @@ import type { PauseHandle } from '../screens/pause.ts';
 /** The voice as the flows use it; tests hand in a scripted one. */
 export interface Voice {
   loadManifest(): Promise<unknown>;
-  play(text: string, onDuration?: (seconds: number) => void): Promise<boolean>;
+  /** `onStart` hears once when the voice's sound begins. */
+  play(text: string, onDuration?: (seconds: number) => void, onStart?: () => void): Promise<boolean>;
+  /** When the recording of a text reaches its question, seconds, where the manifest tells. */
+  questionAt?(text: string): number | undefined;
   stop(): void;
   setMuted(flag: boolean): boolean;
-  /** Fetches a text's voice ahead of its play; optional, a voice without it just plays later. */
-  prepare?(text: string): boolean;
+  /** Fetches a text's voice ahead of its play; false when there is none to fetch. */
+  prepare(text: string): boolean;
+  /** True while a voice plays; a voice without it counts as silent between its plays. */
+  speaking?(): boolean;
 }
 
-/** The prompt highlighting of a task card: it runs until `signal` is aborted, which takes every mark off. */
-export interface Blink {
-  hookCard(task: Task, root: ParentNode, signal: AbortSignal): void;
-}
+/** The prompt highlighting of task cards; tests hand in their own. */
+export type Blink = Highlighter;
 
 /** The ways from one flow into another. */
 export interface Go {
@@ -51,6 +54,8 @@ export interface Screen {
    * fresh one once the overlay is closed and the screen carries on. Read it when the voice starts.
    */
   readonly voice: AbortSignal;
+  /** Adds what the screen does when the child carries on after a pause ("Продолжить"). */
+  onCarryOn(fn: () => void): void;
 }
 
 export interface ScreenHost {
@@ -64,9 +69,10 @@ export interface ScreenHost {
   next(): Screen;
   /**
    * Opens the pause overlay over the screen on show, unless one is open: the screen's voice ends.
-   * `open` draws it and gets `closed`, to call when the overlay goes away by its own buttons.
+   * `open` draws it and gets `closed`, to call when the overlay goes away by its own buttons:
+   * with `carryOn` when the child goes on with the screen under it.
    */
-  pause(open: (closed: () => void) => PauseHandle): void;
+  pause(open: (closed: (carryOn: boolean) => void) => PauseHandle): void;
 }
 
 export interface AppContext {

@@ -3,13 +3,16 @@
  * for the whole run, and hands one context to the flows that do the work. Everything runs on the
  * one UI thread; stale work ends with the screen it belongs to (its abort signal), never by locks.
  */
+import { liveRegion } from '../ui/announce.ts';
+import { focusHeading } from '../ui/dom.ts';
+import { keepCardInView } from '../ui/keep-in-view.ts';
 import { releaseTaps } from '../ui/tap-guard.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
 import type { SessionRun } from '../engine/session-run.ts';
 import { newState } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
-import * as audio from '../media/audio.ts';
+import { createAudio } from '../media/audio.ts';
 import { persistAsker } from '../platform/keep-storage.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
@@ -17,9 +20,12 @@ import { LESSON_START, startAt } from './dev-screens.ts';
 import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
+import { watchPageLife } from './page-life.ts';
 import { loadState, manifestInTime } from './persist.ts';
 import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf, useRecord } from './run.ts';
 import { createScreenHost } from './screen-host.ts';
+
+const NO_HIGHLIGHT: Blink = { hookCard: () => ({ heard: () => undefined, unplayed: () => undefined }) };
 
 /** Developer start screens that speak as soon as they are drawn: these wait for the manifest. */
 const SPEAKING_START: ReadonlySet<string> = new Set(['task', 'check', 'break', 'pause']);
@@ -67,9 +73,12 @@ export interface App {
 export function createApp(deps: AppDeps): App {
   const platform: Platform = { ...browserPlatform(), ...deps.platform };
 
-  /** The lesson screens, their highlighting (the app's own) set to run on the platform's timers. */
+  // The app's own highlighting comes with the lesson screens, made once on the platform's timers;
+  // nothing blinks before they are in.
+  let highlighter: Blink | null = deps.blink ?? null;
+  /** The lesson screens, with the highlighting made from them when it is the app's own. */
   function wire(area: LessonArea): LessonArea {
-    if (!deps.blink) area.configureBlinkTimers(platform);
+    highlighter ??= area.createHighlighter(platform);
     return area;
   }
 
@@ -101,19 +110,16 @@ export function createApp(deps: AppDeps): App {
     toggleSound: () => toggleSound(ctx),
   };
   // The app's own voice runs on the platform's files and audio.
-  if (!deps.voice) audio.configureAudio({ fetch: (url) => platform.fetch(url), createPlayer: (src) => platform.createPlayer(src) });
-  // Nothing blinks before the lesson screens are in, so there is nothing to clear until then.
-  const blink: Blink = deps.blink ?? {
-    hookCard: (task, root, signal) => lessonChunk.loaded()?.hookCard(task, root, signal),
-  };
+  const voice: Voice = deps.voice ?? createAudio({ fetch: (url) => platform.fetch(url), createPlayer: (src) => platform.createPlayer(src) });
+  const blink: Blink = { hookCard: (task, root, signal) => (highlighter ?? NO_HIGHLIGHT).hookCard(task, root, signal) };
   const ctx: AppContext = {
     root: deps.root,
     overlay: deps.overlay,
     platform,
-    voice: deps.voice ?? audio,
+    voice,
     blink,
     go,
-    voiceGate: manifestInTime(platform, deps.voice ?? audio),
+    voiceGate: manifestInTime(platform, voice),
     askPersist: persistAsker(platform.persistence, platform.storage),
     screens: createScreenHost(),
     state: newState(platform.now()),
@@ -134,13 +140,27 @@ export function createApp(deps: AppDeps): App {
     ctx.voice.setMuted(ctx.state.sound === 'off');
     // A failed load of the lesson screens falls back to the usual first screen.
     const area = screen !== null && LESSON_START.has(screen) ? await lessonChunk.load().catch(() => null) : null;
+    const page = platform.pageStart();
+    // The page's own welcome screen, painted from its HTML, is kept when it is the screen to show;
+    // the page then set the mark itself, in the frame after it stood.
+    let pageMarked = false;
     if (!startAt(ctx, screen, area && wire(area))) {
-      if (!ctx.state.diagnostic && !ctx.state.paused) go.welcome();
-      else go.home();
+      if (!ctx.state.diagnostic && !ctx.state.paused) {
+        const kept = renderWelcome(ctx, page.own ? page.takeTaps() : []);
+        pageMarked = page.own && kept;
+      } else go.home();
     }
-    releaseTaps(ctx.root.ownerDocument);
+    page.release(pageMarked);
+    // A screen drawn while the page still hid the main area could not take the focus then.
+    const doc = ctx.root.ownerDocument;
+    if (!doc.activeElement || doc.activeElement === doc.body) focusHeading(ctx.root);
+    releaseTaps(doc);
+    keepCardInView(ctx.root);
+    liveRegion(ctx.root.ownerDocument);
+    // Only the lesson screens can have something running to keep; until they are in, nothing is.
+    watchPageLife(ctx, () => lessonChunk.loaded()?.pageHidden(ctx));
     platform.frame(() => {
-      platform.mark('first-screen');
+      if (!pageMarked) platform.mark('first-screen');
       // The manifest and the lesson screens are read once the first screen is up, not on its way.
       platform.setTimeout(() => {
         ctx.voiceGate.open();

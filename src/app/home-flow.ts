@@ -3,9 +3,9 @@ import { HOLD_MS } from '../constants.ts';
 import { SKILLS, currentSkill } from '../curriculum/skills.ts';
 import { masteredSet } from '../engine/progress.ts';
 import { holdToOpen, makeParentLink } from '../parent/hold.ts';
-import { once } from '../ui/dom.ts';
+import { focusHeading, once } from '../ui/dom.ts';
 import { renderHomeScreen, soundLabel } from '../screens/home.ts';
-import { soundIcon } from '../screens/topbar.ts';
+import { showSound } from '../screens/topbar.ts';
 import { renderWelcomeScreen } from '../screens/welcome.ts';
 import type { AppContext } from './context.ts';
 import { loadParentArea } from './parent-area.ts';
@@ -42,12 +42,22 @@ export function renderHome(ctx: AppContext): void {
       parentLink: link,
     },
   );
+  focusHeading(ctx.root);
 }
 
-export function renderWelcome(ctx: AppContext): void {
+/**
+ * Draws the welcome screen, or keeps the page's own copy of it when that is what stands in the
+ * main area; gives whether it was kept. `tapped` are controls of the page's copy tapped before the
+ * app ran: a tap on "Начнём" among them starts the check, once.
+ */
+export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []): boolean {
   newScreen(ctx);
+  const start = once(() => ctx.go.startDiagnostic());
   // A new phone's way to a copy of the progress: the parent sheet, with nothing else on it.
-  renderWelcomeScreen(ctx.root, { start: once(() => ctx.go.startDiagnostic()), parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
+  const shown = renderWelcomeScreen(ctx.root, { start, parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
+  if (tapped.includes(shown.start)) start();
+  else focusHeading(ctx.root);
+  return shown.kept;
 }
 
 /** Switches the voice on or off, saves it, and updates whichever sound control is on screen. */
@@ -55,8 +65,11 @@ export function toggleSound(ctx: AppContext): void {
   ctx.state.sound = ctx.state.sound === 'off' ? 'on' : 'off';
   ctx.voice.setMuted(ctx.state.sound === 'off');
   saveState(ctx);
-  const icon = ctx.root.querySelector('.topbar .snd');
-  if (icon) icon.textContent = soundIcon(soundOn(ctx));
+  const button = ctx.root.querySelector<HTMLElement>('.topbar .snd');
+  if (button) showSound(button, soundOn(ctx));
   const link = ctx.root.querySelector('.sound-link');
-  if (link) link.textContent = soundLabel(soundOn(ctx));
+  if (link) {
+    link.textContent = soundLabel(soundOn(ctx));
+    link.setAttribute('aria-pressed', String(soundOn(ctx)));
+  }
 }

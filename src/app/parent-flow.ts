@@ -11,6 +11,7 @@ import { noteAsked } from '../parent/rating.ts';
 import type { AppContext } from './context.ts';
 import { withParentArea, type ParentArea } from './parent-area.ts';
 import { saveState } from './persist.ts';
+import { focusHeading } from '../ui/dom.ts';
 import { useRecord } from './run.ts';
 import { newScreen } from './screen-host.ts';
 
@@ -92,7 +93,9 @@ function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): vo
   const { signal } = newScreen(ctx);
   withParentArea(
     (parent) => {
-      if (!signal.aborted) draw(parent);
+      if (signal.aborted) return;
+      draw(parent);
+      focusHeading(ctx.root);
     },
     (error) => ctx.platform.console.warn('родителям:', error instanceof Error ? error.message : String(error)),
   );

@@ -3,10 +3,10 @@ import { BREAKDOWN_MS } from '../constants.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILLS } from '../curriculum/skills.ts';
 import { PRAISE, RETRY_LEAD } from '../curriculum/texts.ts';
-import { closeSession, emptyRun, nextStep, openSession, planNext, takeAnswer, type SessionEnd } from '../engine/session-run.ts';
+import { closeSession, emptyRun, nextStep, openSession, takeAnswer, upcomingPrompt, type SessionEnd } from '../engine/session-run.ts';
 import { sessionCount } from '../engine/store.ts';
 import { breakdownCard, walkThrough } from '../screens/breakdown.ts';
-import { once, scrollToCard } from '../ui/dom.ts';
+import { focusHeading, focusOn, once, scrollToCard } from '../ui/dom.ts';
 import { renderSummaryScreen } from '../screens/summary.ts';
 import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
@@ -34,19 +34,26 @@ export function renderTask(ctx: AppContext): void {
   showTaskCard(ctx, task, bar, true, (value) => answerSession(ctx, task, value));
 }
 
+/** The breakdown card's first line: a praise drawn from the unseeded source, or the invitation to look again. */
+function leadFor(ctx: AppContext, right: boolean): string {
+  return right ? (PRAISE[Math.floor(ctx.platform.random() * PRAISE.length)] ?? PRAISE[0]) : RETRY_LEAD;
+}
+
+/** Takes the answer into the run (which decides the step after it), saves, and shows the breakdown after its delay. */
 function answerSession(ctx: AppContext, task: Task, value: number): void {
   const run = lessonOf(ctx);
   if (!run) return;
   const right = value === task.answer;
-  const verdict = takeAnswer(run, ctx.state, task, value, ctx.platform.now());
+  // The praise is drawn before the step is decided: a rescue task draws from the same source.
+  const lead = leadFor(ctx, right);
+  const verdict = takeAnswer(run, ctx.state, task, value, ctx.platform.now(), () => ctx.platform.random());
   saveState(ctx);
   if (verdict.returnTo) ctx.platform.console.info('возврат на навык', verdict.returnTo);
-  later(ctx, BREAKDOWN_MS, () => showBreakdown(ctx, task, right));
+  later(ctx, BREAKDOWN_MS, () => showBreakdown(ctx, task, right, lead));
 }
 
 /** The breakdown card under the task card; its "Дальше" takes the lesson's next step. */
-export function showBreakdown(ctx: AppContext, task: Task, right: boolean): void {
-  const lead = right ? (PRAISE[Math.floor(ctx.platform.random() * PRAISE.length)] ?? PRAISE[0]) : RETRY_LEAD;
+export function showBreakdown(ctx: AppContext, task: Task, right: boolean, lead = leadFor(ctx, right)): void {
   const view = breakdownCard(task, right, lead);
   ctx.root.append(view.card);
   // "Дальше" always leads to a new screen, whose start ends this card's walk.
@@ -68,13 +75,14 @@ export function showBreakdown(ctx: AppContext, task: Task, right: boolean): void
     });
   }, voice);
   scrollToCard(view.card, ctx.platform.reducedMotion());
-  // What follows is decided now and its prompt's voice fetched while this card is read.
+  focusOn(view.next);
+  // The next card's prompt, decided with the answer, is fetched while this card is read.
   const run = lessonOf(ctx);
-  const next = run ? planNext(run, ctx.state, () => ctx.platform.random()) : null;
-  if (next) ctx.voice.prepare?.(next.prompt);
+  const next = run ? upcomingPrompt(run) : null;
+  if (next !== null) ctx.voice.prepare(next);
 }
 
-/** The lesson's next step after a breakdown card: the next task, a rescue task, or the end; the one planned while the card was read. */
+/** The lesson's next step after a breakdown card, the one decided with the answer: the next task, a rescue task, or the end. */
 export function sessionNext(ctx: AppContext): void {
   const run = lessonOf(ctx);
   if (!run) {
@@ -109,5 +117,6 @@ export function finishSession(ctx: AppContext, reason: string | null): SessionEn
     },
     { again: () => ctx.go.startSession(), done: () => ctx.go.home() },
   );
+  focusHeading(ctx.root);
   return end;
 }

@@ -1,9 +1,8 @@
 /**
  * The running lesson with no screen: its task choice, the task now asked, the tally, the answer
  * log, the rescues, the skills as they were at the start and the start times; and the steps of a
- * lesson as plain functions: start, take an answer, decide the next step (early, while the
- * breakdown card is read, or when it is taken), end into the summary facts, pause into a paused
- * record and rebuild from one. The functions change the learner record in place; the caller saves.
+ * lesson as plain functions: start, take an answer (which decides the next step), take that step,
+ * end into the summary facts, pause into a paused record and rebuild from one. The functions change the learner record in place; the caller saves.
  */
 import { SESSION_SIZE } from '../constants.ts';
 import { makeTask } from '../curriculum/generator.ts';
@@ -29,16 +28,8 @@ export interface SessionRun {
   startedAt: number | null;
   /** When the task now asked was put on the card. */
   taskStartedAt: number;
-  /** The step after the latest answer when it was decided ahead (`planNext`), with the answer count it belongs to. */
-  planned?: PlannedStep | null;
-}
-
-/** What follows an answer, decided but not yet taken. */
-export type Decision = { action: 'finish'; reason: string | null } | { action: 'task'; task: Task; rescue: boolean };
-
-export interface PlannedStep {
-  answers: number;
-  decision: Decision;
+  /** The step after the latest answer, decided when the answer was taken; null before it and once taken. */
+  next: SessionStep | null;
 }
 
 /** What a lesson left in this run of the app leaves behind for its resume: the record keeps neither. */
@@ -47,7 +38,8 @@ export interface SessionLeftovers {
   rescues: number;
 }
 
-export type SessionStep = { action: 'task'; rescue: boolean } | { action: 'finish'; reason: string | null };
+/** What follows an answer: the next card's task (an ordinary one or a rescue), or the end with its reason. */
+export type SessionStep = { action: 'task'; task: Task; rescue: boolean } | { action: 'finish'; reason: string | null };
 
 /** The facts of a finished lesson, for its summary screen. */
 export interface SessionEnd {
@@ -127,18 +119,29 @@ export function openSession(state: LearnerState, now: number, random: () => numb
     skillsBefore,
     startedAt: now,
     taskStartedAt: now,
+    next: null,
   };
 }
 
-/** Takes the answer to `task` into the task choice, the skill's progress, the tally and the log. */
-export function takeAnswer(run: SessionRun, state: LearnerState, task: Task, value: number, now: number): AnswerVerdict {
+/**
+ * Takes the answer to `task` into the task choice, the skill's progress, the tally and the log,
+ * and decides what follows it (`random` draws a rescue task): `nextStep` takes that step later,
+ * so the task whose voice is fetched while the breakdown card is read is the one the next card shows.
+ */
+export function takeAnswer(run: SessionRun, state: LearnerState, task: Task, value: number, now: number, random: () => number): AnswerVerdict {
   const right = value === task.answer;
   const verdict = run.tasks.answer(task, value);
   applyAnswer(state, { skill: task.skill, correct: right, now });
   run.tally.total += 1;
   if (right) run.tally.correct += 1;
   run.log.push({ correct: right, ms: Math.max(0, Math.round(now - run.taskStartedAt)), easy: task.isEasy === true });
+  run.next = decide(run, state, random);
   return verdict;
+}
+
+/** The prompt of the next card, when the step decided at the latest answer leads to one. */
+export function upcomingPrompt(run: SessionRun): string | null {
+  return run.next?.action === 'task' ? run.next.task.prompt : null;
 }
 
 /**
@@ -146,7 +149,7 @@ export function takeAnswer(run: SessionRun, state: LearnerState, task: Task, val
  * verdict's end, rescue (an easy task from the unseeded source, never from the task choice) or the
  * choice's next task. Everything it reads is fixed once the answer is taken.
  */
-function decide(run: SessionRun, state: LearnerState, random: () => number): Decision {
+function decide(run: SessionRun, state: LearnerState, random: () => number): SessionStep {
   const sess = run.tasks;
   if (sess.finished) return { action: 'finish', reason: null };
   const verdict = lessonVerdict(run.log, sess.size, run.rescues);
@@ -157,27 +160,17 @@ function decide(run: SessionRun, state: LearnerState, random: () => number): Dec
 }
 
 /**
- * Decides the step after the latest answer now, while its breakdown card is still read, and keeps
- * it on the run: `nextStep` then takes it as it is, so the task choice is drawn once either way
- * and the task whose voice was fetched ahead is the one the next card shows. Asking again at the
- * same answer count gives the same step. Gives the next card's task, or null when the lesson ends.
+ * Takes the step decided at the latest answer: the next task (an ordinary one or a rescue) becomes
+ * the current one, or the lesson ends. A card shown with no answer taken (a developer start screen)
+ * has its step decided now.
  */
-export function planNext(run: SessionRun, state: LearnerState, random: () => number): Task | null {
-  const answers = run.log.length;
-  if (run.planned?.answers !== answers) run.planned = { answers, decision: decide(run, state, random) };
-  const decision = run.planned.decision;
-  return decision.action === 'task' ? decision.task : null;
-}
-
-/** After an answer: the next task (an ordinary one or a rescue), or the end with its reason; the step planned ahead when there is one. */
 export function nextStep(run: SessionRun, state: LearnerState, random: () => number): SessionStep {
-  const planned = run.planned?.answers === run.log.length ? run.planned.decision : null;
-  run.planned = null;
-  const decision = planned ?? decide(run, state, random);
-  if (decision.action === 'finish') return decision;
-  if (decision.rescue) run.rescues += 1;
-  run.task = decision.task;
-  return { action: 'task', rescue: decision.rescue };
+  const step = run.next ?? decide(run, state, random);
+  run.next = null;
+  if (step.action === 'finish') return step;
+  if (step.rescue) run.rescues += 1;
+  run.task = step.task;
+  return step;
 }
 
 /**
@@ -194,6 +187,7 @@ export function emptyRun(state: LearnerState, now: number, rescues: number): Ses
     skillsBefore: null,
     startedAt: null,
     taskStartedAt: now,
+    next: null,
   };
 }
 
@@ -261,6 +255,7 @@ export function resumeSession(state: LearnerState, paused: PausedSession, now: n
     skillsBefore: paused.before ? copySkills(paused.before) : copySkills(state.skills),
     startedAt: left.startedAt,
     taskStartedAt: now,
+    next: null,
   };
   // Progress of these answers is already in the record: the replay only moves the task choice on.
   for (const entry of Array.isArray(paused.log) ? paused.log : []) {

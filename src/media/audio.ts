@@ -1,5 +1,3 @@
-import { browserMedia } from '../platform/platform.ts';
-
 /** What the voice needs of an audio element; tests pass a scripted fake. */
 export interface VoicePlayer {
   src: string;
@@ -14,52 +12,45 @@ export interface VoicePlayer {
 
 type FetchLike = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
+/** The platform pieces the voice runs on: the app's files and its audio elements. */
 export interface AudioDeps {
-  fetch?: FetchLike;
-  createPlayer?: (src: string) => VoicePlayer;
+  fetch: FetchLike;
+  createPlayer: (src: string) => VoicePlayer;
+  /** Put before every voice file's path; none by default. */
   base?: string;
 }
 
-interface Config {
-  fetch: FetchLike;
-  createPlayer: (src: string) => VoicePlayer;
-  base: string;
-}
-
-const DEFAULTS: Config = {
-  fetch: browserMedia.fetch,
-  createPlayer: browserMedia.createPlayer,
-  base: '',
-};
-
-let config: Config = { ...DEFAULTS };
-/** Exact text → voice file path; null until a manifest has loaded. */
-let table: Map<string, string> | null = null;
-/** Exact text → when its voice reaches the question, seconds; only prompts whose manifest entry says so. */
-let questions = new Map<string, number>();
-let pending: Promise<ReadonlyMap<string, string>> | null = null;
-let current: VoicePlayer | null = null;
-/** A player made ahead for the voice that is expected next; taken by the play of that voice. */
-let prepared: { path: string; player: VoicePlayer } | null = null;
-let muted = false;
-
-/** Sets the platform pieces; fields left out fall back to the browser's own. */
-export function configureAudio(deps: AudioDeps): void {
-  config = {
-    fetch: deps.fetch ?? DEFAULTS.fetch,
-    createPlayer: deps.createPlayer ?? DEFAULTS.createPlayer,
-    base: deps.base ?? DEFAULTS.base,
-  };
-}
-
-/** Forgets the voice table, the current player and the mute flag. */
-export function resetAudio(): void {
-  stop();
-  table = null;
-  questions = new Map();
-  pending = null;
-  prepared = null;
-  muted = false;
+/** The voice played from the recordings of the voice set, found through its manifest. */
+export interface Audio {
+  /**
+   * Reads the voice manifest once. A failure leaves the table absent (every voice then completes
+   * false) and rejects with the reason; a later call tries again.
+   */
+  loadManifest(url?: string): Promise<ReadonlyMap<string, string>>;
+  /** True when a recording exists for exactly this text. */
+  hasAudio(text: string): boolean;
+  /** Sets the mute flag; turning it on silences the current voice at once. */
+  setMuted(flag: boolean): boolean;
+  /** Halts and rewinds the current voice and forgets it; a stopped voice never completes. */
+  stop(): void;
+  /**
+   * Makes the player of a text's recording ahead of its `play`, so that its file is fetched and
+   * its length known before it is asked for. Only the last prepared text is kept. Gives whether
+   * there is a recording to prepare (none while muted or before the manifest).
+   */
+  prepare(text: string): boolean;
+  /**
+   * Speaks a text from its recording. The result arrives after this call has returned and at
+   * most once: true when the voice played to its end, false when muted, unrecorded, refused or
+   * broken; never when the voice was stopped. `onDuration` hears the length once, only when it
+   * is finite and above zero; `onStart` hears once when the voice is first heard to play (its
+   * file fetched and its sound begun).
+   */
+  play(text: string, onDuration?: (seconds: number) => void, onStart?: () => void): Promise<boolean>;
+  /** When the recording of this text reaches its question, in seconds, where the manifest tells. */
+  questionAt(text: string): number | undefined;
+  /** True while a voice plays: started, and neither ended, failed nor stopped. */
+  speaking(): boolean;
 }
 
 function buildTable(json: unknown): { map: Map<string, string>; asked: Map<string, number> } {
@@ -80,145 +71,144 @@ function buildTable(json: unknown): { map: Map<string, string>; asked: Map<strin
   return { map, asked };
 }
 
-/**
- * Reads the voice manifest once. A failure leaves the table absent (every
- * voice then completes false) and rejects with the reason.
- */
-export function loadManifest(url = 'audio/manifest.json'): Promise<ReadonlyMap<string, string>> {
-  if (table) return Promise.resolve(table);
-  if (pending) return pending;
-  const run = (async () => {
-    const res = await config.fetch(url);
-    if (!res.ok) throw new Error(`манифест не загрузился: ${res.status}`);
-    const built = buildTable(JSON.parse(await res.text()));
-    table = built.map;
-    questions = built.asked;
-    return built.map;
-  })();
-  pending = run;
-  // A failed read may be tried again; a successful one is kept.
-  run.then(
-    () => {
-      if (pending === run) pending = null;
-    },
-    () => {
-      if (pending === run) pending = null;
-    },
-  );
-  return run;
-}
+/** A voice over the given platform pieces, with its own table, player and mute flag. */
+export function createAudio(deps: AudioDeps): Audio {
+  const base = deps.base ?? '';
+  /** Exact text → voice file path; null until a manifest has loaded. */
+  let table: Map<string, string> | null = null;
+  /** Exact text → when its voice reaches the question, seconds; only prompts whose entry says so. */
+  let questions = new Map<string, number>();
+  let pending: Promise<ReadonlyMap<string, string>> | null = null;
+  let current: VoicePlayer | null = null;
+  /** The current player while its voice has neither ended nor failed. */
+  let sounding: VoicePlayer | null = null;
+  /** A player made ahead for the voice that is expected next; taken by the play of that voice. */
+  let prepared: { path: string; player: VoicePlayer } | null = null;
+  let muted = false;
 
-/** When the recording of this text reaches its question, in seconds, where the manifest tells. */
-export function questionAt(text: string): number | undefined {
-  return table === null ? undefined : questions.get(text);
-}
-
-/** True when a recording exists for exactly this text. */
-export function hasAudio(text: string): boolean {
-  return table !== null && table.has(text);
-}
-
-/** Sets the mute flag; turning it on silences the current voice at once. */
-export function setMuted(flag: boolean): boolean {
-  muted = flag;
-  if (muted) stop();
-  return muted;
-}
-
-/** Halts and rewinds the current voice and forgets it; a stopped voice never completes. */
-export function stop(): void {
-  const player = current;
-  if (!player) return;
-  current = null;
-  try {
-    player.pause();
-    player.currentTime = 0;
-  } catch {
-    // A player that cannot pause or seek is gone either way.
+  function loadManifest(url = 'audio/manifest.json'): Promise<ReadonlyMap<string, string>> {
+    if (table) return Promise.resolve(table);
+    if (pending) return pending;
+    const run = (async () => {
+      const res = await deps.fetch(url);
+      if (!res.ok) throw new Error(`манифест не загрузился: ${res.status}`);
+      const built = buildTable(JSON.parse(await res.text()));
+      table = built.map;
+      questions = built.asked;
+      return built.map;
+    })();
+    pending = run;
+    // A failed read may be tried again; a successful one is kept.
+    run.then(
+      () => {
+        if (pending === run) pending = null;
+      },
+      () => {
+        if (pending === run) pending = null;
+      },
+    );
+    return run;
   }
-}
 
-/**
- * Makes the player of a text's recording ahead of its `play`, so that its file is fetched and
- * its length known before it is asked for. Only the last prepared text is kept. Gives whether
- * there is a recording to prepare (none while muted or before the manifest).
- */
-export function prepare(text: string): boolean {
-  const path = muted || !table ? undefined : table.get(text);
-  if (path === undefined) return false;
-  if (prepared?.path === path) return true;
-  try {
-    const player = config.createPlayer(config.base + path);
-    player.preload = 'auto';
-    prepared = { path, player };
-    return true;
-  } catch {
-    prepared = null;
-    return false;
+  function hasAudio(text: string): boolean {
+    return table !== null && table.has(text);
   }
-}
 
-/**
- * The prepared player for this path, handed over once; a fresh one otherwise. A play of another
- * text (the breakdown card's own lines, read after the next prompt was prepared) leaves the
- * prepared player waiting for its own text.
- */
-function playerFor(path: string): VoicePlayer {
-  const ready = prepared;
-  if (ready?.path !== path) return config.createPlayer(config.base + path);
-  prepared = null;
-  return ready.player;
-}
+  function setMuted(flag: boolean): boolean {
+    muted = flag;
+    if (muted) stop();
+    return muted;
+  }
 
-/**
- * Speaks a text from its recording. The result arrives after this call has
- * returned and at most once: true when the voice played to its end, false
- * when muted, unrecorded, refused or broken; never when the voice was stopped.
- * `onDuration` hears the length once, only when it is finite and above zero; `onStart` hears
- * once when the voice is first heard to play (the file fetched and decoding under way).
- */
-export function play(text: string, onDuration?: (seconds: number) => void, onStart?: () => void): Promise<boolean> {
-  const path = muted || !table ? undefined : table.get(text);
-  if (path === undefined) return Promise.resolve(false);
-
-  stop();
-  const player = playerFor(path);
-  current = player;
-
-  return new Promise<boolean>((resolve) => {
-    let done = false;
-    let reported = false;
-    const live = (): boolean => current === player;
-    const finish = (ok: boolean): void => {
-      if (done || !live()) return;
-      done = true;
-      resolve(ok);
-    };
-    const lengthKnown = (): void => {
-      if (reported || !onDuration || !live()) return;
-      const d = player.duration;
-      if (typeof d !== 'number' || !Number.isFinite(d) || d <= 0) return;
-      reported = true;
-      onDuration(d);
-    };
-    player.addEventListener('loadedmetadata', lengthKnown);
-    player.addEventListener('durationchange', lengthKnown);
-    let started = false;
-    player.addEventListener('playing', () => {
-      if (started || !onStart || !live()) return;
-      started = true;
-      onStart();
-    });
-    player.addEventListener('ended', () => finish(true));
-    player.addEventListener('error', () => finish(false));
-    // A prepared player may have learnt its length before anyone listened for it.
-    if (Number.isFinite(player.duration) && player.duration > 0) queueMicrotask(lengthKnown);
+  function stop(): void {
+    const player = current;
+    if (!player) return;
+    current = null;
+    sounding = null;
     try {
-      const starting = player.play();
-      // A refused start (no user gesture yet) is just a voice that did not play.
-      if (starting && typeof starting.then === 'function') starting.then(undefined, () => finish(false));
+      player.pause();
+      player.currentTime = 0;
     } catch {
-      finish(false);
+      // A player that cannot pause or seek is gone either way.
     }
-  });
+  }
+
+  function prepare(text: string): boolean {
+    const path = muted || !table ? undefined : table.get(text);
+    if (path === undefined) return false;
+    if (prepared?.path === path) return true;
+    try {
+      const player = deps.createPlayer(base + path);
+      player.preload = 'auto';
+      prepared = { path, player };
+      return true;
+    } catch {
+      prepared = null;
+      return false;
+    }
+  }
+
+  /**
+   * The prepared player for this path, handed over once; a fresh one otherwise. A play of another
+   * text (the breakdown card's own lines, read after the next prompt was prepared) leaves the
+   * prepared player waiting for its own text.
+   */
+  function playerFor(path: string): VoicePlayer {
+    const ready = prepared;
+    if (ready?.path !== path) return deps.createPlayer(base + path);
+    prepared = null;
+    return ready.player;
+  }
+
+  function play(text: string, onDuration?: (seconds: number) => void, onStart?: () => void): Promise<boolean> {
+    const path = muted || !table ? undefined : table.get(text);
+    if (path === undefined) return Promise.resolve(false);
+
+    stop();
+    const player = playerFor(path);
+    current = player;
+    sounding = player;
+
+    return new Promise<boolean>((resolve) => {
+      let done = false;
+      let reported = false;
+      const live = (): boolean => current === player;
+      const finish = (ok: boolean): void => {
+        if (done || !live()) return;
+        done = true;
+        sounding = null;
+        resolve(ok);
+      };
+      const lengthKnown = (): void => {
+        if (reported || !onDuration || !live()) return;
+        const d = player.duration;
+        if (typeof d !== 'number' || !Number.isFinite(d) || d <= 0) return;
+        reported = true;
+        onDuration(d);
+      };
+      player.addEventListener('loadedmetadata', lengthKnown);
+      player.addEventListener('durationchange', lengthKnown);
+      let begun = false;
+      player.addEventListener('playing', () => {
+        if (begun || !onStart || !live()) return;
+        begun = true;
+        onStart();
+      });
+      player.addEventListener('ended', () => finish(true));
+      player.addEventListener('error', () => finish(false));
+      // A prepared player may have learnt its length before anyone listened for it.
+      if (Number.isFinite(player.duration) && player.duration > 0) queueMicrotask(lengthKnown);
+      try {
+        const started = player.play();
+        // A refused start (no user gesture yet) is just a voice that did not play.
+        if (started && typeof started.then === 'function') started.then(undefined, () => finish(false));
+      } catch {
+        finish(false);
+      }
+    });
+  }
+
+  const questionAt = (text: string): number | undefined => (table === null ? undefined : questions.get(text));
+
+  return { loadManifest, hasAudio, setMuted, stop, prepare, play, questionAt, speaking: () => sounding !== null };
 }

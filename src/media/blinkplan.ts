@@ -1,6 +1,5 @@
 import type { KindId, Task } from '../curriculum/kinds.ts';
-import { browserTimers } from '../platform/platform.ts';
-import { play, questionAt } from './audio.ts';
+import { afterDelay, type Timers } from '../platform/platform.ts';
 
 /** Kinds whose prompt picture shows a number the prompt gives, so the picture pulses too. */
 export const KNOWN: ReadonlySet<KindId> = new Set<KindId>([
@@ -18,22 +17,6 @@ export interface BlinkPlan {
   knownStart: number | null;
   knownEnd: number | null;
   answersStart: number;
-}
-
-export interface BlinkTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
-const GLOBAL_TIMERS: BlinkTimers = browserTimers;
-
-let timers: BlinkTimers = GLOBAL_TIMERS;
-
-/** Every highlight timer started since the last clearBlink, the 450 ms fallback included. */
-export const blinkTimers: unknown[] = [];
-
-export function configureBlinkTimers(t?: BlinkTimers): void {
-  timers = t ?? GLOBAL_TIMERS;
 }
 
 /** Where the question starts in the prompt, per kind. */
@@ -93,22 +76,28 @@ export function planFor(
   return { knownStart: null, knownEnd: null, answersStart };
 }
 
-function later(fn: () => void, ms: number): void {
-  blinkTimers.push(timers.setTimeout(fn, Math.max(0, ms)));
-}
-
 function mark(elements: readonly Element[], on: boolean): void {
   for (const el of elements) el.classList.toggle('blink', on);
 }
 
 /**
- * Starts the pulses for the card now on screen: the picture's filled cells
- * while the known part is spoken, then each tile's dashed dots in turn. The
- * elements are collected now, so a later redraw does not pick up new ones.
+ * Starts the pulses for the card now on screen: the picture's filled cells while the known part
+ * is spoken, then each tile's dashed dots in turn, on `timers` until `signal` is aborted, which
+ * takes every mark off. The elements are collected now, so a later redraw does not pick up new ones.
  */
-export function scheduleBlink(task: Task, seconds: number, root: ParentNode = document, question?: number): void {
+export function scheduleBlink(
+  task: Task,
+  seconds: number,
+  root: ParentNode,
+  timers: Timers,
+  signal: AbortSignal,
+  question?: number,
+): void {
+  if (signal.aborted) return;
+  signal.addEventListener('abort', () => clearBlink(root), { once: true });
   const plan = planFor(task, question === undefined ? undefined : { question, seconds });
   const ms = seconds * 1000;
+  const later = (fn: () => void, at: number): void => afterDelay(timers, signal, Math.max(0, at), fn);
 
   const known = Array.from(root.querySelectorAll('.cell.on'));
   if (known.length > 0 && plan.knownStart !== null && plan.knownEnd !== null) {
@@ -129,57 +118,75 @@ export function scheduleBlink(task: Task, seconds: number, root: ParentNode = do
   });
 }
 
-/** Cancels every highlight timer, closes the current card's plan and takes every mark off. */
-export function clearBlink(root: ParentNode = document): void {
-  for (const id of blinkTimers) timers.clearTimeout(id);
-  blinkTimers.length = 0;
+/** Takes every mark off under `root`. */
+export function clearBlink(root: ParentNode): void {
   for (const el of Array.from(root.querySelectorAll('.blink'))) el.classList.remove('blink');
 }
 
-/**
- * Hooks a freshly drawn task card to its prompt's voice. The plan is made
- * once, from whichever comes first: the voice's real duration, the voice
- * ending without playing, or 450 ms, the latter two with a guess from the
- * prompt's length. With the real duration, the answers start when the manifest says the
- * voice reaches the question, counted from when the voice starts. Aborting `signal` (a tap,
- * or the next screen) closes the plan for good and takes every mark off.
- */
-export function hookCard(task: Task, root: ParentNode, signal: AbortSignal): void {
-  if (signal.aborted) return;
-  clearBlink(root);
-  signal.addEventListener('abort', () => clearBlink(root), { once: true });
-  const guess = Math.max(1.4, chars(task.prompt) * 0.085);
-  let planned = false;
-  let scheduled = false;
-  let playing = false;
-  let waiting: { seconds: number; question: number } | null = null;
-  const go = (seconds: number, question?: number): void => {
-    if (scheduled || signal.aborted) return;
-    scheduled = true;
-    scheduleBlink(task, seconds, root, question);
+/** What the prompt's voice tells the highlighting of its card. */
+export interface PromptTiming {
+  /** The voice's real duration, in seconds. */
+  heard(seconds: number): void;
+  /** The voice ended without playing (muted, unrecorded, refused or broken). */
+  unplayed(): void;
+  /** The voice is first heard to play: its file fetched and its sound begun. */
+  started?(): void;
+}
+
+/** The prompt highlighting of task cards, on the given timers. */
+export interface Highlighter {
+  /**
+   * Hooks a freshly drawn task card to its prompt's voice, which the caller plays and reports
+   * into the timing given back. The plan is made once, from whichever comes first: the voice's
+   * real duration, the voice ending without playing, or 450 ms, the latter two with a guess from
+   * the prompt's length. With the real duration and `question`, the time at which the recording
+   * reaches the question (from the manifest), the answers start then, counted from when the
+   * voice starts. Aborting `signal` (a tap, or the next screen) closes the plan for good and
+   * takes every mark off.
+   */
+  hookCard(task: Task, root: ParentNode, signal: AbortSignal, question?: number): PromptTiming;
+}
+
+export function createHighlighter(timers: Timers): Highlighter {
+  return {
+    hookCard(task, root, signal, question) {
+      clearBlink(root);
+      const guess = Math.max(1.4, chars(task.prompt) * 0.085);
+      let planned = false;
+      let scheduled = false;
+      let playing = false;
+      let waiting: number | null = null;
+      const go = (seconds: number, asked?: number): void => {
+        if (scheduled || signal.aborted) return;
+        scheduled = true;
+        scheduleBlink(task, seconds, root, timers, signal, asked);
+      };
+      const planWith = (seconds: number, asked?: number): void => {
+        if (planned || signal.aborted) return;
+        planned = true;
+        // Timed by the voice's own question, the pulses count from when the voice is heard to
+        // start: the length is known as soon as the file's header is read, which can be a good
+        // part of a second before the sound begins.
+        if (asked !== undefined && !playing) {
+          waiting = seconds;
+          // A voice that stalls before its sound begins still gets its pulses, late.
+          afterDelay(timers, signal, START_WAIT_MS, () => go(seconds, asked));
+        } else go(seconds, asked);
+      };
+      afterDelay(timers, signal, FALLBACK_MS, () => planWith(guess));
+      return {
+        // The recording's own time of the question holds for the recording's real duration only.
+        heard: (seconds) => planWith(seconds, question),
+        unplayed: () => {
+          // A voice that never played: the guess, unless pulses were already set going.
+          if (waiting !== null && !scheduled) planned = false;
+          planWith(guess);
+        },
+        started: () => {
+          playing = true;
+          if (waiting !== null) go(waiting, question);
+        },
+      };
+    },
   };
-  const planWith = (seconds: number, question?: number): void => {
-    if (planned || signal.aborted) return;
-    planned = true;
-    // Timed by the voice's own question, the pulses count from when the voice is heard to
-    // start: the length is known as soon as the file's header is read, which can be a good
-    // part of a second before the sound begins.
-    if (question !== undefined && !playing) {
-      waiting = { seconds, question };
-      // A voice that stalls before its sound begins still gets its pulses, late.
-      later(() => go(seconds, question), START_WAIT_MS);
-    } else go(seconds, question);
-  };
-  later(() => planWith(guess), FALLBACK_MS);
-  const started = (): void => {
-    playing = true;
-    if (waiting) go(waiting.seconds, waiting.question);
-  };
-  // The recording's own time of the question holds for the recording's real duration only.
-  void play(task.prompt, (seconds) => planWith(seconds, questionAt(task.prompt)), started).then((ok) => {
-    if (ok) return;
-    // A voice that never played: the guess, unless pulses were already set going.
-    planned = planned && waiting === null;
-    planWith(guess);
-  });
 }

@@ -10,6 +10,7 @@
 import { hasPlugin, loadBridge, nativePlugin } from './bridge.ts';
 import { defaultFilePlatform, type FilePlatform } from './files.ts';
 import { defaultPersistence, type PersistPlatform } from './keep-storage.ts';
+import { readPageStart, type PageStart } from './page-start.ts';
 import { defaultPrefs, type PrefsLike } from './prefs-mirror.ts';
 import { defaultSharePlatform, type SharePlatform } from './share.ts';
 import { browserStorage, type KeyValueStorage } from './storage.ts';
@@ -75,6 +76,8 @@ export interface Platform {
   createPlayer(src: string): HTMLAudioElement;
   /** The query string of the start address, e.g. "?screen=home". */
   query(): string;
+  /** What the built page's start script found: whether the page's own welcome screen stands. */
+  pageStart(): PageStart;
   reducedMotion(): boolean;
   /** Where the learner record is kept. */
   storage: KeyValueStorage;
@@ -115,6 +118,7 @@ export function browserPlatform(): Platform {
     requestFrame: (fn) => window.requestAnimationFrame(() => fn()),
     cancelFrame: (id) => window.cancelAnimationFrame(id as number),
     query: () => (typeof location === 'undefined' ? '' : location.search),
+    pageStart: () => readPageStart(),
     reducedMotion: () =>
       typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
     storage: browserStorage(),

@@ -1,28 +1,55 @@
 import { BRAND, WELCOME } from '../texts/child.ts';
-import { brandHead, button, CHECK_HEAD, el, once } from '../ui/dom.ts';
+import { brandHead, CHECK_HEAD, el, keepOrReplace, once } from '../ui/dom.ts';
+import { withIcon } from '../ui/icons.ts';
 
 /**
- * The first screen of a new child: mascot and name, the two-line title, one line, and "Начнём"
- * as the only control a child is offered; under it, when given, the quiet parent link (held, not
- * tapped) that leads a parent to a copy of the progress.
+ * The welcome screen as it stands on the page before anything is wired: the built page carries
+ * this same markup, made at build time, so that a first visit paints it from the HTML alone.
+ * `parentLink` is put under "Начнём" when given.
  */
-export function renderWelcomeScreen(root: HTMLElement, actions: { start(): void; parentLink?: HTMLElement | null }): void {
+export function welcomeScreen(parentLink: HTMLElement | null = null): HTMLElement {
   const screen = el('section', 'screen welcome');
 
   const title = el('h1', 'title');
   for (const text of WELCOME.title) title.append(el('span', 'title-line', text));
 
-  // A double tap must start one check, not two.
   const bottom = el('div', 'actions');
-  bottom.append(button(WELCOME.start, 'btn primary', once(() => actions.start())));
-  if (actions.parentLink) {
+  const start = withIcon(el('button', 'btn primary', WELCOME.start), 'play');
+  start.type = 'button';
+  bottom.append(start);
+  if (parentLink) {
     const links = el('div', 'links');
-    links.append(actions.parentLink);
+    links.append(parentLink);
     bottom.append(links);
   }
 
   const body = el('div', 'welcome-body');
   body.append(title, el('p', 'lead', WELCOME.line));
   screen.append(brandHead({ name: BRAND.name, sub: BRAND.sub, look: CHECK_HEAD }), body, bottom);
-  root.replaceChildren(screen);
+  return screen;
+}
+
+export interface WelcomeShown {
+  /** The "Начнём" button on the page. */
+  start: HTMLButtonElement;
+  /** True when the page's own copy of the screen was kept rather than drawn anew. */
+  kept: boolean;
+}
+
+/**
+ * The first screen of a new child: mascot and name, the two-line title, one line, and "Начнём"
+ * as the only control a child is offered; under it, when given, the quiet parent link (held, not
+ * tapped) that leads a parent to a copy of the progress. A copy of the screen already in the main
+ * area (the page's own) is kept and wired, not drawn again; only its parent link is swapped for
+ * the given one, which comes wired.
+ */
+export function renderWelcomeScreen(root: HTMLElement, actions: { start(): void; parentLink?: HTMLElement | null }): WelcomeShown {
+  const link = actions.parentLink ?? null;
+  const { node: screen, kept } = keepOrReplace(root, welcomeScreen(link));
+  const start = screen.querySelector<HTMLButtonElement>('.actions .btn.primary');
+  if (!start) throw new Error('экран приветствия без кнопки «Начнём»');
+  // A double tap must start one check, not two.
+  start.addEventListener('click', once(() => actions.start()));
+  if (kept && link) screen.querySelector('.actions .links')?.replaceChildren(link);
+  return { start, kept };
 }

@@ -46,6 +46,18 @@ export function once(action: () => void): () => void {
   };
 }
 
+/**
+ * Puts `node` into `root` as its only content, unless `root` already holds exactly one node
+ * equal to it (the page's own copy of a screen, made from the same code at build time): that one
+ * is kept, so nothing on the page changes. Gives the node now on the page.
+ */
+export function keepOrReplace<T extends Element>(root: Element, node: T): { node: T; kept: boolean } {
+  const standing = root.childNodes.length === 1 ? root.firstChild : null;
+  if (standing && standing.isEqualNode(node)) return { node: standing as T, kept: true };
+  root.replaceChildren(node);
+  return { node, kept: false };
+}
+
 /** Where the mascot picture lives in the built app. */
 export const MASCOT_SRC = 'assets/mascot.png';
 
@@ -126,12 +138,15 @@ export const LESSON_HEAD: HeadLook = {
   mascot: { size: 56 },
 };
 
+/** The mascot drawn as vectors: sharp in any box, in a fifteenth of the picture's bytes; the screens of a first visit use it. */
+export const MASCOT_VECTOR_SRC = 'assets/mascot.svg';
+
 /** The placement check's head (welcome, plan): two plain lines beside a mascot sized by check.css. */
 export const CHECK_HEAD: HeadLook = {
   className: 'brand',
   name: { tag: 'div', className: 'name' },
   sub: { tag: 'div', className: 'sub' },
-  mascot: {},
+  mascot: { src: MASCOT_VECTOR_SRC },
 };
 
 /**
@@ -154,4 +169,20 @@ export function brandHead({
   words.append(el(heading ? 'h1' : look.name.tag, look.name.className, name), el(look.sub.tag, look.sub.className, sub));
   head.append(mascot(look.mascot), words);
   return head;
+}
+
+/**
+ * Moves the focus to a new screen's heading or main control without scrolling the page, so a
+ * keyboard or screen reader user starts there rather than at the top bar. A heading is made
+ * focusable from code only.
+ */
+export function focusOn(target: HTMLElement | null | undefined): void {
+  if (!target || !target.isConnected) return;
+  if (!target.matches('button, a[href], input, select, textarea, [tabindex]')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/** Focuses the first heading of a freshly drawn screen. */
+export function focusHeading(root: ParentNode): void {
+  focusOn(root.querySelector<HTMLElement>('h1'));
 }

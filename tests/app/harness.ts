@@ -5,10 +5,9 @@ import type { Task } from '../../src/curriculum/kinds.ts';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
-import { resetAudio } from '../../src/media/audio.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { learnerRecord } from '../fixtures/records.ts';
-import { createApp, type App, type Voice } from '../../src/app/create-app.ts';
+import { createApp, type App, type Blink, type Voice } from '../../src/app/create-app.ts';
 
 export const T0 = Date.UTC(2026, 2, 2, 9, 0, 0);
 
@@ -30,6 +29,7 @@ export function scriptedVoice(mode: 'silent' | 'manual' = 'silent') {
     spoken,
     events,
     loadManifest: () => Promise.resolve(new Map()),
+    prepare: () => false,
     play(text) {
       spoken.push({ at: Date.now() - T0, text });
       if (mode === 'silent' || muted) return Promise.resolve(false);
@@ -75,13 +75,12 @@ export function fakeTimersEachTest(at?: number): void {
 }
 
 /**
- * The app's page with nothing on it: the audio module reset, a pause overlay left open by an
- * earlier app in this document closed, then a fresh main area and overlay layer.
+ * The app's page with nothing on it: a pause overlay left open by an earlier app in this
+ * document closed, then a fresh main area and overlay layer.
  */
 export function freshPage(): { root: HTMLElement; overlay: HTMLElement } {
-  resetAudio();
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-  document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
+  document.body.innerHTML = '<main id="app"></main><div id="overlay"></div>';
   return {
     root: document.getElementById('app') as HTMLElement,
     overlay: document.getElementById('overlay') as HTMLElement,
@@ -114,10 +113,15 @@ export async function bootApp(
     storage?: ReturnType<typeof memoryStorage>;
     /** Returns as soon as the first screen is drawn, before the lesson screens are in. */
     lessonsLater?: boolean;
+    /** The prompt highlighting; the app's own when left out. */
+    blink?: Blink;
+    /** Runs on the fresh page before the app is made: what the built page carries before any script. */
+    page?: (root: HTMLElement) => void;
   } = {},
 ): Promise<Harness> {
   if (!opts.storage) vi.setSystemTime(T0);
   const { root, overlay } = freshPage();
+  opts.page?.(root);
   const storage = opts.storage ?? memoryStorage(opts.stored ? { [STORAGE_KEY]: JSON.stringify(opts.stored) } : {});
   const voice = opts.voice ?? scriptedVoice();
   const info: unknown[][] = [];
@@ -127,6 +131,7 @@ export async function bootApp(
     root,
     overlay,
     voice,
+    ...(opts.blink ? { blink: opts.blink } : {}),
     platform: {
       storage,
       random,

@@ -30,7 +30,8 @@ describe('the lesson screens, loaded after the first screen', () => {
   it('are asked for right after the first frame, beside the voice manifest', async () => {
     await homeBeforeLessons();
     await vi.advanceTimersByTimeAsync(50);
-    await vi.waitFor(() => expect(area.lessonChunk.loaded()).not.toBeNull());
+    // The chunk is imported fresh here: on a loaded machine its first import takes a while.
+    await vi.waitFor(() => expect(area.lessonChunk.loaded()).not.toBeNull(), { timeout: 4000 });
   });
 
   it('a tap that comes before them opens its lesson once, when they are in, however often it was tapped', async () => {

@@ -45,6 +45,19 @@ describe('the tap guard on the app screens', () => {
     expect(h.app.session?.log).toHaveLength(1);
   });
 
+  it.each([
+    { at: 350, taken: false },
+    { at: 450, taken: true },
+  ])('a finger tap on a tile $at ms after its screen was drawn: taken $taken', async ({ at, taken }) => {
+    const { h, tick } = await guarded();
+    await tick(1000);
+    fingerTap(buttonByText(h.root, 'Заниматься'));
+    const task = shownTask(h.app);
+    await tick(at);
+    fingerTap(tile(h.root, task.answer));
+    expect(h.app.session?.log).toHaveLength(taken ? 1 : 0);
+  });
+
   it('the first screen of a run takes a finger tap at once; the screen it opens settles', async () => {
     const { h, tick } = await guarded();
     fingerTap(buttonByText(h.root, 'Заниматься'));

@@ -66,6 +66,14 @@ describe('applyAnswer transitions', () => {
       due: T0 + 2 * DAY,
     },
     {
+      name: 'learning, T T F T T (4 of 5, a streak of two) stays learning',
+      before: { status: 'learning', streak: 1, total: 4, correct: 3 },
+      correct: true,
+      status: 'learning',
+      step: 0,
+      due: null,
+    },
+    {
       name: 'learning, a carried-over streak does not promote on the third lesson answer',
       before: { status: 'learning', streak: 7, total: 2, correct: 2 },
       correct: true,

@@ -7,7 +7,7 @@ import {
   grownTitles,
   nextStep,
   pauseSession,
-  planNext,
+  upcomingPrompt,
   resumeSession,
   openSession,
   takeAnswer,
@@ -29,7 +29,7 @@ function playOut(run: SessionRun, state: LearnerState, pick: (n: number) => bool
     const task = run.task;
     if (!task) return null;
     const wrong = task.choices.find((c) => c !== task.answer) as number;
-    takeAnswer(run, state, task, pick(n) ? task.answer : wrong, T0 + n * 1000);
+    takeAnswer(run, state, task, pick(n) ? task.answer : wrong, T0 + n * 1000, random);
     const step = nextStep(run, state, random);
     if (step.action === 'finish') return step.reason;
   }
@@ -81,7 +81,7 @@ describe('a lesson run', () => {
     expect(run.skillsBefore).not.toBe(state.skills);
     const task = run.task;
     if (!task) throw new Error('no first task');
-    takeAnswer(run, state, task, task.answer, T0 + 4200);
+    takeAnswer(run, state, task, task.answer, T0 + 4200, rng(1));
     expect(run.log).toEqual([{ correct: true, ms: 4200, easy: false }]);
     expect(run.tally).toEqual({ correct: 1, total: 1 });
     expect(state.skills[task.skill]).toMatchObject({ total: 1, correct: 1 });
@@ -117,7 +117,7 @@ describe('a lesson run', () => {
     for (let k = 0; k < 3; k++) {
       const task = run.task;
       if (!task) throw new Error('no task');
-      takeAnswer(run, state, task, k === 1 ? (task.choices.find((c) => c !== task.answer) as number) : task.answer, T0);
+      takeAnswer(run, state, task, k === 1 ? (task.choices.find((c) => c !== task.answer) as number) : task.answer, T0, random);
       nextStep(run, state, random);
     }
     const paused = pauseSession(run, state);
@@ -135,37 +135,27 @@ describe('a lesson run', () => {
   });
 });
 
-describe('the next step planned while the breakdown is read', () => {
-  /** Plays a lesson out, planning each step ahead (and asking twice) or not; logs the cards and the end. */
-  function course(pick: (n: number) => boolean, ahead: boolean): string[] {
-    const state = placed(['S1']);
-    const random = rng(21);
-    const run = openSession(state, T0, random);
-    const seen: string[] = [];
-    for (let n = 0; n < 40; n++) {
-      const task = run.task;
-      if (!task) throw new Error('no task');
-      seen.push(`${task.isEasy === true ? 'rescue' : 'task'} ${task.prompt}`);
-      takeAnswer(run, state, task, pick(n) ? task.answer : (task.choices.find((c) => c !== task.answer) as number), T0 + n);
-      const planned = ahead ? planNext(run, state, random) : undefined;
-      if (ahead) expect(planNext(run, state, random)).toBe(planned);
-      const step = nextStep(run, state, random);
-      expect(run.planned ?? null).toBeNull();
-      if (step.action === 'finish') {
-        if (ahead) expect(planned).toBeNull();
-        seen.push(`end ${step.reason ?? ''} rescues ${run.rescues}`);
-        return seen;
-      }
-      if (ahead) expect(run.task).toBe(planned);
-    }
-    throw new Error('the lesson did not end');
-  }
-
+describe('the next step, decided when the answer is taken', () => {
   it.each([
     { name: 'continue to the end', pick: () => true },
     { name: 'rescues and the end after them', pick: () => false },
     { name: 'a rescue, then a lucky end', pick: (n: number) => n >= 5 },
-  ])('gives the same cards, rescues and end as a step decided when it is taken: $name', ({ pick }) => {
-    expect(course(pick, true)).toEqual(course(pick, false));
+  ])('the upcoming prompt is the next card’s, and none before the end: $name', ({ pick }) => {
+    const state = placed(['S1']);
+    const random = rng(21);
+    const run = openSession(state, T0, random);
+    const upcoming: (string | null)[] = [];
+    const shown: (string | null)[] = [];
+    for (let n = 0; n < 40 && run.task; n++) {
+      const task = run.task;
+      takeAnswer(run, state, task, pick(n) ? task.answer : (task.choices.find((c) => c !== task.answer) as number), T0 + n, random);
+      upcoming.push(upcomingPrompt(run));
+      const step = nextStep(run, state, random);
+      expect(run.next).toBeNull();
+      shown.push(step.action === 'task' ? (run.task?.prompt ?? 'none') : null);
+      if (step.action === 'finish') break;
+    }
+    expect(upcoming).toEqual(shown);
+    expect(shown.at(-1)).toBeNull();
   });
 });

@@ -1,16 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  configureAudio,
-  hasAudio,
-  loadManifest,
-  play,
-  prepare,
-  questionAt,
-  resetAudio,
-  setMuted,
-  stop,
-  type VoicePlayer,
-} from '../../src/media/audio.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createAudio, type Audio, type VoicePlayer } from '../../src/media/audio.ts';
 
 type Ev = 'loadedmetadata' | 'durationchange' | 'playing' | 'ended' | 'error';
 
@@ -51,13 +40,14 @@ const MANIFEST = {
   '2222222222222222': { file: '2222222222222222.ogg', text: '7 + 5', role: 'prompt' },
 };
 
+let audio: Audio;
 let log: string[];
 let players: FakePlayer[];
 let fetched: string[];
 let startWith: () => Promise<void> | void;
 
 function setup(body: { ok?: boolean; status?: number; text?: string | (() => Promise<string>) } = {}): void {
-  configureAudio({
+  audio = createAudio({
     base: '/app/',
     fetch: async (url) => {
       fetched.push(url);
@@ -78,7 +68,7 @@ function setup(body: { ok?: boolean; status?: number; text?: string | (() => Pro
 
 /** Plays a text and logs its completion and reported durations under a label. */
 function track(label: string, text: string): Promise<boolean> {
-  const done = play(text, (s) => log.push(`${label} duration ${s}`));
+  const done = audio.play(text, (s) => log.push(`${label} duration ${s}`));
   void done.then((ok) => log.push(`${label} done ${ok}`));
   return done;
 }
@@ -86,7 +76,6 @@ function track(label: string, text: string): Promise<boolean> {
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  resetAudio();
   log = [];
   players = [];
   fetched = [];
@@ -94,31 +83,26 @@ beforeEach(() => {
   setup();
 });
 
-afterEach(() => {
-  resetAudio();
-  configureAudio({});
-});
-
 describe('voice table', () => {
   it('looks texts up exactly, with the later of two equal texts winning', async () => {
-    const table = await loadManifest();
+    const table = await audio.loadManifest();
     expect(fetched).toEqual(['audio/manifest.json']);
     expect(table.get('7 + 5')).toBe('audio/voice/2222222222222222.ogg');
-    expect(hasAudio('Точно!')).toBe(true);
-    expect(hasAudio('Точно! ')).toBe(false);
-    expect(hasAudio('точно!')).toBe(false);
-    expect(hasAudio('4 - это 1 и сколько?')).toBe(false);
+    expect(audio.hasAudio('Точно!')).toBe(true);
+    expect(audio.hasAudio('Точно! ')).toBe(false);
+    expect(audio.hasAudio('точно!')).toBe(false);
+    expect(audio.hasAudio('4 - это 1 и сколько?')).toBe(false);
   });
 
   it('reads the manifest only once after a success', async () => {
-    const first = await loadManifest();
-    const second = await loadManifest('other.json');
+    const first = await audio.loadManifest();
+    const second = await audio.loadManifest('other.json');
     expect(second).toBe(first);
     expect(fetched).toEqual(['audio/manifest.json']);
   });
 
   it('shares one read between calls made while it is under way', async () => {
-    const [a, b] = await Promise.all([loadManifest(), loadManifest()]);
+    const [a, b] = await Promise.all([audio.loadManifest(), audio.loadManifest()]);
     expect(a).toBe(b);
     expect(fetched).toHaveLength(1);
   });
@@ -131,8 +115,8 @@ describe('voice table', () => {
     { name: 'JSON that is not an object', body: { text: '[1, 2]' }, message: 'манифест не объект' },
   ])('$name fails the load and leaves every voice silent', async ({ body, message }) => {
     setup(body);
-    await expect(loadManifest()).rejects.toThrow(message);
-    expect(hasAudio('Точно!')).toBe(false);
+    await expect(audio.loadManifest()).rejects.toThrow(message);
+    expect(audio.hasAudio('Точно!')).toBe(false);
     await expect(track('a', 'Точно!')).resolves.toBe(false);
     expect(players).toHaveLength(0);
   });
@@ -147,25 +131,34 @@ describe('voice table', () => {
       e: { file: 'e.ogg', text: '3 + ? = 5', role: 'prompt', question: 0.9 },
       f: { file: 'f.ogg', text: '3 + ? = 5', role: 'prompt' },
     };
-    expect(questionAt('4 — это 1 и сколько?')).toBeUndefined();
     setup({ text: JSON.stringify(asked) });
-    await loadManifest();
-    expect(['4 — это 1 и сколько?', '1 + ? = 4', '7 + 5', 'Точно!', '3 + ? = 5'].map(questionAt)).toEqual([1.31, undefined, undefined, undefined, undefined]);
-    expect(hasAudio('1 + ? = 4')).toBe(true);
-    resetAudio();
-    expect(questionAt('4 — это 1 и сколько?')).toBeUndefined();
+    expect(audio.questionAt('4 — это 1 и сколько?')).toBeUndefined();
+    await audio.loadManifest();
+    expect(['4 — это 1 и сколько?', '1 + ? = 4', '7 + 5', 'Точно!', '3 + ? = 5'].map((t) => audio.questionAt(t))).toEqual([
+      1.31,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(audio.hasAudio('1 + ? = 4')).toBe(true);
   });
 
   it('passes on a fetch that throws', async () => {
-    configureAudio({ fetch: () => Promise.reject(new Error('offline')) });
-    await expect(loadManifest()).rejects.toThrow('offline');
-    expect(hasAudio('Точно!')).toBe(false);
+    audio = createAudio({
+      fetch: () => Promise.reject(new Error('offline')),
+      createPlayer: () => {
+        throw new Error('no player without a manifest');
+      },
+    });
+    await expect(audio.loadManifest()).rejects.toThrow('offline');
+    expect(audio.hasAudio('Точно!')).toBe(false);
   });
 });
 
 describe('playing a voice', () => {
   beforeEach(async () => {
-    await loadManifest();
+    await audio.loadManifest();
   });
 
   it('plays the file under the base and completes true at its end', async () => {
@@ -184,7 +177,7 @@ describe('playing a voice', () => {
       players[0]?.fire('ended');
     };
     let settled = false;
-    const done = play('Точно!');
+    const done = audio.play('Точно!');
     void done.then(() => (settled = true));
     expect(settled).toBe(false);
     await expect(done).resolves.toBe(true);
@@ -194,7 +187,7 @@ describe('playing a voice', () => {
     { name: 'muted', muted: true, text: 'Точно!' },
     { name: 'with a trailing space', muted: false, text: 'Точно! ' },
   ])('a text $name completes false and starts nothing', async ({ muted, text }) => {
-    setMuted(muted);
+    audio.setMuted(muted);
     await expect(track('a', text)).resolves.toBe(false);
     expect(players).toHaveLength(0);
   });
@@ -231,10 +224,10 @@ describe('playing a voice', () => {
     track('a', 'Точно!');
     const p = players[0];
     if (p) p.currentTime = 0.4;
-    expect(setMuted(true)).toBe(true);
+    expect(audio.setMuted(true)).toBe(true);
     expect(p?.paused).toBe(true);
     expect(p?.currentTime).toBe(0);
-    expect(setMuted(false)).toBe(false);
+    expect(audio.setMuted(false)).toBe(false);
     p?.fire('ended');
     await flush();
     expect(players).toHaveLength(1);
@@ -243,15 +236,15 @@ describe('playing a voice', () => {
 
   it('stop rewinds and forgets the voice; a second stop changes nothing', async () => {
     track('a', 'Точно!');
-    stop();
-    stop();
+    audio.stop();
+    audio.stop();
     players[0]?.fire('error');
     await flush();
     expect(log).toEqual(['play /app/audio/voice/0a1b2c3d4e5f6071.ogg', 'pause /app/audio/voice/0a1b2c3d4e5f6071.ogg']);
   });
 
   it('stop with nothing playing changes nothing', () => {
-    stop();
+    audio.stop();
     expect(log).toEqual([]);
   });
 
@@ -271,9 +264,9 @@ describe('playing a voice', () => {
   });
 
   it.each([
-    { name: 'play() rejects (NotAllowedError)', start: () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')) },
+    { name: 'audio.play() rejects (NotAllowedError)', start: () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')) },
     {
-      name: 'play() throws',
+      name: 'audio.play() throws',
       start: () => {
         throw new Error('broken');
       },
@@ -292,20 +285,19 @@ describe('playing a voice', () => {
     expect(log.filter((l) => l.startsWith('a done'))).toEqual(['a done false']);
   });
 
-  it('tells once when the voice is first heard to play, and never for a voice already replaced', async () => {
-    await loadManifest();
+  it('tells once when the voice is first heard to play, and never for a voice already replaced', () => {
     const heard: string[] = [];
-    void play('Точно!', undefined, () => heard.push('точно'));
+    void audio.play('Точно!', undefined, () => heard.push('точно'));
     players[0]?.fire('playing');
     players[0]?.fire('playing');
-    void play('7 + 5', undefined, () => heard.push('7 + 5'));
+    void audio.play('7 + 5', undefined, () => heard.push('7 + 5'));
     players[0]?.fire('playing');
     players[1]?.fire('playing');
     expect(heard).toEqual(['точно', '7 + 5']);
   });
 
   it('works without a duration callback', async () => {
-    const done = play('Точно!');
+    const done = audio.play('Точно!');
     players[0]?.fire('loadedmetadata', 1);
     players[0]?.fire('ended');
     await expect(done).resolves.toBe(true);
@@ -315,11 +307,11 @@ describe('playing a voice', () => {
 describe('prepare', () => {
   beforeEach(async () => {
     setup();
-    await loadManifest();
+    await audio.loadManifest();
   });
 
   it('makes the player ahead, reading its file, and hands that player to the play of its text', async () => {
-    expect(prepare('Точно!')).toBe(true);
+    expect(audio.prepare('Точно!')).toBe(true);
     expect(players.map((p) => [p.src, p.preload])).toEqual([['/app/audio/voice/0a1b2c3d4e5f6071.ogg', 'auto']]);
     expect(log).toEqual([]);
     // Its length came in before anyone listened: the play still reports it.
@@ -337,11 +329,11 @@ describe('prepare', () => {
     { name: 'an earlier prepared text is played: a new player', played: '4 — это 1 и сколько?', after: 3 },
     { name: 'the last prepared text is played: its player', played: 'Точно!', after: 2 },
   ])('keeps only the last prepared text; $name', ({ played, after }) => {
-    prepare('4 — это 1 и сколько?');
-    prepare('Точно!');
-    prepare('Точно!');
+    audio.prepare('4 — это 1 и сколько?');
+    audio.prepare('Точно!');
+    audio.prepare('Точно!');
     expect(players).toHaveLength(2);
-    void play(played);
+    void audio.play(played);
     expect(players).toHaveLength(after);
     expect(players[after - 1]?.paused).toBe(false);
   });
@@ -350,28 +342,28 @@ describe('prepare', () => {
     { name: 'a text without a recording', text: 'Точно! ', muted: false },
     { name: 'any text while muted', text: 'Точно!', muted: true },
   ])('prepares nothing for $name', ({ text, muted }) => {
-    setMuted(muted);
-    expect(prepare(text)).toBe(false);
+    audio.setMuted(muted);
+    expect(audio.prepare(text)).toBe(false);
     expect(players).toEqual([]);
   });
 
   it('plays of other texts between the two (the breakdown card read aloud) keep the prepared player', () => {
-    prepare('Точно!');
-    void play('4 — это 1 и сколько?');
-    void play('4 — это 1 и сколько?');
+    audio.prepare('Точно!');
+    void audio.play('4 — это 1 и сколько?');
+    void audio.play('4 — это 1 и сколько?');
     expect(players).toHaveLength(3);
-    void play('Точно!');
+    void audio.play('Точно!');
     expect(players).toHaveLength(3);
     expect(players[0]?.paused).toBe(false);
     // Handed over once: the next play of the same text makes a fresh player.
-    void play('Точно!');
+    void audio.play('Точно!');
     expect(players).toHaveLength(4);
   });
 
   it('a stop between the two (the breakdown card closed) keeps the prepared player', () => {
-    prepare('Точно!');
-    stop();
-    void play('Точно!');
+    audio.prepare('Точно!');
+    audio.stop();
+    void audio.play('Точно!');
     expect(players).toHaveLength(1);
   });
 });

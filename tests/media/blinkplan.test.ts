@@ -2,17 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { taskOf } from '../../src/curriculum/catalog.ts';
 import { KIND_IDS, type KindId, type Task } from '../../src/curriculum/kinds.ts';
-import { configureAudio, loadManifest, resetAudio, setMuted, type VoicePlayer } from '../../src/media/audio.ts';
-import {
-  KNOWN,
-  blinkTimers,
-  clearBlink,
-  configureBlinkTimers,
-  hookCard,
-  planFor,
-  scheduleBlink,
-  type BlinkTimers,
-} from '../../src/media/blinkplan.ts';
+import { createAudio, type Audio, type VoicePlayer } from '../../src/media/audio.ts';
+import { KNOWN, clearBlink, createHighlighter, planFor, scheduleBlink, type Highlighter } from '../../src/media/blinkplan.ts';
+import type { Timers } from '../../src/platform/platform.ts';
 import { miniFor, visualAt, visualFor } from '../../src/media/visuals.ts';
 
 const T = {
@@ -140,7 +132,7 @@ function record(time: number): void {
 }
 
 /** Real (faked) timers that log every visible change at the moment its timer was due. */
-const loggingTimers: BlinkTimers = {
+const loggingTimers: Timers = {
   setTimeout(fn, ms) {
     const due = now() + ms;
     return setTimeout(() => {
@@ -179,6 +171,17 @@ let players: FakePlayer[];
 /** The card's highlighting lives until this is aborted (a tap, or the next screen). */
 let card: AbortController;
 
+let audio: Audio;
+let highlighter: Highlighter;
+
+/** Hooks the card to its prompt's voice the way the task screen does: the voice played, its length reported. */
+function hook(task: Task): void {
+  const timing = highlighter.hookCard(task, document, card.signal, audio.questionAt(task.prompt));
+  void audio.play(task.prompt, timing.heard, () => timing.started?.()).then((ok) => {
+    if (!ok) timing.unplayed();
+  });
+}
+
 /** A manifest of these prompts; `question` gives the time each voice reaches its question, where known. */
 async function withVoices(tasks: Task[], question?: number): Promise<void> {
   const manifest = Object.fromEntries(
@@ -187,7 +190,7 @@ async function withVoices(tasks: Task[], question?: number): Promise<void> {
       return [key, { file: `${key}.ogg`, text: t.prompt, role: 'prompt', ...(question === undefined ? {} : { question }) }];
     }),
   );
-  configureAudio({
+  audio = createAudio({
     fetch: async () => ({ ok: true, status: 200, text: async () => JSON.stringify(manifest) }),
     createPlayer: (src) => {
       const p = new FakePlayer(src);
@@ -195,7 +198,7 @@ async function withVoices(tasks: Task[], question?: number): Promise<void> {
       return p;
     },
   });
-  await loadManifest();
+  await audio.loadManifest();
 }
 
 beforeEach(() => {
@@ -205,15 +208,12 @@ beforeEach(() => {
   log = [];
   players = [];
   card = new AbortController();
-  resetAudio();
-  configureBlinkTimers(loggingTimers);
+  highlighter = createHighlighter(loggingTimers);
 });
 
 afterEach(() => {
-  clearBlink();
-  configureBlinkTimers();
-  resetAudio();
-  configureAudio({});
+  card.abort();
+  audio?.stop();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
@@ -221,7 +221,7 @@ afterEach(() => {
 describe('scheduleBlink', () => {
   it('pulses the known cells, then each tile’s dashed dots in turn', async () => {
     drawCard(T.missingPart);
-    scheduleBlink(T.missingPart, 2);
+    scheduleBlink(T.missingPart, 2, document, loggingTimers, card.signal);
     await vi.runAllTimersAsync();
     expect(log).toEqual([
       '240 known on',
@@ -237,7 +237,7 @@ describe('scheduleBlink', () => {
 
   it('gives each tile a longer slot for a long voice: 20 s for "1 + ? = 4"', async () => {
     drawCard(T.missingAddend);
-    scheduleBlink(T.missingAddend, 20);
+    scheduleBlink(T.missingAddend, 20, document, loggingTimers, card.signal);
     await vi.runAllTimersAsync();
     // left = 20000 × 5/9 ≈ 11111 ms over three tiles: a step of about 3704 ms.
     expect(log).toEqual([
@@ -259,7 +259,7 @@ describe('scheduleBlink', () => {
   ])('never pulses the picture for $kind', async ({ t }) => {
     drawCard(t);
     expect(document.querySelectorAll('.cell.on').length).toBeGreaterThan(0);
-    scheduleBlink(t, 2);
+    scheduleBlink(t, 2, document, loggingTimers, card.signal);
     await vi.runAllTimersAsync();
     expect(log.filter((l) => l.includes('known') || l.includes('stray'))).toEqual([]);
     expect(log.filter((l) => l.includes('tile'))).toHaveLength(6);
@@ -273,7 +273,7 @@ describe('scheduleBlink', () => {
     drawCard(t);
     const frame = Array.from(document.querySelectorAll('.frame .cell.on'));
     expect(frame).toHaveLength(10);
-    scheduleBlink(t, 2);
+    scheduleBlink(t, 2, document, loggingTimers, card.signal);
     await vi.advanceTimersByTimeAsync(2000 * 0.12);
     expect(frame.every((c) => c.classList.contains('blink'))).toBe(true);
     expect(document.querySelectorAll('.loose .blink')).toHaveLength(0);
@@ -282,21 +282,21 @@ describe('scheduleBlink', () => {
   it('does nothing for the tiles when none is on screen', async () => {
     document.body.innerHTML = visualAt(visualFor(T.missingPart), 0);
     last = snapshot();
-    scheduleBlink(T.missingPart, 2);
-    expect(blinkTimers).toHaveLength(2);
+    scheduleBlink(T.missingPart, 2, document, loggingTimers, card.signal);
+    expect(vi.getTimerCount()).toBe(2);
     await vi.runAllTimersAsync();
     expect(log).toEqual(['240 known on', '1160 known off']);
   });
 });
 
-describe('clearBlink', () => {
-  it('cancels every pending timer and takes every mark off at once', async () => {
+describe('the end of a card', () => {
+  it('its abort cancels every pending timer and takes every mark off at once', async () => {
     drawCard(T.missingPart);
-    scheduleBlink(T.missingPart, 2);
+    scheduleBlink(T.missingPart, 2, document, loggingTimers, card.signal);
     await vi.advanceTimersByTimeAsync(1300);
     expect(document.querySelectorAll('.blink').length).toBeGreaterThan(0);
-    clearBlink();
-    expect(blinkTimers).toEqual([]);
+    card.abort();
+    expect(vi.getTimerCount()).toBe(0);
     expect(document.querySelectorAll('.blink')).toHaveLength(0);
     await vi.runAllTimersAsync();
     expect(log).toEqual(['240 known on', '1160 known off', '1200 tile1 on']);
@@ -316,7 +316,7 @@ describe('hookCard', () => {
   it('plans "4 — это 1 и сколько?" from its 2.0 s voice', async () => {
     await withVoices([T.missingPart]);
     drawCard(T.missingPart);
-    hookCard(T.missingPart, document, card.signal);
+    hook(T.missingPart);
     expect(players).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(100);
     players[0]?.fire('loadedmetadata', 2);
@@ -356,12 +356,12 @@ describe('hookCard', () => {
     },
   ])('plans $name at once, without waiting for 450 ms', async ({ t, want }) => {
     await withVoices([t]);
-    setMuted(true);
+    audio.setMuted(true);
     drawCard(t);
-    hookCard(t, document, card.signal);
+    hook(t);
     await vi.advanceTimersByTimeAsync(0);
     // Planned already: the fallback plus the pulse timers are pending.
-    expect(blinkTimers.length).toBeGreaterThan(1);
+    expect(vi.getTimerCount()).toBeGreaterThan(1);
     await vi.runAllTimersAsync();
     expect(log).toEqual(want);
     expect(players).toHaveLength(0);
@@ -372,7 +372,7 @@ describe('hookCard', () => {
     // known at 100 ms, its sound begins at 400 ms.
     await withVoices([T.missingPart], 1.5);
     drawCard(T.missingPart);
-    hookCard(T.missingPart, document, card.signal);
+    hook(T.missingPart);
     await vi.advanceTimersByTimeAsync(100);
     players[0]?.fire('loadedmetadata', 2);
     await vi.advanceTimersByTimeAsync(300);
@@ -397,7 +397,7 @@ describe('hookCard', () => {
   ])('plans a voice $name once', async ({ events, first }) => {
     await withVoices([T.missingPart], 1.5);
     drawCard(T.missingPart);
-    hookCard(T.missingPart, document, card.signal);
+    hook(T.missingPart);
     await vi.advanceTimersByTimeAsync(100);
     for (const e of events) players[0]?.fire(e === 'length' ? 'loadedmetadata' : e, e === 'length' ? 2 : undefined);
     await vi.runAllTimersAsync();
@@ -406,9 +406,9 @@ describe('hookCard', () => {
 
   it('keeps the text share for a guessed duration, even where the manifest knows the question', async () => {
     await withVoices([T.write4], 2.9);
-    setMuted(true);
+    audio.setMuted(true);
     drawCard(T.write4);
-    hookCard(T.write4, document, card.signal);
+    hook(T.write4);
     await vi.runAllTimersAsync();
     expect(log[2]).toBe('1020 tile1 on');
   });
@@ -416,7 +416,7 @@ describe('hookCard', () => {
   it('plans from the guess when the prompt has no recording', async () => {
     await withVoices([]);
     drawCard(T.crossUp);
-    hookCard(T.crossUp, document, card.signal);
+    hook(T.crossUp);
     await vi.runAllTimersAsync();
     expect(log[0]).toBe('1148 tile1 on');
   });
@@ -424,7 +424,7 @@ describe('hookCard', () => {
   it('a duration within 450 ms wins and the fallback does nothing', async () => {
     await withVoices([T.crossUp]);
     drawCard(T.crossUp);
-    hookCard(T.crossUp, document, card.signal);
+    hook(T.crossUp);
     await vi.advanceTimersByTimeAsync(449);
     players[0]?.fire('durationchange', 3);
     await vi.runAllTimersAsync();
@@ -435,7 +435,7 @@ describe('hookCard', () => {
   it('a slower duration changes nothing: the guess is planned at 450 ms', async () => {
     await withVoices([T.missingPart]);
     drawCard(T.missingPart);
-    hookCard(T.missingPart, document, card.signal);
+    hook(T.missingPart);
     await vi.advanceTimersByTimeAsync(600);
     players[0]?.fire('loadedmetadata', 2);
     players[0]?.fire('ended');
@@ -456,7 +456,7 @@ describe('hookCard', () => {
   it('a voice that ends after its duration is planned once', async () => {
     await withVoices([T.crossUp]);
     drawCard(T.crossUp);
-    hookCard(T.crossUp, document, card.signal);
+    hook(T.crossUp);
     players[0]?.fire('loadedmetadata', 1);
     players[0]?.fire('error');
     await vi.runAllTimersAsync();
@@ -467,27 +467,27 @@ describe('hookCard', () => {
   it('a tap before 450 ms leaves nothing to pulse, even when the duration comes later', async () => {
     await withVoices([T.missingPart]);
     drawCard(T.missingPart);
-    hookCard(T.missingPart, document, card.signal);
+    hook(T.missingPart);
     await vi.advanceTimersByTimeAsync(200);
     card.abort();
-    expect(blinkTimers).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(100);
     players[0]?.fire('loadedmetadata', 2);
     await vi.runAllTimersAsync();
     expect(log).toEqual([]);
-    expect(blinkTimers).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
     expect(document.querySelectorAll('.blink')).toHaveLength(0);
   });
 
   it('a replaced card plans only for the new one', async () => {
     await withVoices([T.missingPart, T.crossUp]);
     drawCard(T.missingPart);
-    hookCard(T.missingPart, document, card.signal);
+    hook(T.missingPart);
     await vi.advanceTimersByTimeAsync(100);
     card.abort();
     card = new AbortController();
     drawCard(T.crossUp);
-    hookCard(T.crossUp, document, card.signal);
+    hook(T.crossUp);
     // The first card's voice was stopped by the second and reports nothing any more.
     players[0]?.fire('loadedmetadata', 2);
     players[1]?.fire('loadedmetadata', 1);
@@ -495,16 +495,19 @@ describe('hookCard', () => {
     expect(log).toEqual(['920 tile1 on', '2620 tile1 off', '2920 tile2 on', '4620 tile2 off', '4920 tile3 on', '6620 tile3 off']);
   });
 
-  it('clears the old card’s marks and timers first', async () => {
+  it('hooks a card with nothing left of the card before it: no mark, only its own fallback timer', async () => {
     drawCard(T.missingPart);
-    scheduleBlink(T.missingPart, 2);
+    scheduleBlink(T.missingPart, 2, document, loggingTimers, card.signal);
     await vi.advanceTimersByTimeAsync(300);
-    const stale = blinkTimers.length;
-    expect(stale).toBe(8);
-    hookCard(T.missingPart, document, card.signal);
+    expect(vi.getTimerCount()).toBe(7);
+    expect(document.querySelectorAll('.blink').length).toBeGreaterThan(0);
+    card.abort();
+    card = new AbortController();
+    hook(T.missingPart);
     expect(document.querySelectorAll('.blink')).toHaveLength(0);
-    expect(blinkTimers).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(1);
   });
+
 });
 
 // Keep the kind list honest: every kind has a row in the plan table above.

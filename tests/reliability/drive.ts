@@ -17,6 +17,7 @@ export { T0, fakeTimersEachTest } from '../app/harness.ts';
 export function silentVoice(events: string[] = []): Voice {
   return {
     loadManifest: () => Promise.resolve(new Map()),
+    prepare: () => false,
     play: (text) => {
       events.push(`play ${text}`);
       return Promise.resolve(false);

@@ -17,6 +17,7 @@ function loggedVoice() {
   const voice: Voice & { log: string[]; finish(): void } = {
     log,
     loadManifest: () => Promise.resolve(new Map()),
+    prepare: () => false,
     play(text) {
       if (muted) {
         log.push(`${at()} silent ${text}`);
@@ -127,6 +128,7 @@ describe('two taps in one frame', () => {
 describe('pausing in the 260 ms before the breakdown card', () => {
   it('the card that arrives under the overlay stays silent, also after "Продолжить"', async () => {
     const d = await startSession();
+    const prompt = shown(d.app)?.prompt;
     tap(d, true);
     await vi.advanceTimersByTimeAsync(100);
     pauseButton(d).click();
@@ -134,7 +136,8 @@ describe('pausing in the 260 ms before the breakdown card', () => {
     expect(d.root.querySelectorAll('.breakdown')).toHaveLength(1);
     buttonIn(d.overlay, 'Продолжить')?.click();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(d.voice.log.filter((l) => / (play|silent) /.test(l))).toEqual([]);
+    // Only the task card's prompt, spoken when it was drawn.
+    expect(d.voice.log.filter((l) => / (play|silent) /.test(l))).toEqual([`0 play ${prompt}`]);
     expect(d.root.querySelectorAll('.breakdown .step.active')).toHaveLength(0);
     buttonIn(d.root.querySelector('.breakdown') as Element, 'Дальше')?.click();
     expect(d.app.session?.tasks.delivered).toBe(2);
@@ -142,6 +145,7 @@ describe('pausing in the 260 ms before the breakdown card', () => {
 
   it('leaving then drops the pending card: the home screen never shows it', async () => {
     const d = await startSession();
+    const prompt = shown(d.app)?.prompt;
     tap(d, false);
     await vi.advanceTimersByTimeAsync(259);
     pauseButton(d).click();
@@ -149,7 +153,7 @@ describe('pausing in the 260 ms before the breakdown card', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(d.root.querySelector('.home')).not.toBeNull();
     expect(d.root.querySelector('.breakdown')).toBeNull();
-    expect(d.voice.log.filter((l) => / (play|silent) /.test(l))).toEqual([]);
+    expect(d.voice.log.filter((l) => / (play|silent) /.test(l))).toEqual([`0 play ${prompt}`]);
     expect(d.app.state.paused).toMatchObject({ kind: 'session', log: [{ correct: false }] });
   });
 

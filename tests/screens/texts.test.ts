@@ -11,6 +11,7 @@ describe('sessionSummary', () => {
     { correct: 7, total: 12, want: `Сегодня 7 из 12. «${T}» — трудная тема, разберём её ещё раз завтра.` },
     { correct: 9, total: 10, want: `Отлично: 9 из 10. «${T}» уже получается уверенно.` },
     { correct: 3, total: 5, want: `Хорошо: 3 из 5. «${T}» получается, продолжим закреплять.` },
+    { correct: 3, total: 7, want: `Сегодня 3 из 7. «${T}» — трудная тема, разберём её ещё раз завтра.` },
     { correct: 0, total: 0, want: 'Сегодня не получилось позаниматься — начнём в следующий раз.' },
   ])('$correct of $total', ({ correct, total, want }) => {
     expect(sessionSummary(correct, total, T)).toBe(want);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWelcomeScreen } from '../../src/screens/welcome.ts';
+import { renderWelcomeScreen, welcomeScreen } from '../../src/screens/welcome.ts';
 
 let root: HTMLElement;
 beforeEach(() => {
@@ -13,7 +13,7 @@ describe('welcome screen', () => {
   it('shows the mascot, the name, the two-line title and the line', () => {
     renderWelcomeScreen(root, { start() {} });
     const img = root.querySelector<HTMLImageElement>('.brand img.mascot');
-    expect(img?.getAttribute('src')).toBe('assets/mascot.png');
+    expect(img?.getAttribute('src')).toBe('assets/mascot.svg');
     expect(img?.getAttribute('alt')).toBe('');
     expect(root.querySelector('.brand .name')?.textContent).toBe('Пумпик');
     expect(root.querySelector('.brand .sub')?.textContent).toBe('состав числа и счёт до 20');
@@ -43,8 +43,37 @@ describe('welcome screen', () => {
 
   it('replaces what the main area held', () => {
     root.innerHTML = '<p class="old">старый экран</p>';
-    renderWelcomeScreen(root, { start() {} });
+    expect(renderWelcomeScreen(root, { start() {} }).kept).toBe(false);
     expect(root.querySelector('.old')).toBeNull();
     expect(root.children).toHaveLength(1);
+  });
+
+  it("keeps the page's own copy of the screen, made from the same code, and wires it", () => {
+    // The built page carries the markup as HTML text: parsed again here, as the browser does.
+    root.innerHTML = welcomeScreen().outerHTML;
+    const standing = root.firstElementChild;
+    const start = vi.fn();
+    const shown = renderWelcomeScreen(root, { start });
+    expect(shown.kept).toBe(true);
+    expect(root.firstElementChild).toBe(standing);
+    expect(shown.start.closest('section')).toBe(standing);
+    shown.start.click();
+    shown.start.click();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another text', (s: HTMLElement) => s.querySelector('.lead')?.append('!')],
+    ['another class', (s: HTMLElement) => s.classList.add('old')],
+    ['a node more', (s: HTMLElement) => s.after(document.createElement('div'))],
+  ])('draws anew over a page copy that differs by %s', (_name, change) => {
+    root.append(welcomeScreen());
+    const standing = root.firstElementChild as HTMLElement;
+    change(standing);
+    const shown = renderWelcomeScreen(root, { start() {} });
+    expect(shown.kept).toBe(false);
+    expect(root.childNodes).toHaveLength(1);
+    expect(root.firstElementChild).not.toBe(standing);
+    expect(root.firstElementChild?.isEqualNode(welcomeScreen())).toBe(true);
   });
 });

@@ -1,0 +1,204 @@
+/**
+ * The built page carries the welcome screen: a first visit paints it from the HTML, before the
+ * app's script has run, and a tap on it then is acted on once the script is in. A start with a
+ * stored record or a developer start screen never paints it: checked frame by frame, on the
+ * screenshots Chromium's trace takes of every frame it draws.
+ */
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { stored } from './helpers.ts';
+
+interface Frame {
+  ts: number;
+  /** A data URL of the frame's JPEG. */
+  src: string;
+}
+
+/** Every frame drawn while `run` goes on, from the browser's trace. */
+async function framesOf(browser: Browser, page: Page, run: () => Promise<void>): Promise<Frame[]> {
+  await browser.startTracing(page, { screenshots: true, categories: ['disabled-by-default-devtools.screenshot'] });
+  let failure: unknown = null;
+  try {
+    await run();
+  } catch (error) {
+    failure = error;
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: { name: string; ts: number; args?: { snapshot?: string } }[];
+  };
+  if (failure) throw failure;
+  return trace.traceEvents
+    .filter((e) => e.name === 'Screenshot' && e.args?.snapshot)
+    .map((e) => ({ ts: e.ts, src: `data:image/jpeg;base64,${e.args?.snapshot ?? ''}` }))
+    .sort((a, b) => a.ts - b.ts);
+}
+
+/**
+ * For each frame, the share of its pixels that differ clearly from the reference frame (any
+ * channel by more than 48 of 255, past the JPEG's own noise). Compared in a page of its own.
+ */
+async function differences(browser: Browser, frames: readonly Frame[], reference: Frame): Promise<number[]> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      async ({ frames, reference }) => {
+        const pixels = async (src: string): Promise<ImageData> => {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+          const ctx = canvas.getContext('2d');
+          if (!ctx) throw new Error('no 2d canvas');
+          ctx.drawImage(img, 0, 0);
+          return ctx.getImageData(0, 0, img.naturalWidth, img.naturalHeight);
+        };
+        const ref = await pixels(reference);
+        const out: number[] = [];
+        for (const src of frames) {
+          const f = await pixels(src);
+          if (f.width !== ref.width || f.height !== ref.height) {
+            out.push(1);
+            continue;
+          }
+          let differ = 0;
+          for (let i = 0; i < f.data.length; i += 4) {
+            const d = Math.max(
+              Math.abs((f.data[i] ?? 0) - (ref.data[i] ?? 0)),
+              Math.abs((f.data[i + 1] ?? 0) - (ref.data[i + 1] ?? 0)),
+              Math.abs((f.data[i + 2] ?? 0) - (ref.data[i + 2] ?? 0)),
+            );
+            if (d > 48) differ += 1;
+          }
+          out.push(differ / (f.width * f.height));
+        }
+        return out;
+      },
+      { frames: frames.map((f) => f.src), reference: reference.src },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * A frame "shows the welcome screen" when under 3 % of it differs from a frame of the settled
+ * welcome screen: the screen without its mascot still does (the picture is under 2 % of the
+ * view), an empty page or the home screen do not (their title, text and button differ by more).
+ */
+const SAME_SCREEN = 0.03;
+
+/** The settled welcome screen of a first visit, as the trace draws it. */
+async function welcomeReference(browser: Browser, page: Page): Promise<Frame> {
+  const frames = await framesOf(browser, page, async () => {
+    await page.goto('./');
+    await expect(page.locator('#app .welcome')).toBeVisible();
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    // A few frames of the settled screen.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    await page.evaluate(() => document.documentElement.animate({ opacity: [1, 0.999] }, 200).finished);
+  });
+  const last = frames[frames.length - 1];
+  if (!last) throw new Error('the trace took no frames');
+  return last;
+}
+
+test.describe('the welcome screen in the page', () => {
+  test('a returning start, a paused lesson and ?screen=home never paint it', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const reference = await welcomeReference(browser, page);
+
+    // The detector itself: a first visit's frames do show the welcome screen.
+    const firstVisit = await browser.newContext();
+    const fresh = await firstVisit.newPage();
+    const firstFrames = await framesOf(browser, fresh, async () => {
+      await fresh.goto('./');
+      await expect(fresh.locator('#app .welcome')).toBeVisible();
+      await fresh.waitForTimeout(300);
+    });
+    const firstDiffs = await differences(browser, firstFrames, reference);
+    expect(Math.min(...firstDiffs)).toBeLessThan(SAME_SCREEN);
+    await firstVisit.close();
+
+    const starts: { name: string; prepare(p: Page): Promise<void>; url: string; shown: string }[] = [
+      {
+        name: 'a stored record',
+        // The sample placement result of ?screen=home, saved by the sound switch.
+        async prepare(p) {
+          await p.goto('./?screen=home');
+          await p.locator('.sound-link').click();
+          expect((await stored(p))?.diagnostic).toBeTruthy();
+        },
+        url: './',
+        shown: '.home',
+      },
+      {
+        name: 'a paused lesson',
+        async prepare(p) {
+          await p.goto('./?screen=pause');
+          await p.getByRole('dialog').getByRole('button', { name: 'Закончить занятие' }).click();
+          await expect(p.locator('.home')).toBeVisible();
+          expect((await stored(p))?.paused).toBeTruthy();
+        },
+        url: './',
+        shown: '.home',
+      },
+      { name: 'the developer start screen home', prepare: async () => undefined, url: './?screen=home', shown: '.home' },
+    ];
+    for (const start of starts) {
+      const ctx = await browser.newContext();
+      const p = await ctx.newPage();
+      await start.prepare(p);
+      await p.goto('about:blank');
+      const frames = await framesOf(browser, p, async () => {
+        await p.goto(start.url);
+        await expect(p.locator(`#app ${start.shown}`)).toBeVisible();
+        await p.waitForTimeout(300);
+      });
+      const diffs = await differences(browser, frames, reference);
+      expect(frames.length, `${start.name}: frames traced`).toBeGreaterThan(1);
+      expect(
+        diffs.map((d) => Number(d.toFixed(3))).filter((d) => d < SAME_SCREEN),
+        `${start.name}: frames that show the welcome screen`,
+      ).toEqual([]);
+      await ctx.close();
+    }
+    await context.close();
+  });
+
+  test('is painted before the script runs, and a tap on «Начнём» then starts the check once', async ({ page }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Counts the check's task cards put on the page, and whether the app's script has run.
+    await page.addInitScript(() => {
+      const w = window as unknown as { cards: number };
+      w.cards = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element && n.matches('.task-card')) w.cards += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('./', { waitUntil: 'commit' });
+    const start = page.getByRole('button', { name: 'Начнём' });
+    await expect(start).toBeVisible();
+    // A double tap while the script is still on its way.
+    await start.tap();
+    await start.tap();
+    expect(await page.evaluate(() => document.querySelector('.task-card') === null)).toBe(true);
+    release();
+    await expect(page.locator('.topbar .count')).toHaveText('· задание 1 из 12');
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => (window as unknown as { cards: number }).cards)).toBe(1);
+    await expect(page.locator('.topbar .count')).toHaveText('· задание 1 из 12');
+  });
+
+  test('stays hidden on a start the app is to draw, even when the script never comes', async ({ page }) => {
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.goto('./?screen=home', { waitUntil: 'load' });
+    await expect(page.locator('#app .welcome')).toHaveCount(1);
+    await expect(page.locator('#app .welcome')).toBeHidden();
+  });
+});

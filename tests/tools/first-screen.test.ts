@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { criticalCss, hashSource, inlineHashes, withFirstScreen } from '../../tools/first-screen.ts';
+
+const PAGE = '<!doctype html><html><head></head><body><main id="app"><section class="screen welcome"><h1 class="title">Привет</h1><button class="btn">Начнём</button></section></main></body></html>';
+
+describe('the first screen style rules', () => {
+  it('keeps the rules that can apply to the page, in their order, inside their at-rules', () => {
+    const css = [
+      ':root{--ink:#000}',
+      '.home .title{color:red}',
+      '.welcome .title{font-size:38px}',
+      ':where(.btn:focus-visible){outline:3px solid}',
+      '.btn::after{content:""}',
+      '.settling #app button{pointer-events:none}',
+      '.page-off #app>*{display:none}',
+      '@media (min-width:700px){#app{max-width:640px}.plan{gap:0}}',
+      '@media (prefers-reduced-motion:no-preference){.pause-layer{animation:pause-in .2s}@keyframes pause-in{0%{opacity:0}}}',
+      '.btn{animation:tap-settle 400ms step-end}',
+      '@keyframes tap-settle{0%,to{pointer-events:none}}',
+      '@keyframes unused{0%{opacity:0}}',
+      '/* a comment */',
+      '.x:is({){color:red}',
+    ].join('');
+    const out = criticalCss(css, PAGE, [[], ['page-off']]);
+    expect(out).toBe(
+      [
+        ':root{--ink:#000}',
+        '.welcome .title{font-size:38px}',
+        ':where(.btn:focus-visible){outline:3px solid}',
+        '.btn::after{content:""}',
+        '.page-off #app>*{display:none}',
+        '@media (min-width:700px){#app{max-width:640px}}',
+        '.btn{animation:tap-settle 400ms step-end}',
+        '@keyframes tap-settle{0%,to{pointer-events:none}}',
+        // A selector that cannot be read is kept rather than lost.
+        '.x:is({){color:red}',
+      ].join(''),
+    );
+  });
+});
+
+describe('the page with its first screen', () => {
+  const built =
+    '<!doctype html><html><head><title>t</title>\n    <script type="module" crossorigin src="./assets/index-A1.js"></script>\n' +
+    '    <link rel="stylesheet" crossorigin href="./assets/index-B2.css">\n  </head>\n  <body>\n    <main id="app" aria-live="polite"></main>\n  </body>\n</html>';
+  const page = withFirstScreen({
+    html: built,
+    screen: '<section class="welcome"><h1>Привет</h1></section>',
+    css: '.welcome h1{font-size:38px}.home{gap:1px}',
+    startScript: (entries) => `start(${JSON.stringify(entries)})`,
+    startStates: [[]],
+  });
+
+  it('puts the screen in the main area, its rules and the start script ahead of the entry, and the style sheet at the end of the body', () => {
+    expect(page).toContain('<main id="app" aria-live="polite"><section class="welcome"><h1>Привет</h1></section></main>');
+    const at = (s: string): number => page.indexOf(s);
+    expect(at('<style>.welcome h1{font-size:38px}</style>')).toBeGreaterThan(0);
+    expect(at('<script>start(["./assets/index-A1.js"])</script>')).toBeGreaterThan(at('<style>'));
+    expect(at('<script type="module"')).toBeGreaterThan(at('<script>start('));
+    expect(at('<link rel="stylesheet"')).toBeGreaterThan(at('</main>'));
+    expect(at('<link rel="stylesheet"')).toBeLessThan(at('</body>'));
+    expect(page.match(/rel="stylesheet"/g)).toHaveLength(1);
+  });
+
+  it('hashes exactly the inline pieces it ships', () => {
+    expect(inlineHashes(page)).toEqual({
+      script: [hashSource('start(["./assets/index-A1.js"])')],
+      style: [hashSource('.welcome h1{font-size:38px}')],
+    });
+    // The digest a policy expects: base64 SHA-256 of the exact text.
+    expect(hashSource('')).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
+  });
+
+  it.each([
+    ['an event handler attribute', '<img src="x.png" onload="go()">'],
+    ['a style attribute', '<div style="color:red"></div>'],
+  ])('refuses a page with %s, which no hash can allow', (_name, tag) => {
+    expect(() => inlineHashes(page.replace('</main>', `</main>${tag}`))).toThrow(/inline/);
+  });
+});
