@@ -7,7 +7,7 @@ export interface VoicePlayer {
   preload?: string;
   play(): Promise<void> | void;
   pause(): void;
-  addEventListener(type: 'loadedmetadata' | 'durationchange' | 'ended' | 'error', fn: () => void): void;
+  addEventListener(type: 'loadedmetadata' | 'durationchange' | 'playing' | 'ended' | 'error', fn: () => void): void;
 }
 
 type FetchLike = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
@@ -43,25 +43,32 @@ export interface Audio {
    * Speaks a text from its recording. The result arrives after this call has returned and at
    * most once: true when the voice played to its end, false when muted, unrecorded, refused or
    * broken; never when the voice was stopped. `onDuration` hears the length once, only when it
-   * is finite and above zero.
+   * is finite and above zero; `onStart` hears once when the voice is first heard to play (its
+   * file fetched and its sound begun).
    */
-  play(text: string, onDuration?: (seconds: number) => void): Promise<boolean>;
+  play(text: string, onDuration?: (seconds: number) => void, onStart?: () => void): Promise<boolean>;
+  /** When the recording of this text reaches its question, in seconds, where the manifest tells. */
+  questionAt(text: string): number | undefined;
   /** True while a voice plays: started, and neither ended, failed nor stopped. */
   speaking(): boolean;
 }
 
-function buildTable(json: unknown): Map<string, string> {
+function buildTable(json: unknown): { map: Map<string, string>; asked: Map<string, number> } {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
     throw new Error('манифест не объект');
   }
   const map = new Map<string, string>();
+  const asked = new Map<string, number>();
   // Members in file order, so a repeated text ends up with its last file.
   for (const entry of Object.values(json as Record<string, unknown>)) {
     if (entry === null || typeof entry !== 'object') continue;
-    const { file, text } = entry as { file?: unknown; text?: unknown };
-    if (typeof file === 'string' && typeof text === 'string') map.set(text, 'audio/voice/' + file);
+    const { file, text, question } = entry as { file?: unknown; text?: unknown; question?: unknown };
+    if (typeof file !== 'string' || typeof text !== 'string') continue;
+    map.set(text, 'audio/voice/' + file);
+    if (typeof question === 'number' && Number.isFinite(question) && question > 0) asked.set(text, question);
+    else asked.delete(text);
   }
-  return map;
+  return { map, asked };
 }
 
 /** A voice over the given platform pieces, with its own table, player and mute flag. */
@@ -69,6 +76,8 @@ export function createAudio(deps: AudioDeps): Audio {
   const base = deps.base ?? '';
   /** Exact text → voice file path; null until a manifest has loaded. */
   let table: Map<string, string> | null = null;
+  /** Exact text → when its voice reaches the question, seconds; only prompts whose entry says so. */
+  let questions = new Map<string, number>();
   let pending: Promise<ReadonlyMap<string, string>> | null = null;
   let current: VoicePlayer | null = null;
   /** The current player while its voice has neither ended nor failed. */
@@ -84,8 +93,9 @@ export function createAudio(deps: AudioDeps): Audio {
       const res = await deps.fetch(url);
       if (!res.ok) throw new Error(`манифест не загрузился: ${res.status}`);
       const built = buildTable(JSON.parse(await res.text()));
-      table = built;
-      return built;
+      table = built.map;
+      questions = built.asked;
+      return built.map;
     })();
     pending = run;
     // A failed read may be tried again; a successful one is kept.
@@ -150,7 +160,7 @@ export function createAudio(deps: AudioDeps): Audio {
     return ready.player;
   }
 
-  function play(text: string, onDuration?: (seconds: number) => void): Promise<boolean> {
+  function play(text: string, onDuration?: (seconds: number) => void, onStart?: () => void): Promise<boolean> {
     const path = muted || !table ? undefined : table.get(text);
     if (path === undefined) return Promise.resolve(false);
 
@@ -178,6 +188,12 @@ export function createAudio(deps: AudioDeps): Audio {
       };
       player.addEventListener('loadedmetadata', lengthKnown);
       player.addEventListener('durationchange', lengthKnown);
+      let begun = false;
+      player.addEventListener('playing', () => {
+        if (begun || !onStart || !live()) return;
+        begun = true;
+        onStart();
+      });
       player.addEventListener('ended', () => finish(true));
       player.addEventListener('error', () => finish(false));
       // A prepared player may have learnt its length before anyone listened for it.
@@ -192,5 +208,7 @@ export function createAudio(deps: AudioDeps): Audio {
     });
   }
 
-  return { loadManifest, hasAudio, setMuted, stop, prepare, play, speaking: () => sounding !== null };
+  const questionAt = (text: string): number | undefined => (table === null ? undefined : questions.get(text));
+
+  return { loadManifest, hasAudio, setMuted, stop, prepare, play, questionAt, speaking: () => sounding !== null };
 }
