@@ -5,8 +5,8 @@
  * Not a flow: it only loads, and the application object routes into it.
  */
 import type * as LessonFlows from './lesson-flows.ts';
-import { lazyChunk } from './lazy-chunk.ts';
+import { lazy } from '../platform/lazy.ts';
 
 export type LessonArea = typeof LessonFlows;
 
-export const lessonChunk = lazyChunk<LessonArea>(() => import('./lesson-flows.ts'));
+export const lessonChunk = lazy<LessonArea>(() => import('./lesson-flows.ts'));
