@@ -3,6 +3,7 @@
  * for the whole run, and hands one context to the flows that do the work. Everything runs on the
  * one UI thread; stale work ends with the screen it belongs to (its abort signal), never by locks.
  */
+import { errorMessage } from '../helpers.ts';
 import { releaseTaps } from '../ui/tap-guard.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
@@ -79,7 +80,7 @@ export function createApp(deps: AppDeps): App {
   }
 
   const warnLoad = (error: unknown): void =>
-    platform.console.warn('занятие:', error instanceof Error ? error.message : String(error));
+    platform.console.warn('занятие:', errorMessage(error));
 
   /**
    * Runs fn with the lesson screens: at once when they are in, else once they are, unless another

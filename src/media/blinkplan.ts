@@ -1,3 +1,4 @@
+import { clamp } from '../helpers.ts';
 import type { KindId, Task } from '../curriculum/kinds.ts';
 import { afterDelay, type Timers } from '../platform/platform.ts';
 
@@ -33,9 +34,6 @@ const FIXED: Partial<Record<KindId, number>> = { units: 0.8, tens: 0.8 };
 const FALLBACK_SHARE = 0.82;
 const FALLBACK_MS = 450;
 
-function clamp(x: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, x));
-}
 
 /** Length in characters (code points), not UTF-16 units. */
 function chars(text: string): number {
