@@ -16,14 +16,7 @@ import { newScreen, soundOn } from './screen-host.ts';
 /** The quiet parent link, held for HOLD_MS to run `open`; the parent area loads while it is held. */
 function parentLink(ctx: AppContext, open: () => void): HTMLElement {
   const link = makeParentLink();
-  const p = ctx.platform;
-  holdToOpen(link, HOLD_MS, open, {
-    now: () => p.monotonic(),
-    setTimeout: (fn, ms) => p.setTimeout(fn, ms),
-    clearTimeout: (id) => p.clearTimeout(id),
-    requestAnimationFrame: (fn) => p.requestFrame(fn),
-    cancelAnimationFrame: (id) => p.cancelFrame(id),
-  });
+  holdToOpen(link, HOLD_MS, open, ctx.platform);
   link.addEventListener('pointerdown', () => void loadParentArea().catch(() => undefined), { once: true });
   return link;
 }

@@ -27,11 +27,6 @@ export interface PluginRegistry {
   get<T extends object>(name: string): T;
 }
 
-/** One-shot cancellable timers. */
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
 
 /** Runs `fn` after `ms` on `timers` unless `signal` is aborted first; the abort clears the timer. */
 export function afterDelay(timers: Timers, signal: AbortSignal, ms: number, fn: () => void): void {
@@ -136,6 +131,15 @@ export function browserPlatform(): Platform {
     console,
   };
 }
+
+/** One-shot cancellable timers, as the platform gives them. */
+export type Timers = Pick<Platform, 'setTimeout' | 'clearTimeout'>;
+
+/**
+ * The platform's clock as the modules that time things take it: the monotonic clock, one-shot
+ * timers and animation frames. Each takes the part it uses; the app hands in the platform itself.
+ */
+export type Clock = Pick<Platform, 'monotonic' | 'setTimeout' | 'clearTimeout' | 'requestFrame' | 'cancelFrame'>;
 
 /** The developer start parameter `screen`, or null. */
 export function startScreen(query: string): string | null {
