@@ -14,7 +14,7 @@ import { createAudio } from '../media/audio.ts';
 import { persistAsker } from '../platform/keep-storage.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
-import { LESSON_START, startAt } from './dev-screens.ts';
+import { needsLessons, speaksAtOnce, startAt, startScreenOf } from './dev-screens.ts';
 import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
@@ -24,8 +24,6 @@ import { createScreenHost } from './screen-host.ts';
 
 const NO_HIGHLIGHT: Blink = { hookCard: () => ({ heard: () => undefined, unplayed: () => undefined }) };
 
-/** Developer start screens that speak as soon as they are drawn: these wait for the manifest. */
-const SPEAKING_START: ReadonlySet<string> = new Set(['task', 'check', 'break', 'pause']);
 
 export type { Blink, Voice } from './context.ts';
 
@@ -132,11 +130,11 @@ export function createApp(deps: AppDeps): App {
    */
   async function boot(): Promise<void> {
     useRecord(ctx, await loadState(ctx));
-    const screen = startScreen(platform.query());
-    if (screen !== null && SPEAKING_START.has(screen)) await ctx.voiceGate.ready();
+    const screen = startScreenOf(startScreen(platform.query()));
+    if (screen !== null && speaksAtOnce(screen)) await ctx.voiceGate.ready();
     ctx.voice.setMuted(ctx.state.sound === 'off');
     // A failed load of the lesson screens falls back to the usual first screen.
-    const area = screen !== null && LESSON_START.has(screen) ? await lessonChunk.load().catch(() => null) : null;
+    const area = screen !== null && needsLessons(screen) ? await lessonChunk.load().catch(() => null) : null;
     const page = platform.pageStart();
     // The page's own welcome screen, painted from its HTML, is kept when it is the screen to show;
     // the page then set the mark itself, in the frame after it stood.
