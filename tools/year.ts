@@ -1,6 +1,6 @@
 /**
  * A year of use: a simulated child plays one lesson a day for 365 days through the real app
- * controller, over a DOM, with a simulated clock, timers and storage. Prints how many lessons
+ * (`createApp`), over a DOM, with a simulated clock, timers and storage. Prints how many lessons
  * each skill took and writes docs/year.svg, a chart of it.
  *
  *   npx tsx tools/year.ts [seed]

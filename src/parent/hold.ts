@@ -4,6 +4,7 @@
  */
 import type { Clock } from '../platform/platform.ts';
 import { PARENT_LINK } from '../texts/parent.ts';
+import { el } from '../ui/dom.ts';
 
 /** The hold's clock: the monotonic time, the hold timer and the frames that move its bar. */
 export type HoldClock = Clock;
@@ -13,14 +14,10 @@ export const HOLDING_CLASS = 'holding';
 
 /** The home screen's parent link with its progress bar; wire it with holdToOpen. */
 export function makeParentLink(): HTMLButtonElement {
-  const link = document.createElement('button');
+  const link = el('button', 'parent-link');
   link.type = 'button';
-  link.className = 'parent-link';
-  const label = document.createElement('span');
-  label.className = 'parent-link-text';
-  label.textContent = PARENT_LINK;
-  const bar = document.createElement('span');
-  bar.className = HOLD_BAR_CLASS;
+  const label = el('span', 'parent-link-text', PARENT_LINK);
+  const bar = el('span', HOLD_BAR_CLASS);
   bar.setAttribute('aria-hidden', 'true');
   // Empty by the stylesheet, with no style attribute: the built page carries this link in its
   // HTML (under the welcome screen's "Начнём"), where the page policy refuses inline style.
@@ -36,8 +33,7 @@ export function holdToOpen(link: HTMLElement | null, ms: number, action: () => v
   if (!link) return;
   let bar = link.querySelector<HTMLElement>(`.${HOLD_BAR_CLASS}`);
   if (!bar) {
-    bar = document.createElement('span');
-    bar.className = HOLD_BAR_CLASS;
+    bar = el('span', HOLD_BAR_CLASS);
     bar.setAttribute('aria-hidden', 'true');
     link.append(bar);
   }

@@ -1,5 +1,5 @@
 /**
- * Drives the real controller over jsdom from a raw stored text: the record as bytes on the
+ * Drives the real app over jsdom from a raw stored text: the record as bytes on the
  * device, not as a value the test already trusts. Fake timers must be on before `bootRaw`.
  */
 import { vi } from 'vitest';
