@@ -3,7 +3,6 @@ import { HOLD_MS } from '../constants.ts';
 import { SKILLS, currentSkill } from '../curriculum/skills.ts';
 import { masteredSet } from '../engine/progress.ts';
 import { holdToOpen, makeParentLink } from '../parent/hold.ts';
-import { once } from '../ui/dom.ts';
 import { renderHomeScreen, soundLabel } from '../screens/home.ts';
 import { soundIcon } from '../screens/topbar.ts';
 import { renderWelcomeScreen } from '../screens/welcome.ts';
@@ -44,10 +43,10 @@ export function renderHome(ctx: AppContext): void {
  */
 export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []): boolean {
   newScreen(ctx);
-  const start = once(() => ctx.go.startDiagnostic());
   // A new phone's way to a copy of the progress: the parent sheet, with nothing else on it.
-  const shown = renderWelcomeScreen(ctx.root, { start, parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
-  if (tapped.includes(shown.start)) start();
+  const shown = renderWelcomeScreen(ctx.root, { start: () => ctx.go.startDiagnostic(), parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
+  // An early tap counts as a tap on the button now, which starts one check however often it comes.
+  if (tapped.includes(shown.start)) shown.start.click();
   return shown.kept;
 }
 
