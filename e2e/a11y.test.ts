@@ -53,7 +53,7 @@ const SCREENS: Screen[] = [
     shown: '.breakdown .step.active',
     // Silent, so the walk-through ends and leaves the card alone; then the marked look is put on step 1.
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Озвучка' }).click();
+      await page.getByRole('button', { name: 'Выключить озвучку' }).click();
       await answer(page, true);
       const card = await cardBelow(page, 'breakdown');
       await page.waitForTimeout(1000);
@@ -100,7 +100,7 @@ async function open(page: Page, screen: Screen): Promise<void> {
 
 test.describe('every screen', () => {
   for (const screen of SCREENS) {
-    test(`${screen.name}: no axe violations, every control at least 44×44, drawn inside the live region`, async ({ page }) => {
+    test(`${screen.name}: no axe violations, every control at least 44×44, the live line apart from the screen`, async ({ page }) => {
       const trouble = watch(page);
       await open(page, screen);
 
@@ -123,8 +123,10 @@ test.describe('every screen', () => {
       const small = controls.filter((c) => c.width < 44 || c.height < 44);
       expect(small, 'controls under 44×44 CSS px').toEqual([]);
 
-      // The pause dialog lies above the page; every other screen is drawn into the polite live region.
-      await expect(page.locator('main#app')).toHaveAttribute('aria-live', 'polite');
+      // The pause dialog lies above the page; every other screen is drawn into the main area, which
+      // is no live region: only the live line beside it speaks, and only a new card's prompt.
+      await expect(page.locator('main#app')).not.toHaveAttribute('aria-live', /./);
+      await expect(page.locator('#live')).toHaveAttribute('aria-live', 'polite');
       if (screen.shown !== '[role=dialog]') await expect(page.locator(`main#app ${screen.shown}`)).toBeVisible();
       expectClean(trouble);
     });
@@ -194,9 +196,10 @@ test.describe('keyboard', () => {
     const trouble = watch(page);
     await page.goto('./?screen=home');
     await tabTo(page, page.locator('.parent-link'));
-    await page.keyboard.press('Enter');
+    await page.keyboard.down('Enter');
     await expect(page.locator('.parent-link')).toHaveClass(/\bholding\b/);
     await expect(page.locator('.parent-screen')).toBeVisible();
+    await page.keyboard.up('Enter');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(/Что было\s*за неделю/);
 
     await tabTo(page, page.getByRole('button', { name: 'Как это работает' }));
@@ -212,29 +215,31 @@ test.describe('keyboard', () => {
   });
 });
 
-test('the live region stays the same element while screens change inside it', async ({ page }) => {
+test('the live line reads each new card’s prompt, and nothing of the screens around it', async ({ page }) => {
   const trouble = watch(page);
   await page.goto('./');
   await expect(page.locator('.welcome')).toBeVisible();
-  // Keep a handle on the main area as first drawn; a replaced live region would announce nothing.
+  // Keep a handle on the live line as first made; a replaced region would announce nothing.
   await page.evaluate(() => {
-    (window as unknown as { __live: Element | null }).__live = document.querySelector('main#app');
+    (window as unknown as { __live: Element | null }).__live = document.querySelector('#live');
   });
-  const sameRegion = (): Promise<boolean> =>
+  const line = async (): Promise<{ same: boolean; text: string }> =>
     page.evaluate(() => {
       const live = (window as unknown as { __live: Element | null }).__live;
-      return live !== null && live === document.querySelector('main#app') && live.getAttribute('aria-live') === 'polite';
+      return { same: live !== null && live === document.querySelector('#live') && !document.querySelector('#app')?.contains(live), text: live?.textContent ?? '' };
     });
+  expect(await line()).toEqual({ same: true, text: '' });
 
   await page.getByRole('button', { name: 'Начнём' }).click();
-  await expect(page.locator('main#app .task-card')).toBeVisible();
-  expect(await sameRegion()).toBe(true);
+  const first = await readTask(page);
+  expect(await line()).toEqual({ same: true, text: first.prompt });
   await answer(page, true);
-  await expect(page.locator('main#app .check-card')).toBeVisible();
-  expect(await sameRegion()).toBe(true);
+  await cardBelow(page, 'check-card');
+  // The check card says nothing new to the live line.
+  expect(await line()).toEqual({ same: true, text: first.prompt });
   await next(page, 'check-card');
-  await expect(page.locator('main#app .task-card')).toBeVisible();
+  const second = await readTask(page);
   expect(await taskNumber(page)).toEqual({ now: 2, total: 12 });
-  expect(await sameRegion()).toBe(true);
+  expect((await line()).text.trim()).toBe(second.prompt);
   expectClean(trouble);
 });

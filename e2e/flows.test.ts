@@ -316,9 +316,11 @@ test('sound off and on: the labels, the stored setting, and no voice played whil
 
   // Off: a task, its breakdown walk-through and the next task all stay silent.
   await page.getByRole('button', { name: 'Заниматься' }).click();
-  const snd = page.getByRole('button', { name: 'Озвучка' });
-  await expect(snd).toHaveText('🔇');
-  await expect(snd).toHaveAttribute('title', 'Озвучка');
+  // The switch says its state and what a press does.
+  const snd = page.locator('.topbar .snd');
+  await expect(snd).toHaveAccessibleName('Включить озвучку');
+  await expect(snd).toHaveAttribute('aria-pressed', 'false');
+  await expect(snd).toHaveAttribute('title', 'Включить озвучку');
   await answer(page, false);
   const card = await cardBelow(page, 'breakdown');
   // A silent walk-through steps on every 240 ms; give it time to run through all its steps.
@@ -330,7 +332,8 @@ test('sound off and on: the labels, the stored setting, and no voice played whil
 
   // On again from the top bar: the icon changes in place and the next walk-through is voiced.
   await snd.click();
-  await expect(snd).toHaveText('🔊');
+  await expect(snd).toHaveAccessibleName('Выключить озвучку');
+  await expect(snd).toHaveAttribute('aria-pressed', 'true');
   expect((await stored(page))?.sound).toBe('on');
   await answer(page, true);
   await cardBelow(page, 'breakdown');

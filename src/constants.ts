@@ -20,3 +20,5 @@ export const BREAKDOWN_MS = 260;
 export const HOLD_MS = 1200;
 /** A card that speaks waits this long for the voice manifest, then goes on silent. */
 export const MANIFEST_WAIT_MS = 4000;
+/** A task card left this long with no tap and no voice offers the pause by itself. */
+export const IDLE_MS = 60_000;

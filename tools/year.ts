@@ -145,7 +145,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
     for (let day = 1; day <= days; day++) {
       // Some afternoon of that day; the same device, a new launch of the app.
       clock.jump(START + (day - 1) * DAY + Math.floor(random() * 4 * 3_600_000));
-      document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
+      document.body.innerHTML = '<main id="app"></main><div id="overlay"></div>';
       const root = document.getElementById('app') as HTMLElement;
       const overlay = document.getElementById('overlay') as HTMLElement;
       const platform: Platform = {

@@ -22,6 +22,8 @@ export interface Voice {
   setMuted(flag: boolean): boolean;
   /** Fetches a text's voice ahead of its play; false when there is none to fetch. */
   prepare(text: string): boolean;
+  /** True while a voice plays; a voice without it counts as silent between its plays. */
+  speaking?(): boolean;
 }
 
 /** The prompt highlighting of task cards; tests hand in their own. */
@@ -52,6 +54,8 @@ export interface Screen {
    * fresh one once the overlay is closed and the screen carries on. Read it when the voice starts.
    */
   readonly voice: AbortSignal;
+  /** Adds what the screen does when the child carries on after a pause ("Продолжить"). */
+  onCarryOn(fn: () => void): void;
 }
 
 export interface ScreenHost {
@@ -65,9 +69,10 @@ export interface ScreenHost {
   next(): Screen;
   /**
    * Opens the pause overlay over the screen on show, unless one is open: the screen's voice ends.
-   * `open` draws it and gets `closed`, to call when the overlay goes away by its own buttons.
+   * `open` draws it and gets `closed`, to call when the overlay goes away by its own buttons:
+   * with `carryOn` when the child goes on with the screen under it.
    */
-  pause(open: (closed: () => void) => PauseHandle): void;
+  pause(open: (closed: (carryOn: boolean) => void) => PauseHandle): void;
 }
 
 export interface AppContext {

@@ -4,6 +4,9 @@
  * one UI thread; stale work ends with the screen it belongs to (its abort signal), never by locks.
  */
 import { errorMessage } from '../helpers.ts';
+import { liveRegion } from '../ui/announce.ts';
+import { focusHeading } from '../ui/dom.ts';
+import { keepCardInView } from '../ui/keep-in-view.ts';
 import { releaseTaps } from '../ui/tap-guard.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
@@ -18,6 +21,7 @@ import { needsLessons, speaksAtOnce, startAt, startScreenOf } from './dev-screen
 import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
+import { watchPageLife } from './page-life.ts';
 import { loadState, manifestInTime } from './persist.ts';
 import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf, useRecord } from './run.ts';
 import { createScreenHost } from './screen-host.ts';
@@ -146,7 +150,14 @@ export function createApp(deps: AppDeps): App {
       } else go.home();
     }
     page.release(pageMarked);
-    releaseTaps(ctx.root.ownerDocument);
+    // A screen drawn while the page still hid the main area could not take the focus then.
+    const doc = ctx.root.ownerDocument;
+    if (!doc.activeElement || doc.activeElement === doc.body) focusHeading(ctx.root);
+    releaseTaps(doc);
+    keepCardInView(ctx.root);
+    liveRegion(ctx.root.ownerDocument);
+    // Only the lesson screens can have something running to keep; until they are in, nothing is.
+    watchPageLife(ctx, () => lessonChunk.loaded()?.pageHidden(ctx));
     platform.frame(() => {
       if (!pageMarked) platform.mark('first-screen');
       // The manifest and the lesson screens are read once the first screen is up, not on its way.

@@ -3,8 +3,9 @@ import { HOLD_MS } from '../constants.ts';
 import { SKILLS, currentSkill } from '../curriculum/skills.ts';
 import { masteredSet } from '../engine/progress.ts';
 import { holdToOpen, makeParentLink } from '../parent/hold.ts';
+import { focusHeading } from '../ui/dom.ts';
 import { renderHomeScreen, soundLabel } from '../screens/home.ts';
-import { soundIcon } from '../screens/topbar.ts';
+import { showSound } from '../screens/topbar.ts';
 import { renderWelcomeScreen } from '../screens/welcome.ts';
 import type { AppContext } from './context.ts';
 import { loadParentArea } from './parent-area.ts';
@@ -34,6 +35,7 @@ export function renderHome(ctx: AppContext): void {
       parentLink: link,
     },
   );
+  focusHeading(ctx.root);
 }
 
 /**
@@ -47,6 +49,7 @@ export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []):
   const shown = renderWelcomeScreen(ctx.root, { start: () => ctx.go.startDiagnostic(), parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
   // An early tap counts as a tap on the button now, which starts one check however often it comes.
   if (tapped.includes(shown.start)) shown.start.click();
+  else focusHeading(ctx.root);
   return shown.kept;
 }
 
@@ -55,8 +58,11 @@ export function toggleSound(ctx: AppContext): void {
   ctx.state.sound = ctx.state.sound === 'off' ? 'on' : 'off';
   ctx.voice.setMuted(ctx.state.sound === 'off');
   saveState(ctx);
-  const icon = ctx.root.querySelector('.topbar .snd');
-  if (icon) icon.textContent = soundIcon(soundOn(ctx));
+  const button = ctx.root.querySelector<HTMLElement>('.topbar .snd');
+  if (button) showSound(button, soundOn(ctx));
   const link = ctx.root.querySelector('.sound-link');
-  if (link) link.textContent = soundLabel(soundOn(ctx));
+  if (link) {
+    link.textContent = soundLabel(soundOn(ctx));
+    link.setAttribute('aria-pressed', String(soundOn(ctx)));
+  }
 }

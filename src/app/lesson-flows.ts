@@ -4,5 +4,5 @@
  */
 export { startDiagnostic } from './diagnostic-flow.ts';
 export { startSession, finishSession, showBreakdown } from './session-flow.ts';
-export { leaveSession, pauseScreen, resumePaused } from './pause-flow.ts';
+export { leaveSession, pageHidden, pauseScreen, resumePaused } from './pause-flow.ts';
 export { createHighlighter } from '../media/blinkplan.ts';

@@ -12,6 +12,7 @@ import { noteAsked } from '../parent/rating.ts';
 import type { AppContext } from './context.ts';
 import { withParentArea, type ParentArea } from './parent-area.ts';
 import { saveState } from './persist.ts';
+import { focusHeading } from '../ui/dom.ts';
 import { useRecord } from './run.ts';
 import { newScreen } from './screen-host.ts';
 
@@ -93,7 +94,9 @@ function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): vo
   const { signal } = newScreen(ctx);
   withParentArea(
     (parent) => {
-      if (!signal.aborted) draw(parent);
+      if (signal.aborted) return;
+      draw(parent);
+      focusHeading(ctx.root);
     },
     (error) => ctx.platform.console.warn('родителям:', errorMessage(error)),
   );

@@ -16,26 +16,56 @@ export function pauseScreen(ctx: AppContext): void {
   settleTaps(ctx);
   ctx.screens.pause((closed) =>
     openPauseOverlay(ctx.overlay, {
-      resume: closed,
+      // Carrying on lets the screen under it go on: a task card speaks its prompt again.
+      resume: () => {
+        carryOn(ctx);
+        closed(true);
+      },
       leave: () => {
-        closed();
+        closed(false);
         ctx.go.leaveSession();
       },
     }),
   );
 }
 
+/** Writes the running lesson or check into the record as paused work; the run itself goes on in memory. */
+function keepPaused(ctx: AppContext): void {
+  const { run } = ctx;
+  if (run.kind === 'check') ctx.state.paused = pauseDiagnostic(run.check);
+  else if (run.kind === 'lesson') ctx.state.paused = pauseSession(run.lesson, ctx.state);
+}
+
+/**
+ * While a lesson or check runs the record holds no paused work of its own (starting and resuming
+ * clear it), so paused work there was written when the page was hidden: carrying on drops it
+ * again, or a later start would continue from that point a second time.
+ */
+function carryOn(ctx: AppContext): void {
+  if (ctx.run.kind === 'none' || !ctx.state.paused) return;
+  ctx.state.paused = null;
+  saveState(ctx);
+}
+
+/**
+ * The page went to the background, where a phone may close it without a word: the voice stops
+ * under the pause overlay and the running work is stored as paused at once, so a closed page
+ * starts again at the same task. With nothing running, nothing is written.
+ */
+export function pageHidden(ctx: AppContext): void {
+  if (ctx.run.kind === 'none') return;
+  pauseScreen(ctx);
+  keepPaused(ctx);
+  saveState(ctx);
+}
+
 /** Puts the running lesson or check into the record as paused work and goes home. */
 export function leaveSession(ctx: AppContext): void {
   ctx.voice.stop();
   const { run } = ctx;
-  if (run.kind === 'check') {
-    ctx.state.paused = pauseDiagnostic(run.check);
-    endRun(ctx);
-  } else if (run.kind === 'lesson') {
-    ctx.state.paused = pauseSession(run.lesson, ctx.state);
-    endRun(ctx, { startedAt: run.lesson.startedAt, rescues: run.lesson.rescues });
-  }
+  keepPaused(ctx);
+  if (run.kind === 'check') endRun(ctx);
+  else if (run.kind === 'lesson') endRun(ctx, { startedAt: run.lesson.startedAt, rescues: run.lesson.rescues });
   saveState(ctx);
   ctx.go.home();
 }

@@ -39,6 +39,19 @@ export function endRun(ctx: AppContext, left: SessionLeftovers = ctx.left): void
   ctx.left = left;
 }
 
+/**
+ * Time the page spent hidden is no lesson time: the running lesson's start and its card's shown-at
+ * time move on by it, and so does the start a left lesson keeps for its resume in this run.
+ */
+export function skipTime(ctx: AppContext, ms: number): void {
+  const lesson = lessonOf(ctx);
+  if (lesson) {
+    if (lesson.startedAt !== null) lesson.startedAt += ms;
+    lesson.taskStartedAt += ms;
+  }
+  if (ctx.left.startedAt !== null) ctx.left = { ...ctx.left, startedAt: ctx.left.startedAt + ms };
+}
+
 /** A new learner record for the whole app: nothing runs, and nothing of an earlier lesson is kept. */
 export function useRecord(ctx: AppContext, state: LearnerState): void {
   ctx.state = state;

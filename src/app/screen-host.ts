@@ -13,24 +13,29 @@ import type { AppContext, Screen, ScreenHost } from './context.ts';
 interface LiveScreen extends Screen {
   end(): void;
   silence(): void;
-  resume(): void;
+  resume(carryOn: boolean): void;
 }
 
 function liveScreen(): LiveScreen {
   const life = new AbortController();
   let voice = new AbortController();
+  const carryOn: (() => void)[] = [];
   return {
     signal: life.signal,
     get voice() {
       return voice.signal;
     },
+    onCarryOn: (fn) => void carryOn.push(fn),
     end() {
       voice.abort();
       life.abort();
+      carryOn.length = 0;
     },
     silence: () => voice.abort(),
-    resume() {
-      if (!life.signal.aborted && voice.signal.aborted) voice = new AbortController();
+    resume(going) {
+      if (life.signal.aborted) return;
+      if (voice.signal.aborted) voice = new AbortController();
+      if (going) for (const fn of carryOn) fn();
     },
   };
 }
@@ -65,10 +70,10 @@ export function createScreenHost(): ScreenHost {
       if (overlay) return;
       const under = current;
       under.silence();
-      const handle = open(() => {
+      const handle = open((carryOn) => {
         if (overlay !== handle) return;
         overlay = null;
-        under.resume();
+        under.resume(carryOn);
       });
       overlay = handle;
     },

@@ -6,7 +6,7 @@ import { PRAISE, RETRY_LEAD } from '../curriculum/texts.ts';
 import { closeSession, emptyRun, nextStep, openSession, takeAnswer, upcomingPrompt, type SessionEnd } from '../engine/session-run.ts';
 import { sessionCount } from '../engine/store.ts';
 import { breakdownCard, walkThrough } from '../screens/breakdown.ts';
-import { once, scrollToCard } from '../ui/dom.ts';
+import { focusHeading, focusOn, once, scrollToCard } from '../ui/dom.ts';
 import { renderSummaryScreen } from '../screens/summary.ts';
 import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
@@ -75,6 +75,7 @@ export function showBreakdown(ctx: AppContext, task: Task, right: boolean, lead 
     });
   }, voice);
   scrollToCard(view.card, ctx.platform.reducedMotion());
+  focusOn(view.next);
   // The next card's prompt, decided with the answer, is fetched while this card is read.
   const run = lessonOf(ctx);
   const next = run ? upcomingPrompt(run) : null;
@@ -116,5 +117,6 @@ export function finishSession(ctx: AppContext, reason: string | null): SessionEn
     },
     { again: () => ctx.go.startSession(), done: () => ctx.go.home() },
   );
+  focusHeading(ctx.root);
   return end;
 }

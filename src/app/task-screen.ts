@@ -1,7 +1,10 @@
 /** The task card of a lesson or of the check: drawn as a new full screen, its top bar wired, one tap taken. */
 import type { Task } from '../curriculum/kinds.ts';
 import { drawTaskCard, settleTiles, type TaskCardView } from '../screens/task-card.ts';
+import { announce } from '../ui/announce.ts';
+import { focusOn } from '../ui/dom.ts';
 import type { AppContext } from './context.ts';
+import { watchIdle } from './idle.ts';
 import { newScreen, soundOn } from './screen-host.ts';
 
 export interface TaskBar {
@@ -25,22 +28,40 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
   // The prompt's highlighting: it ends with the first tap or with the screen.
   const prompt = new AbortController();
   screen.signal.addEventListener('abort', () => prompt.abort(), { once: true });
+  // One hearing of the prompt with its highlighting; a replay ends it and starts the next.
+  let hearing = new AbortController();
+  prompt.signal.addEventListener('abort', () => hearing.abort(), { once: true });
+  // The prompt is spoken through the app's voice, and its reported length plans the pulses.
+  const hear = (): void => {
+    hearing.abort();
+    hearing = new AbortController();
+    const timing = ctx.blink.hookCard(task, ctx.root, hearing.signal);
+    void ctx.voice.play(task.prompt, timing.heard).then((ok) => {
+      if (!ok) timing.unplayed();
+    });
+  };
   let view: TaskCardView | null = null;
   const onTile = (value: number): void => {
     if (prompt.signal.aborted || !view) return;
     prompt.abort();
+    view.replay.disabled = true;
     settleTiles(view.tiles, task, value, mark);
     onAnswer(value);
   };
-  view = drawTaskCard(ctx.root, task, { ...bar, soundOn: soundOn(ctx) }, onTile);
+  // The prompt again, as when the card was drawn: the same recording, the highlighting from the
+  // start; nothing is written. Only while the card waits for its answer and nothing covers it.
+  const replay = (): void => {
+    if (prompt.signal.aborted || ctx.screens.paused) return;
+    hear();
+  };
+  view = drawTaskCard(ctx.root, task, { ...bar, soundOn: soundOn(ctx) }, onTile, replay);
   wireTopbar(ctx, view.bar);
+  screen.onCarryOn(replay);
+  watchIdle(ctx, prompt.signal);
+  focusOn(view.prompt);
+  announce(ctx.root.ownerDocument, task.prompt);
   // At once when the manifest is in; else once it is, unless the card was answered, left or paused meanwhile.
-  // The prompt is spoken through the app's voice, and its reported length plans the pulses.
   ctx.voiceGate.whenSettled(() => {
-    if (screen.voice.aborted) return;
-    const timing = ctx.blink.hookCard(task, ctx.root, prompt.signal);
-    void ctx.voice.play(task.prompt, timing.heard).then((ok) => {
-      if (!ok) timing.unplayed();
-    });
+    if (!screen.voice.aborted) hear();
   }, prompt.signal);
 }

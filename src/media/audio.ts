@@ -51,6 +51,8 @@ export interface Audio {
    * is finite and above zero.
    */
   play(text: string, onDuration?: (seconds: number) => void): Promise<boolean>;
+  /** True while a voice plays: started, and neither ended, failed nor stopped. */
+  speaking(): boolean;
 }
 
 function buildTable(json: unknown): Map<string, string> {
@@ -71,6 +73,8 @@ function buildTable(json: unknown): Map<string, string> {
 export function createAudio(deps: AudioDeps): Audio {
   const base = deps.base ?? '';
   let current: VoicePlayer | null = null;
+  /** The current player while its voice has neither ended nor failed. */
+  let sounding: VoicePlayer | null = null;
   /** A player made ahead for the voice that is expected next; taken by the play of that voice. */
   let prepared: { path: string; player: VoicePlayer } | null = null;
   let muted = false;
@@ -98,6 +102,7 @@ export function createAudio(deps: AudioDeps): Audio {
     const player = current;
     if (!player) return;
     current = null;
+    sounding = null;
     try {
       player.pause();
       player.currentTime = 0;
@@ -140,6 +145,7 @@ export function createAudio(deps: AudioDeps): Audio {
     stop();
     const player = playerFor(path);
     current = player;
+    sounding = player;
 
     return new Promise<boolean>((resolve) => {
       let done = false;
@@ -148,6 +154,7 @@ export function createAudio(deps: AudioDeps): Audio {
       const finish = (ok: boolean): void => {
         if (done || !live()) return;
         done = true;
+        sounding = null;
         resolve(ok);
       };
       const lengthKnown = (): void => {
@@ -173,5 +180,5 @@ export function createAudio(deps: AudioDeps): Audio {
     });
   }
 
-  return { loadManifest: () => manifest.load(), hasAudio, setMuted, stop, prepare, play };
+  return { loadManifest: () => manifest.load(), hasAudio, setMuted, stop, prepare, play, speaking: () => sounding !== null };
 }

@@ -26,8 +26,9 @@ export function makeParentLink(): HTMLButtonElement {
 }
 
 /**
- * Wires the link so that holding it for `ms` runs the action. A pointer press or Enter/Space begins the hold;
- * release, leaving the link or a system cancel resets it. Missing link: nothing happens.
+ * Wires the link so that holding it for `ms` runs the action. A pointer press, or Enter or Space held down,
+ * begins the hold; release (of the pointer or the key), leaving the link, losing the focus or a system cancel
+ * resets it, so a short press opens nothing. Missing link: nothing happens.
  */
 export function holdToOpen(link: HTMLElement | null, ms: number, action: () => void, clock: HoldClock): void {
   if (!link) return;
@@ -41,12 +42,15 @@ export function holdToOpen(link: HTMLElement | null, ms: number, action: () => v
   let timer: unknown = null;
   let frame: unknown = null;
   let start = 0;
+  /** The system took this press as a long press (its context menu, refused below). */
+  let longPress = false;
 
   const reset = (): void => {
     if (timer !== null) clock.clearTimeout(timer);
     if (frame !== null) clock.cancelFrame(frame);
     timer = null;
     frame = null;
+    longPress = false;
     link.classList.remove(HOLDING_CLASS);
     progress.style.width = '0%';
   };
@@ -83,16 +87,35 @@ export function holdToOpen(link: HTMLElement | null, ms: number, action: () => v
     }
     begin();
   });
-  for (const type of ['pointerup', 'pointerleave', 'pointercancel'] as const) {
+  for (const type of ['pointerup', 'blur'] as const) {
     link.addEventListener(type, reset);
   }
-  link.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar') {
-      // Space would otherwise scroll the page (and a button would fire a click on its release).
-      if (e.key !== 'Enter') e.preventDefault();
-      begin();
-    }
+  // A screen reader's long press (double tap and hold) reaches the page as a touch held down, and
+  // the system reads it as a long press: it asks for the context menu, then cancels the pointer
+  // (which also leaves the link). The menu is refused and the hold goes on until the finger
+  // lifts, which ends the touch.
+  for (const type of ['pointercancel', 'pointerleave'] as const) {
+    link.addEventListener(type, () => {
+      if (!longPress) reset();
+    });
+  }
+  for (const type of ['touchend', 'touchcancel'] as const) {
+    link.addEventListener(type, reset);
+  }
+  link.addEventListener('contextmenu', (e) => {
+    e.preventDefault();
+    if (timer !== null) longPress = true;
   });
-  // A long press on a phone opens the context menu, which cancels the pointer and with it the hold.
-  link.addEventListener('contextmenu', (e) => e.preventDefault());
+  const holdKey = (e: KeyboardEvent): boolean => e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar';
+  link.addEventListener('keydown', (e) => {
+    if (!holdKey(e)) return;
+    // Space would otherwise scroll the page (and a button would fire a click on its release).
+    if (e.key !== 'Enter') e.preventDefault();
+    // A key held down repeats its keydown: the hold that began with the first one goes on.
+    if (e.repeat || timer !== null) return;
+    begin();
+  });
+  link.addEventListener('keyup', (e) => {
+    if (holdKey(e)) reset();
+  });
 }

@@ -2,6 +2,7 @@
 import type { Task } from '../curriculum/kinds.ts';
 import { tallestRows, visualAt, visualFor } from '../media/visuals.ts';
 import { el, revealStep } from '../ui/dom.ts';
+import { withIcon } from '../ui/icons.ts';
 import { BREAKDOWN } from '../texts/child.ts';
 
 /** The pause after each spoken step. */
@@ -32,7 +33,7 @@ export function breakdownCard(task: Task, right: boolean, lead: string): Breakdo
     list.append(item);
     return item;
   });
-  const next = el('button', 'btn primary next', BREAKDOWN.next);
+  const next = withIcon(el('button', 'btn primary next', BREAKDOWN.next), 'next');
   next.type = 'button';
   card.append(slot, list, next);
   return { card, slot, steps, next };

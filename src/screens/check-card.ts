@@ -2,6 +2,7 @@ import type { Task } from '../curriculum/kinds.ts';
 import { skillTitle } from '../curriculum/skills.ts';
 import { CHECK_LEARN, CHECK_NEXT, CHECK_OK, checkTopic } from '../texts/check.ts';
 import { button, el, once } from '../ui/dom.ts';
+import { withIcon } from '../ui/icons.ts';
 
 export { CHECK_DONE, CHECK_LEARN, CHECK_OK } from '../texts/check.ts';
 
@@ -16,7 +17,7 @@ export function checkCard(task: Task, right: boolean, onNext: () => void): HTMLE
   const text = right ? words.text : words.text + checkTopic(skillTitle(task.skill));
   // A double tap must not skip a task: only the first tap counts.
   const actions = el('div', 'actions');
-  actions.append(button(CHECK_NEXT, 'btn primary', once(onNext)));
+  actions.append(withIcon(button(CHECK_NEXT, 'btn primary', once(onNext)), 'next'));
   card.append(el('p', 'lead check-lead', words.title), el('p', 'check-text', text), actions);
   return card;
 }

@@ -1,5 +1,6 @@
 /** The home screen: where the child stands, the one big button, the sound and parent links. */
 import { brandHead, button, el } from '../ui/dom.ts';
+import { withIcon } from '../ui/icons.ts';
 import { APP_NAME, HOME } from '../texts/child.ts';
 
 export interface HomeModel {
@@ -32,10 +33,12 @@ export function renderHomeScreen(root: HTMLElement, model: HomeModel, actions: H
   );
   const foot = el('div', 'actions');
   foot.append(
-    model.paused ? button(HOME.resume, 'btn primary', actions.resume) : button(HOME.start, 'btn primary', actions.start),
+    withIcon(model.paused ? button(HOME.resume, 'btn primary', actions.resume) : button(HOME.start, 'btn primary', actions.start), 'play'),
   );
   const links = el('div', 'links');
-  links.append(button(soundLabel(model.soundOn), 'link sound-link', actions.toggleSound));
+  const sound = button(soundLabel(model.soundOn), 'link sound-link', actions.toggleSound);
+  sound.setAttribute('aria-pressed', String(model.soundOn));
+  links.append(sound);
   if (actions.parentLink) links.append(actions.parentLink);
   foot.append(links);
   screen.append(body, foot);

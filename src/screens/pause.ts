@@ -1,5 +1,6 @@
 import { PAUSE } from '../texts/child.ts';
 import { button, el, mascot } from '../ui/dom.ts';
+import { withIcon } from '../ui/icons.ts';
 
 export interface PauseHandle {
   /** Removes the overlay and gives focus back; calls neither action. Safe to call twice. */
@@ -27,8 +28,8 @@ export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void
   const title = el('h2', 'pause-title', PAUSE.title);
   title.id = 'pause-title';
 
-  const resume = button(PAUSE.resume, 'btn primary', () => choose(actions.resume));
-  const leave = button(PAUSE.leave, 'btn secondary', () => choose(actions.leave));
+  const resume = withIcon(button(PAUSE.resume, 'btn primary', () => choose(actions.resume)), 'play');
+  const leave = withIcon(button(PAUSE.leave, 'btn secondary', () => choose(actions.leave)), 'home');
 
   const bottom = el('div', 'actions');
   bottom.append(resume, leave);

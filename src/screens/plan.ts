@@ -1,6 +1,7 @@
 import { SKILLS, SKILL_ORDER, type SkillId } from '../curriculum/skills.ts';
 import { CHECK_DONE, PLAN } from '../texts/check.ts';
 import { brandHead, button, CHECK_HEAD, el, once } from '../ui/dom.ts';
+import { withIcon } from '../ui/icons.ts';
 
 export interface PlanModel {
   /** The first skill the child did not show, or null when every one was shown. */
@@ -39,7 +40,7 @@ export function renderPlan(root: HTMLElement, model: PlanModel, actions: { next(
 
   // A double tap must start or resume one lesson, not two.
   const bottom = el('div', 'actions');
-  bottom.append(button(model.hasPaused ? PLAN.resume : PLAN.start, 'btn primary', once(() => actions.next())));
+  bottom.append(withIcon(button(model.hasPaused ? PLAN.resume : PLAN.start, 'btn primary', once(() => actions.next())), 'play'));
 
   screen.append(
     brandHead({ name: CHECK_DONE.brand, sub: PLAN.done, look: CHECK_HEAD }),

@@ -1,5 +1,6 @@
 /** The lesson summary screen. */
 import { brandHead, button, el } from '../ui/dom.ts';
+import { withIcon } from '../ui/icons.ts';
 import { SUMMARY } from '../texts/child.ts';
 
 export interface SummaryModel {
@@ -27,7 +28,10 @@ export function renderSummaryScreen(
   if (model.short) body.append(el('p', 'small short-note', SUMMARY.short));
   body.append(el('p', 'line tomorrow', model.tomorrow));
   const foot = el('div', 'actions');
-  foot.append(button(SUMMARY.again, 'btn primary', actions.again), button(SUMMARY.done, 'btn secondary', actions.done));
+  foot.append(
+    withIcon(button(SUMMARY.again, 'btn primary', actions.again), 'again'),
+    withIcon(button(SUMMARY.done, 'btn secondary', actions.done), 'home'),
+  );
   screen.append(body, foot);
   root.replaceChildren(screen);
 }

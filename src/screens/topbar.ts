@@ -1,5 +1,6 @@
 /** The task card's top bar: where the child is, the sound and pause buttons, the progress segments. */
 import { el } from '../ui/dom.ts';
+import { icon } from '../ui/icons.ts';
 import { TOPBAR, taskCount } from '../texts/child.ts';
 
 export interface TopbarModel {
@@ -10,15 +11,29 @@ export interface TopbarModel {
   soundOn: boolean;
 }
 
-export function soundIcon(soundOn: boolean): string {
-  return soundOn ? TOPBAR.soundOnIcon : TOPBAR.soundOffIcon;
-}
-
-function iconButton(className: string, icon: string, label: string): HTMLButtonElement {
-  const node = el('button', `icon-btn ${className}`, icon);
+function iconButton(className: string, face: string, label: string): HTMLButtonElement {
+  const node = el('button', `icon-btn ${className}`, face);
   node.type = 'button';
   node.setAttribute('aria-label', label);
   node.title = label;
+  return node;
+}
+
+/**
+ * Shows the sound switch's state: pressed while the voice is on, a speaker or a crossed-out one,
+ * and a name that says what a press does.
+ */
+export function showSound(button: HTMLElement, soundOn: boolean): void {
+  const label = soundOn ? TOPBAR.soundTurnOff : TOPBAR.soundTurnOn;
+  button.replaceChildren(icon(soundOn ? 'speaker' : 'speakerOff'));
+  button.setAttribute('aria-pressed', String(soundOn));
+  button.setAttribute('aria-label', label);
+  button.title = label;
+}
+
+function soundButton(soundOn: boolean): HTMLButtonElement {
+  const node = iconButton('snd', '', '');
+  showSound(node, soundOn);
   return node;
 }
 
@@ -46,7 +61,7 @@ export function topbar(model: TopbarModel): HTMLElement {
   where.append(el('span', 'mode', model.label), ' ', countOf(taskCount(Math.min(index + 1, total), total)));
   line.append(
     where,
-    iconButton('snd', soundIcon(model.soundOn), TOPBAR.sound),
+    soundButton(model.soundOn),
     iconButton('pause', TOPBAR.pauseIcon, TOPBAR.pause),
   );
   const progress = el('div', 'progress');

@@ -1,5 +1,6 @@
 import { BRAND, WELCOME } from '../texts/child.ts';
 import { brandHead, CHECK_HEAD, el, keepOrReplace, once } from '../ui/dom.ts';
+import { withIcon } from '../ui/icons.ts';
 
 /**
  * The welcome screen as it stands on the page before anything is wired: the built page carries
@@ -13,7 +14,7 @@ export function welcomeScreen(parentLink: HTMLElement | null = null): HTMLElemen
   for (const text of WELCOME.title) title.append(el('span', 'title-line', text));
 
   const bottom = el('div', 'actions');
-  const start = el('button', 'btn primary', WELCOME.start);
+  const start = withIcon(el('button', 'btn primary', WELCOME.start), 'play');
   start.type = 'button';
   bottom.append(start);
   if (parentLink) {

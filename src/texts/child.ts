@@ -31,11 +31,16 @@ export const HOME = {
 
 export const TOPBAR = {
   check: 'Проверка',
-  sound: 'Озвучка',
+  /** The sound switch is named by what a press does. */
+  soundTurnOff: 'Выключить озвучку',
+  soundTurnOn: 'Включить озвучку',
   pause: 'Пауза',
   pauseIcon: '❚❚',
-  soundOnIcon: '🔊',
-  soundOffIcon: '🔇',
+} as const;
+
+export const TASK = {
+  /** The quiet control beside the prompt that plays it again. */
+  replay: 'Послушать ещё раз',
 } as const;
 
 /** "Занятие {n}": the label of a lesson's top bar. */

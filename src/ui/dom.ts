@@ -170,3 +170,19 @@ export function brandHead({
   head.append(mascot(look.mascot), words);
   return head;
 }
+
+/**
+ * Moves the focus to a new screen's heading or main control without scrolling the page, so a
+ * keyboard or screen reader user starts there rather than at the top bar. A heading is made
+ * focusable from code only.
+ */
+export function focusOn(target: HTMLElement | null | undefined): void {
+  if (!target || !target.isConnected) return;
+  if (!target.matches('button, a[href], input, select, textarea, [tabindex]')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/** Focuses the first heading of a freshly drawn screen. */
+export function focusHeading(root: ParentNode): void {
+  focusOn(root.querySelector<HTMLElement>('h1'));
+}

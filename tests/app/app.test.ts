@@ -282,11 +282,12 @@ describe('the sound toggle', () => {
   it('switches twice from the home link, saving each time', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     const link = () => $(h.root, '.sound-link');
-    expect(link().textContent).toBe('🔊 Озвучка включена');
+    const seen = () => [link().textContent, link().getAttribute('aria-pressed'), h.stored()?.sound ?? null];
+    expect(seen()).toEqual(['🔊 Озвучка включена', 'true', 'on']);
     link().click();
-    expect([link().textContent, h.stored().sound]).toEqual(['🔇 Озвучка выключена', 'off']);
+    expect(seen()).toEqual(['🔇 Озвучка выключена', 'false', 'off']);
     link().click();
-    expect([link().textContent, h.stored().sound]).toEqual(['🔊 Озвучка включена', 'on']);
+    expect(seen()).toEqual(['🔊 Озвучка включена', 'true', 'on']);
   });
 
   it('changes the top bar icon in place and mutes the voice', async () => {
@@ -295,9 +296,11 @@ describe('the sound toggle', () => {
     buttonByText(h.root, 'Заниматься').click();
     const card = $(h.root, '.task-card');
     const snd = $(h.root, '.topbar .snd');
-    expect([snd.textContent, snd.getAttribute('aria-label'), snd.title]).toEqual(['🔊', 'Озвучка', 'Озвучка']);
+    const seen = () => [snd.querySelector('svg')?.getAttribute('class'), snd.getAttribute('aria-pressed'), snd.getAttribute('aria-label'), snd.title];
+    expect(seen()).toEqual(['icon icon-speaker', 'true', 'Выключить озвучку', 'Выключить озвучку']);
     snd.click();
-    expect($(h.root, '.topbar .snd').textContent).toBe('🔇');
+    expect($(h.root, '.topbar .snd')).toBe(snd);
+    expect(seen()).toEqual(['icon icon-speakerOff', 'false', 'Включить озвучку', 'Включить озвучку']);
     expect($(h.root, '.task-card')).toBe(card);
     expect(h.stored().sound).toBe('off');
   });

@@ -7,7 +7,7 @@ import { memoryStorage } from '../../src/platform/storage.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { learnerRecord } from '../fixtures/records.ts';
-import { createApp, type App, type Voice } from '../../src/app/create-app.ts';
+import { createApp, type App, type Blink, type Voice } from '../../src/app/create-app.ts';
 
 export const T0 = Date.UTC(2026, 2, 2, 9, 0, 0);
 
@@ -80,7 +80,7 @@ export function fakeTimersEachTest(at?: number): void {
  */
 export function freshPage(): { root: HTMLElement; overlay: HTMLElement } {
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-  document.body.innerHTML = '<main id="app" aria-live="polite"></main><div id="overlay"></div>';
+  document.body.innerHTML = '<main id="app"></main><div id="overlay"></div>';
   return {
     root: document.getElementById('app') as HTMLElement,
     overlay: document.getElementById('overlay') as HTMLElement,
@@ -113,6 +113,8 @@ export async function bootApp(
     storage?: ReturnType<typeof memoryStorage>;
     /** Returns as soon as the first screen is drawn, before the lesson screens are in. */
     lessonsLater?: boolean;
+    /** The prompt highlighting; the app's own when left out. */
+    blink?: Blink;
     /** Runs on the fresh page before the app is made: what the built page carries before any script. */
     page?: (root: HTMLElement) => void;
   } = {},
@@ -129,6 +131,7 @@ export async function bootApp(
     root,
     overlay,
     voice,
+    ...(opts.blink ? { blink: opts.blink } : {}),
     platform: {
       storage,
       random,

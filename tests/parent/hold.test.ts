@@ -133,27 +133,66 @@ describe('holdToOpen', () => {
     expect(bar.style.width).toBe('');
   });
 
+  const key = (type: 'keydown' | 'keyup', k: string, repeat = false): KeyboardEvent => {
+    const event = new KeyboardEvent(type, { key: k, repeat, bubbles: true, cancelable: true });
+    link.dispatchEvent(event);
+    return event;
+  };
+
   it.each([{ key: 'Enter', prevented: false }, { key: ' ', prevented: true }])(
-    'one press of "$key" opens 1200 ms later',
-    ({ key, prevented }) => {
-      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
-      link.dispatchEvent(event);
-      expect(event.defaultPrevented).toBe(prevented);
-      hold(1199);
+    '"$key" held down opens 1200 ms after it went down, its repeats changing nothing',
+    ({ key: k, prevented }) => {
+      expect(key('keydown', k).defaultPrevented).toBe(prevented);
+      for (let t = 0; t < 1150; t += 50) {
+        hold(50);
+        key('keydown', k, true);
+      }
       expect(log).toEqual([]);
-      hold(1);
+      expect(bar.style.width).not.toBe('0%');
+      hold(50);
       expect(log).toEqual(['open@1200']);
     },
   );
 
-  it('a repeated key press starts the hold over', () => {
-    link.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    vi.advanceTimersByTime(1000);
-    link.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', repeat: true }));
-    vi.advanceTimersByTime(1000);
+  it.each([{ key: 'Enter' }, { key: ' ' }])('a short press of "$key" opens nothing and empties the bar', ({ key: k }) => {
+    key('keydown', k);
+    hold(300);
+    key('keyup', k);
+    expect(bar.style.width).toBe('0%');
+    hold(3000);
     expect(log).toEqual([]);
-    vi.advanceTimersByTime(200);
-    expect(log).toEqual(['open@2200']);
+  });
+
+  it('a key hold ends when the link loses the focus', () => {
+    key('keydown', 'Enter');
+    hold(600);
+    link.dispatchEvent(new FocusEvent('blur'));
+    hold(1200);
+    expect(log).toEqual([]);
+  });
+
+  it("a screen reader's long press holds through the system's cancel until the finger lifts", () => {
+    press('pointerdown');
+    hold(500);
+    press('contextmenu');
+    press('pointercancel');
+    press('pointerleave');
+    hold(699);
+    expect(log).toEqual([]);
+    hold(1);
+    expect(log).toEqual(['open@1200']);
+  });
+
+  it('a long press let go before its time opens nothing', () => {
+    press('pointerdown');
+    hold(500);
+    press('contextmenu');
+    press('pointercancel');
+    hold(300);
+    link.dispatchEvent(new Event('touchend', { bubbles: true }));
+    hold(2000);
+    expect(log).toEqual([]);
+    expect(bar.style.width).toBe('0%');
   });
 
   it('other keys do nothing', () => {

@@ -190,6 +190,8 @@ describe('start-up and the voice manifest', () => {
     // The first-screen mark waits for a frame; that is kept out of the count here.
     const d = await bootRaw(JSON.stringify(placed()), { platform: { frame: () => undefined } });
     expect(d.warn).toEqual([]);
+    // jsdom queues a task of its own when the home screen's heading takes the focus.
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

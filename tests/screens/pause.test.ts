@@ -38,10 +38,11 @@ describe('pause overlay contents', () => {
     expect(dialog.contains(label)).toBe(true);
     expect(dialog.querySelector('img.mascot')?.getAttribute('src')).toBe('assets/mascot.png');
     expect(dialog.querySelector('.pause-text')?.textContent).toBe('Можно передохнуть. Задание останется на том же месте.');
-    const buttons = Array.from(dialog.querySelectorAll('button')).map((b) => [b.textContent, b.className]);
+    const buttons = Array.from(dialog.querySelectorAll('button')).map((b) => [b.textContent, b.className, b.querySelector('svg')?.getAttribute('class')]);
+    // Each word has a picture beside it: go on, and home.
     expect(buttons).toEqual([
-      ['Продолжить', 'btn primary'],
-      ['Закончить занятие', 'btn secondary'],
+      ['Продолжить', 'btn primary has-icon', 'icon icon-play'],
+      ['Закончить занятие', 'btn secondary has-icon', 'icon icon-home'],
     ]);
   });
 

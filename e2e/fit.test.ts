@@ -1,0 +1,187 @@
+/**
+ * Every task card on one screen: the prompt, its picture and the three tiles wholly in view with
+ * no scrolling, in lessons and in the placement check, on small and large phones held either
+ * way; and after a rotation the card (and the breakdown's "Дальше") back in view.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { buildDiagnostic } from '../src/curriculum/diagnostic.ts';
+import type { KindId, Task } from '../src/curriculum/kinds.ts';
+import type { LearnerState } from '../src/engine/types.ts';
+import { pictureRows, visualFor } from '../src/media/visuals.ts';
+import { answer, cardBelow, expectClean, next, tilesReady, watch } from './helpers.ts';
+import { ALL_KINDS, firstTask, pinLesson, reviewRecord } from './kinds.ts';
+
+const PORTRAIT = [
+  { width: 320, height: 568 },
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+];
+const LANDSCAPE = [
+  { width: 568, height: 320 },
+  { width: 740, height: 360 },
+];
+const VIEWPORTS = [...PORTRAIT, ...LANDSCAPE];
+
+const quiet = (): LearnerState => ({ ...reviewRecord(), sound: 'off' });
+
+/** How hard a task is to fit: the rows of its first picture, then the length of its prompt. */
+function bulk(task: Task): number {
+  const first = visualFor(task)?.states[0];
+  const rows = first ? pictureRows(first) : { frame: 0, tray: 0 };
+  return (rows.frame + rows.tray) * 1000 + [...task.prompt].length;
+}
+
+/** Of the first lesson seeds, the one whose first task is the bulkiest of its kind. */
+function bulkiestSeed(kind: KindId): { seed: number; task: Task } {
+  const state = quiet();
+  let best: { seed: number; task: Task } | null = null;
+  for (let seed = 1; seed < 4000; seed++) {
+    const task = firstTask(state, seed);
+    if (task?.kind === kind && (!best || bulk(task) > bulk(best.task))) best = { seed, task };
+  }
+  if (!best) throw new Error(`no seed gives a first task of kind ${kind}`);
+  return best;
+}
+
+interface Box {
+  what: string;
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** The parts of the task card that must be seen, each with its box on the screen. */
+async function cardParts(page: Page): Promise<Box[]> {
+  return page.evaluate(() => {
+    const boxes: Box[] = [];
+    const add = (what: string, el: Element | null): void => {
+      if (!el) return;
+      const r = el.getBoundingClientRect();
+      boxes.push({ what, top: r.top, bottom: r.bottom, left: r.left, right: r.right });
+    };
+    add('prompt', document.querySelector('.task-card .prompt'));
+    add('skill title', document.querySelector('.task-card .skill-title'));
+    add('picture', document.querySelector('.task-card .picture-slot .visual'));
+    document.querySelectorAll('.task-card .ans').forEach((tile, k) => add(`tile ${k + 1}`, tile));
+    return boxes;
+  });
+}
+
+/** Every part wholly between the top bar and the screen's edges, with the page not scrolled. */
+async function expectCardInView(page: Page, what: string): Promise<void> {
+  const view = page.viewportSize();
+  if (!view) throw new Error('no viewport');
+  const bar = await page.locator('.topbar').evaluate((e) => e.getBoundingClientRect().bottom);
+  const parts = await cardParts(page);
+  expect(parts.map((p) => p.what), what).toEqual(expect.arrayContaining(['prompt', 'tile 1', 'tile 2', 'tile 3']));
+  const out = parts
+    .filter((p) => p.top < bar - 0.5 || p.bottom > view.height + 0.5 || p.left < -0.5 || p.right > view.width + 0.5)
+    .map((p) => `${p.what} ${Math.round(p.top)}..${Math.round(p.bottom)} × ${Math.round(p.left)}..${Math.round(p.right)}`);
+  expect(out, `${what} at ${view.width}×${view.height}: parts out of view (top bar ends at ${Math.round(bar)})`).toEqual([]);
+  // Tiles in one row, the picture beside them when the phone lies on its side.
+  const tiles = parts.filter((p) => p.what.startsWith('tile'));
+  expect(new Set(tiles.map((t) => Math.round(t.top))).size, 'tiles side by side').toBe(1);
+  const picture = parts.find((p) => p.what === 'picture');
+  if (picture && view.width > view.height) {
+    const first = tiles[0];
+    expect(first && picture.right <= first.left + 0.5, 'picture beside the tiles in landscape').toBe(true);
+  }
+}
+
+for (const size of VIEWPORTS) {
+  test.describe(`cards at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
+
+    for (const kind of ALL_KINDS) {
+      test(`the bulkiest ${kind} card of a lesson is wholly in view`, async ({ page }) => {
+        const trouble = watch(page);
+        const { seed, task } = bulkiestSeed(kind);
+        await pinLesson(page, quiet(), seed);
+        await page.goto('./');
+        await page.getByRole('button', { name: 'Заниматься' }).click();
+        await tilesReady(page);
+        await expect(page.locator('.task-card .prompt')).toHaveText(task.prompt);
+        await expectCardInView(page, `«${task.prompt}»`);
+        expect(await page.evaluate(() => window.scrollY)).toBe(0);
+        expectClean(trouble);
+      });
+    }
+
+    test('every placement task is wholly in view', async ({ page }) => {
+      const trouble = watch(page);
+      await page.goto('./');
+      await page.getByRole('button', { name: 'Начнём' }).click();
+      for (const [k, task] of buildDiagnostic().entries()) {
+        await tilesReady(page);
+        await expect(page.locator('.task-card .prompt')).toHaveText(task.prompt);
+        await expectCardInView(page, `check task ${k + 1} «${task.prompt}»`);
+        await answer(page, true);
+        await next(page, 'check-card');
+      }
+      await expect(page.locator('.plan')).toBeVisible();
+      expectClean(trouble);
+    });
+  });
+}
+
+test.describe('turning the phone', () => {
+  test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
+
+  /** "Дальше" of the card under the task card wholly between the top bar and the bottom edge. */
+  async function expectNextInView(page: Page, kind: 'breakdown' | 'check-card', what: string): Promise<void> {
+    const view = page.viewportSize();
+    if (!view) throw new Error('no viewport');
+    const card = await cardBelow(page, kind);
+    // Settled: the page is brought back on the next frames, not at once.
+    await expect
+      .poll(async () => {
+        const bar = await page.locator('.topbar').evaluate((e) => e.getBoundingClientRect().bottom);
+        const r = await card.getByRole('button', { name: 'Дальше' }).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+        return r.top >= bar - 0.5 && r.bottom <= view.height + 0.5;
+      }, { message: `${what}: "Дальше" in view` })
+      .toBe(true);
+  }
+
+  test('a task card and then its breakdown come back into view after each turn', async ({ page }) => {
+    const trouble = watch(page);
+    const { seed } = bulkiestSeed('units');
+    await pinLesson(page, quiet(), seed);
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Заниматься' }).click();
+    await tilesReady(page);
+    for (const size of [LANDSCAPE[1], PORTRAIT[1], LANDSCAPE[0], PORTRAIT[0]]) {
+      if (!size) continue;
+      await page.setViewportSize(size);
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+      await expectCardInView(page, 'the task card after a turn');
+    }
+    await page.setViewportSize(PORTRAIT[1] ?? { width: 360, height: 740 });
+    await answer(page, false);
+    await cardBelow(page, 'breakdown');
+    await expectNextInView(page, 'breakdown', 'the breakdown as it appears');
+    for (const size of [LANDSCAPE[1], PORTRAIT[1], LANDSCAPE[0], PORTRAIT[0]]) {
+      if (!size) continue;
+      // Away from where the card put the page, as a rotation leaves it.
+      await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
+      await page.setViewportSize(size);
+      await expectNextInView(page, 'breakdown', `the breakdown after a turn to ${size.width}×${size.height}`);
+    }
+    expectClean(trouble);
+  });
+
+  test('a check card comes back into view after a turn', async ({ page }) => {
+    const trouble = watch(page);
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Начнём' }).click();
+    await answer(page, false);
+    await cardBelow(page, 'check-card');
+    for (const size of [LANDSCAPE[0], PORTRAIT[0]]) {
+      if (!size) continue;
+      await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
+      await page.setViewportSize(size);
+      await expectNextInView(page, 'check-card', `the check card after a turn to ${size.width}×${size.height}`);
+    }
+    expectClean(trouble);
+  });
+});
