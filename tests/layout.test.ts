@@ -40,7 +40,7 @@ const MAY_IMPORT: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** The modules outside the platform folder that may name the page's `document`: the page entry and the element makers. */
-const DRAW_ON_THE_PAGE = ['main.ts', 'ui/dom.ts'];
+const DRAW_ON_THE_PAGE = ['main.ts', 'ui/dom.ts', 'ui/icons.ts'];
 
 const floorOf = (path: string): string => path.split('/')[0] ?? path;
 

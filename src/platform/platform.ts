@@ -6,7 +6,7 @@
  * reduced-motion preference, the start address and the console. Made once for the browser by
  * `browserPlatform`; tests hand in a fake. No module outside this folder names a browser or
  * native global, and of the page's `document` only the page entry (`main.ts`) and the element
- * makers (`ui/dom.ts`) do; the rest reach the page through the elements they are given.
+ * makers (`ui/dom.ts`, `ui/icons.ts`) do; the rest reach the page through the elements they are given.
  */
 import { hasPlugin, loadBridge, nativePlugin } from './bridge.ts';
 import { defaultFilePlatform, type FilePlatform } from './files.ts';
