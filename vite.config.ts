@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { oldWebViewCss } from './tools/old-css.ts';
+import { scanScript, webViewFloor } from './tools/web-view-floor.ts';
 import { STORAGE_KEY } from './src/engine/store.ts';
 import { APP_DRAWS } from './src/platform/page-start.ts';
 import { pageStartScript } from './src/platform/page-script.ts';
@@ -99,6 +101,55 @@ function firstScreen(): Plugin {
   };
 }
 
+/** The oldest web view the app runs in: package.json's browserslist. */
+const FLOOR = webViewFloor();
+
+/**
+ * Method names the built-chunk check lets pass: the app's own (`use` of the lazy loader, `wait`
+ * of the voice, `run` of an undo) and workbox's (`handle`, `destroy`), which share a name with a
+ * built-in newer than the floor; and what src/platform/legacy.ts supplies.
+ */
+export const FLOOR_PASSES = ['use', 'wait', 'run', 'handle', 'destroy', 'replaceChildren'];
+
+/**
+ * Fails the build when a chunk uses syntax or a built-in the floor lacks: lowering the syntax
+ * to the floor is the bundler's job, and this sees what it cannot lower.
+ */
+function webViewFloorCheck(): Plugin {
+  return {
+    name: 'pumpik-web-view-floor',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const found: string[] = [];
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        for (const f of scanScript(chunk.code, FLOOR, FLOOR_PASSES)) {
+          found.push(`${chunk.fileName}: ${f.what} (Chromium ${f.since}) near «${chunk.code.slice(Math.max(0, f.at - 30), f.at + 30)}»`);
+        }
+      }
+      if (found.length > 0) this.error(`newer than the Chromium ${FLOOR} floor:\n${found.join('\n')}`);
+    },
+  };
+}
+
+/**
+ * Next to each entry stylesheet `X.css`, `X.old.css`: the same rules rewritten for web views
+ * without the dynamic viewport units, which load it after the first.
+ */
+function oldWebViewStyles(): Plugin {
+  return {
+    name: 'pumpik-old-web-view-styles',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !/^assets\/index-[^/]*\.css$/.test(asset.fileName)) continue;
+        const source = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+        this.emitFile({ type: 'asset', fileName: asset.fileName.replace(/\.css$/, '.old.css'), source: oldWebViewCss(source) });
+      }
+    },
+  };
+}
+
 /**
  * A short digest of the shipped voice set (manifest and every recording). It names the
  * service worker's voice cache, so a new voice set gets a fresh cache and the old one is
@@ -123,7 +174,9 @@ export default defineConfig(({ command }) => ({
   // No module-preload polyfill or helper: the only lazy chunks are the phone app's bridge packages,
   // which the browser never loads.
   build: {
-    target: 'es2020',
+    // Scripts and styles lowered to the oldest web view (class fields too, so that every built
+    // script parses as ES2020, which the floor check reads them as).
+    target: ['es2020', `chrome${FLOOR}`],
     assetsInlineLimit: 0,
     modulePreload: false,
     rollupOptions: {
@@ -140,6 +193,8 @@ export default defineConfig(({ command }) => ({
   },
   plugins: [
     firstScreen(),
+    webViewFloorCheck(),
+    oldWebViewStyles(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

@@ -120,7 +120,8 @@ export async function openPage(cdp: Cdp, rate: number): Promise<CdpPage> {
   const s = sessionId;
   await cdp.send('Emulation.setDeviceMetricsOverride', { width: 360, height: 740, deviceScaleFactor: 2, mobile: true }, s);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true }, s);
-  await cdp.send('Emulation.setLocaleOverride', { locale: 'ru-RU' }, s);
+  // Chromium before 86 has no locale override; a page there gets the browser's own language.
+  await cdp.send('Emulation.setLocaleOverride', { locale: 'ru-RU' }, s).catch(() => undefined);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate }, s);
   await cdp.send('Page.enable', {}, s);
   const page: CdpPage = {

@@ -10,11 +10,13 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { ANDROID_DIR, buildWeb, syncAndroid, WEB_IN_ANDROID } from '../tools/phone.ts';
+import { webViewFloor } from '../tools/web-view-floor.ts';
 import { STATE_KEY } from './helpers.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
 const APP_ID = 'ru.pumpik.app';
 const APP_NAME = 'Пумпик';
+const OLD_WEB_VIEW_PAGE = 'webview-old.html';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -126,7 +128,8 @@ test('the Android project holds the built page, the voice set, the app id and na
   // The app's identity, in the wrapper's config and in the Android project.
   const config = JSON.parse(read(join(android, 'app', 'src', 'main', 'assets', 'capacitor.config.json'))) as Record<string, unknown>;
   expect(config).toMatchObject({ appId: APP_ID, appName: APP_NAME, webDir: 'dist' });
-  expect(config.server).toBeUndefined();
+  // The scheme and host stay the wrapper's defaults; only the page for an old web view is set.
+  expect(config.server).toEqual({ errorPath: OLD_WEB_VIEW_PAGE });
   const strings = read(join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'));
   expect(strings).toContain(`<string name="app_name">${APP_NAME}</string>`);
   expect(strings).toContain(`<string name="package_name">${APP_ID}</string>`);
@@ -135,6 +138,27 @@ test('the Android project holds the built page, the voice set, the app id and na
   // The native plugins the web side calls are wired into the Android build.
   const plugins = JSON.parse(read(join(android, 'app', 'src', 'main', 'assets', 'capacitor.plugins.json'))) as { pkg: string }[];
   expect(plugins.map((p) => p.pkg).sort()).toEqual(['@capacitor/filesystem', '@capacitor/preferences', '@capacitor/share']);
+});
+
+test('a web view older than the build supports: the wrapper refuses it and shows a parent what to update', async ({ page }) => {
+  const config = JSON.parse(read(join(android, 'app', 'src', 'main', 'assets', 'capacitor.config.json'))) as {
+    android?: { minWebViewVersion?: number };
+    server?: { errorPath?: string };
+  };
+  // The wrapper's floor is the one the build is lowered to and the old-browser tests run at.
+  expect(config.android?.minWebViewVersion).toBe(webViewFloor(REPO));
+  expect(config.server?.errorPath).toBe(OLD_WEB_VIEW_PAGE);
+  const html = read(join(web, OLD_WEB_VIEW_PAGE));
+  // A plain page: an old web view must be able to show it, with nothing to run.
+  expect(html).not.toMatch(/<script\b|<link\b/i);
+
+  await page.goto(`${origin}/${OLD_WEB_VIEW_PAGE}`);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Нужно обновить Android System WebView');
+  const body = (await page.locator('body').innerText()).replace(/\s+/g, ' ');
+  expect(body).toContain(`нужна версия ${webViewFloor(REPO)} или новее`);
+  expect(body).toContain('Найдите Android System WebView и нажмите «Обновить».');
+  expect(body).toContain('обновите Google Chrome');
 });
 
 /** The bridge script the Android platform injects into every page, found where the generated project takes it from. */

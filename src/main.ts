@@ -1,3 +1,5 @@
+// First, before any screen: what older web views lack.
+import './platform/legacy.ts';
 import './styles/base.css';
 import './styles/media.css';
 import './styles/check.css';

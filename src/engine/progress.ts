@@ -29,7 +29,7 @@ export function beginSession(state: LearnerState): LearnerState {
 
 function skillOf(state: LearnerState, skill: string): SkillState {
   const skills = state.skills as Record<string, SkillState | undefined>;
-  const found = Object.hasOwn(skills, skill) ? skills[skill] : undefined;
+  const found = Object.prototype.hasOwnProperty.call(skills, skill) ? skills[skill] : undefined;
   if (typeof found !== 'object' || found === null) throw new Error(`неизвестный навык: ${skill}`);
   return found;
 }

@@ -61,7 +61,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const STATUSES: Readonly<Record<SkillStatus, true>> = { new: true, learning: true, review_pending: true, mastered: true };
-const isStatus = (v: unknown): v is SkillStatus => typeof v === 'string' && Object.hasOwn(STATUSES, v);
+const isStatus = (v: unknown): v is SkillStatus => typeof v === 'string' && Object.prototype.hasOwnProperty.call(STATUSES, v);
 
 const whole = (v: unknown, max = Number.MAX_SAFE_INTEGER): boolean =>
   typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max;
@@ -99,7 +99,7 @@ function bySkill(check: Check, every: boolean): Check {
     if (!isObject(v)) return fault(path);
     for (const key of Object.keys(v)) if (!isSkillId(key)) fault(`${path}.${key}`);
     for (const id of SKILL_ORDER) {
-      if (Object.hasOwn(v, id)) check(v[id], `${path}.${id}`, fault, limits);
+      if (Object.prototype.hasOwnProperty.call(v, id)) check(v[id], `${path}.${id}`, fault, limits);
       else if (every) fault(`${path}.${id}`);
     }
   };
@@ -202,7 +202,7 @@ const SKILL_NUMBERS = ['streak', 'total', 'correct', 'reviewStep', 'reviewDue', 
 const repairSkills: Repair = (stored) => {
   const out = isObject(stored) ? stored : {};
   for (const id of SKILL_ORDER) {
-    const skill = Object.hasOwn(out, id) ? out[id] : undefined;
+    const skill = Object.prototype.hasOwnProperty.call(out, id) ? out[id] : undefined;
     if (!isObject(skill)) {
       out[id] = newSkillState();
       continue;
@@ -273,7 +273,7 @@ export function parseRecord(value: unknown, now?: number): RecordReading | null 
   const fault: Faults = (path) => void faults.push(path);
   const limits = limitsOf(value, now);
   // The app writes these fields and no others; a copy with more came from something else.
-  for (const key of Object.keys(value)) if (!Object.hasOwn(FIELDS, key)) fault(key);
+  for (const key of Object.keys(value)) if (!Object.prototype.hasOwnProperty.call(FIELDS, key)) fault(key);
   for (const [key, rule] of Object.entries(FIELDS) as [keyof LearnerState, FieldRule][]) {
     rule.copy(value[key], key, fault, limits);
   }
@@ -283,7 +283,7 @@ export function parseRecord(value: unknown, now?: number): RecordReading | null 
 
   for (const [key, rule] of Object.entries(FIELDS) as [keyof LearnerState, FieldRule][]) {
     // Skills are made when missing; any other absent field stays absent.
-    if (rule.startUp === KEEP || (!Object.hasOwn(value, key) && key !== 'skills')) continue;
+    if (rule.startUp === KEEP || (!Object.prototype.hasOwnProperty.call(value, key) && key !== 'skills')) continue;
     const repaired = rule.startUp(value[key]);
     if (repaired === undefined) delete value[key];
     else value[key] = repaired;

@@ -63,7 +63,7 @@ const RANK: Readonly<Record<SkillStatus, number>> = { new: 0, learning: 1, revie
 
 /** A status the table does not hold (a damaged record) ranks as new. */
 function rank(status: unknown): number {
-  return typeof status === 'string' && Object.hasOwn(RANK, status) ? RANK[status as SkillStatus] : 0;
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(RANK, status) ? RANK[status as SkillStatus] : 0;
 }
 
 function streakOf(s: Partial<SkillState> | undefined): number {

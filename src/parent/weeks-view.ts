@@ -91,7 +91,7 @@ export function weeksView(bars: readonly WeekBar[]): HTMLElement {
   const lessons = bars.reduce((n, b) => n + b.lessons, 0);
   const correct = bars.reduce((n, b) => n + b.correct, 0);
   const total = bars.reduce((n, b) => n + b.total, 0);
-  const now = bars.at(-1);
+  const now = bars[bars.length - 1];
   const words = el('p', 'weeks-words', WEEKS_TEXT.summary(lessons, total > 0 ? Math.round((100 * correct) / total) : null, now?.lessons ?? 0, now ? percent(now) : null));
   block.append(title, picture(bars), axis(bars), words, el('p', 'weeks-legend', WEEKS_TEXT.legend), table(bars));
   return block;
