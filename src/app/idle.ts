@@ -16,8 +16,17 @@ export function watchIdle(ctx: AppContext, signal: AbortSignal): void {
   const stir = (): void => {
     quietSince = now();
   };
-  doc.addEventListener('pointerdown', stir, { capture: true, signal });
-  doc.addEventListener('keydown', stir, { capture: true, signal });
+  // Taken off by hand when the card ends: older web views ignore a listener's `signal` option.
+  doc.addEventListener('pointerdown', stir, true);
+  doc.addEventListener('keydown', stir, true);
+  signal.addEventListener(
+    'abort',
+    () => {
+      doc.removeEventListener('pointerdown', stir, true);
+      doc.removeEventListener('keydown', stir, true);
+    },
+    { once: true },
+  );
   const look = (): void => {
     // Under the overlay, in the background or while a voice plays, the silence has not begun.
     if (ctx.screens.paused || doc.visibilityState === 'hidden' || ctx.voice.speaking?.()) stir();
