@@ -14,6 +14,8 @@ import type { SessionRun, TapBaseline } from './browser.ts';
 import { coldStart, launchCdp, voiceRun } from './cdp.ts';
 import type { PageStart, VoiceRun } from './cdp.ts';
 import type { HeapSplit } from './heap.ts';
+import { CATEGORIES, lighthousePairs, summarize } from './lighthouse.ts';
+import type { Category, LighthouseSummary } from './lighthouse.ts';
 import { lessonThroughput, recordAfterDays, taskThroughput } from './engine.ts';
 import { serveStatic } from './serve.ts';
 import { buildSizes, firstScreenScripts, measureFiles, sumSizes } from './sizes.ts';
@@ -35,14 +37,18 @@ const ROOT = resolve(import.meta.dirname, '..');
 const RATES = [4, 10] as const;
 const FIRST_SCREEN_RUNS = 7;
 const LESSON_RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
 const PARALLEL = Math.max(1, Math.min(4, Math.floor(cpus().length / 2)));
 const KB = 1024;
 
 const BUDGET = {
   jsGzip: 25 * KB,
   cssGzip: 8 * KB,
-  firstScreenRatio: 1.3,
-  firstPaintRatio: 1.6,
+  /** The welcome screen comes with the page; the home screen is drawn by the app. */
+  firstScreenRatio: { welcome: 1.25, home: 1.3 },
+  firstPaintRatio: { welcome: 1.5, home: 1.6 },
+  lighthouseLcpRatio: 1.3,
+  lighthouseScore: 100,
   voiceLaterMs: 40,
   voiceFirstMs: 100,
   tapMs: 16.7,
@@ -151,19 +157,21 @@ function firstScreenRows(rate: number, rounds: readonly StartRound[]): void {
     const paintRatio = median(rounds.map((r) => ratio(r[page].fcp, r.blank.fcp)));
     const blankMark = median(rounds.map((r) => r.blank.mark));
     const blankPaint = median(rounds.map((r) => r.blank.fcp));
+    const markBudget = BUDGET.firstScreenRatio[page];
+    const paintBudget = BUDGET.firstPaintRatio[page];
     add(
       `first screen (${page}) at ${rate}×, mark`,
       fmtMs(median(rounds.map((r) => r[page].mark))),
       `blank ${fmtMs(blankMark)}; pair ratio ${fmtRatio(markRatio)}`,
-      budgeted ? '≤ 1.3× blank' : '',
-      budgeted ? withinBudget(markRatio, BUDGET.firstScreenRatio) : '',
+      budgeted ? `≤ ${markBudget}× blank` : '',
+      budgeted ? withinBudget(markRatio, markBudget) : '',
     );
     add(
       `first contentful paint (${page}) at ${rate}×`,
       fmtMs(median(rounds.map((r) => r[page].fcp))),
       `blank ${fmtMs(blankPaint)}; pair ratio ${fmtRatio(paintRatio)}`,
-      budgeted ? '≤ 1.6× blank' : '',
-      budgeted ? withinBudget(paintRatio, BUDGET.firstPaintRatio) : '',
+      budgeted ? `≤ ${paintBudget}× blank` : '',
+      budgeted ? withinBudget(paintRatio, paintBudget) : '',
     );
   }
   const app = rounds.map((r) => r.welcome);
@@ -177,6 +185,35 @@ function firstScreenRows(rate: number, rounds: readonly StartRound[]): void {
       `first paint ${fmtMs(median(app.map((a) => a.fcp)))}; mark ${fmtMs(median(app.map((a) => a.mark)))}.` +
       (late ? ` ${late} of ${rounds.length * 3} loads were not marked yet when first looked at.` : ''),
   );
+}
+
+const CATEGORY_NAMES: Record<Category, string> = {
+  performance: 'performance',
+  accessibility: 'accessibility',
+  'best-practices': 'best practices',
+  seo: 'SEO',
+};
+
+function lighthouseRows(summary: LighthouseSummary, runs: number): void {
+  for (const c of CATEGORIES) {
+    const score = summary.scores.app[c];
+    add(
+      `Lighthouse mobile, ${CATEGORY_NAMES[c]}`,
+      Number.isFinite(score) ? String(score) : '—',
+      `blank page ${Number.isFinite(summary.scores.blank[c]) ? summary.scores.blank[c] : '—'}; median of ${runs} runs`,
+      '100',
+      Number.isFinite(score) ? (score >= BUDGET.lighthouseScore ? 'met' : 'missed') : 'n/a',
+    );
+  }
+  add(
+    'Lighthouse mobile, largest contentful paint',
+    fmtMs(summary.lcp.app),
+    `blank ${fmtMs(summary.lcp.blank)}; pair ratio ${fmtRatio(summary.lcpRatio)}`,
+    '≤ 1.3× blank',
+    withinBudget(summary.lcpRatio, BUDGET.lighthouseLcpRatio),
+  );
+  add('Lighthouse mobile, first contentful paint', fmtMs(summary.fcp.app), `blank ${fmtMs(summary.fcp.blank)}; pair ratio ${fmtRatio(summary.fcpRatio)}`);
+  if (summary.failing.length > 0) notes.push(`Lighthouse audits the app did not pass (score under 0.9): ${summary.failing.join('; ')}.`);
 }
 
 function voiceRows(rate: number, runs: readonly VoiceRun[], blankVoices: readonly number[]): void {
@@ -304,6 +341,15 @@ async function browserFigures(dist: string): Promise<string> {
       await cdp.close();
     }
 
+    say(`Lighthouse: ${LIGHTHOUSE_RUNS} прогона приложения и пустой страницы…`);
+    try {
+      lighthouseRows(summarize(await lighthousePairs(welcomeUrl, blankUrl, LIGHTHOUSE_RUNS, executablePath, CHROMIUM_ARGS)), LIGHTHOUSE_RUNS);
+    } catch (error) {
+      const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      notes.push(`Lighthouse stopped early: ${message}`);
+      say(`Lighthouse прерван: ${message}`);
+    }
+
     const browser = await launch(executablePath);
     try {
       for (const rate of RATES) {
@@ -364,7 +410,7 @@ function markdown(head: string[]): string {
     '',
     'Written by `npm run bench`. Browser figures are medians over runs in Debian\'s Chromium with the',
     'CPU slowed by the DevTools protocol (`Emulation.setCPUThrottlingRate` 4 and 10), each run in a',
-    `fresh browser context: ${FIRST_SCREEN_RUNS} rounds of cold loads per rate for the first screen (welcome, home and the blank page in each round),`,
+    `fresh browser context: ${FIRST_SCREEN_RUNS} rounds of cold loads per rate for the first screen (welcome, home and the blank page in each round), ${LIGHTHOUSE_RUNS} Lighthouse runs of the first visit and of the blank page,`,
     `${LESSON_RUNS} lesson runs per rate for the rest (medians of each run's median). Budgets are goals, reported here and never asserted.`,
     'The machine is shared: other work on it moves the figures from run to run, so ratios taken within one round are the ones to compare.',
     '',
@@ -374,7 +420,8 @@ function markdown(head: string[]): string {
     '',
     '## How each figure is taken',
     '',
-    '- First screen: through a bare DevTools-protocol driver (Chromium started with `--remote-debugging-pipe`, JSON messages over the pipe, no Playwright): each load in a fresh browser context, nothing put into the page; after the load the driver waits outside the page, then reads the page\'s own timeline once: navigation start to the app\'s `first-screen` mark (set in the frame after its first render) and to first contentful paint. The welcome screen (a first start) and the home screen (`?screen=home`) beside a blank page with one heading and a paragraph, marked in a frame after `load`, served by the same server; the three are loaded one after another in each round, in a turning order, and each ratio is the median of the per-round ratios.',
+    '- First screen: through a bare DevTools-protocol driver (Chromium started with `--remote-debugging-pipe`, JSON messages over the pipe, no Playwright): each load in a fresh browser context, nothing put into the page; after the load the driver waits outside the page, then reads the page\'s own timeline once: navigation start to the `first-screen` mark (set in the frame after the first screen is on the page: for the welcome screen, which the built page carries in its HTML, by the page\'s inline start script; for a screen the app draws, by the app) and to first contentful paint. The welcome screen (a first start) and the home screen (`?screen=home`) beside a blank page with one heading and a paragraph, marked in a frame after `load`, served by the same server; the three are loaded one after another in each round, in a turning order, and each ratio is the median of the per-round ratios.',
+    '- Lighthouse: the `lighthouse` package\'s default mobile run (an emulated mid-range phone, simulated slow 4G and 4× CPU) of the first visit and of the blank page, each run in a Chromium of its own started by chrome-launcher, the two taking turns; medians of the runs, and the ratios as medians of the per-round ratios. The server gzips text and sends the headers that docs/hosting.md asks of a host for the page and the hashed assets.',
     '- Tap → tiles marked: from the input event on a tile that led to the marking to the first animation frame in which a tile carries `right` or `wrong` (capture-phase listeners and a frame loop inside the page). Beside it the same probe on the blank page\'s one button, whose handler only adds a class: the floor that input delivery and one frame set on this machine.',
     '- Tap → next paint (Event Timing): the browser\'s own figure per tap, from the input\'s arrival to the next frame presented, the longest entry of each interaction. Chromium reports only entries of 16 ms and more, so taps without one count as under 16 ms.',
     '- "Дальше" → next card: from the click to the first animation frame after the new card\'s tiles entered the document.',
@@ -395,8 +442,11 @@ function misses(): string[] {
   const out: string[] = [];
   if (missed('first screen (') || missed('first contentful paint (')) {
     out.push(
-      '- First screen: the blank page is drawn from its HTML alone. The app first needs its style sheet and its script (requested once the HTML is parsed), the script compiled and run, the screen built, styled and laid out with a second font weight: that work beside the blank page is what the ratios show (the stage notes above give where the time goes). The screens that do not speak no longer wait for the voice manifest, and the native bridge is no longer in the first script.',
+      '- First screen: the welcome screen comes with the page (its markup and the style rules it needs are in the HTML) and is painted without the script; the home screen is drawn by the app, so a start on it still waits for the style sheet and the script (requested once the HTML is parsed), the script compiled and run, the screen built, styled and laid out: that work beside the blank page is what its ratios show (the stage notes above give where the time goes).',
     );
+  }
+  if (missed('Lighthouse')) {
+    out.push('- Lighthouse: the audits named in the notes above are the ones that cost the scores.');
   }
   if (missed('voice start')) {
     out.push(

@@ -2,9 +2,11 @@
  * A tiny static file server for the benchmark run: the built app and the blank comparison page
  * come from the same server, so both pay the same network costs. It never serves a file outside
  * its folder, follows no symlink out of it, answers only GET and HEAD, and supports the byte
- * ranges and cache validators that an audio element relies on.
+ * ranges and cache validators that an audio element relies on. Text is sent gzipped to a client
+ * that takes it, as any host of the app would.
  */
 import { createReadStream } from 'node:fs';
+import { createGzip } from 'node:zlib';
 import { realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -27,6 +29,21 @@ const TYPES: Readonly<Record<string, string>> = {
 
 export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The bundler's output, named by its content: cached for a year, as docs/hosting.md asks of a host. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+
+/** Types worth compressing: text. Pictures and recordings are compressed already. */
+const COMPRESSED = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/;
+
+/** True when the reply to a request with this Accept-Encoding header may be gzipped. */
+export function takesGzip(acceptEncoding: string | undefined): boolean {
+  return (acceptEncoding ?? '').split(',').some((part) => {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return name?.trim().toLowerCase() === 'gzip' && (q === undefined || Number(q.slice(2)) > 0);
+  });
 }
 
 /**
@@ -82,8 +99,8 @@ export interface StaticServer {
 
 /**
  * Serves `root` on 127.0.0.1 at a free port. `extra` maps fixed request paths to files anywhere
- * (the blank page); no other path reaches outside `root`. Pages are revalidated, everything else
- * is cacheable for a day, as a packaged app's files would be.
+ * (the blank page); no other path reaches outside `root`. Pages are revalidated, the bundler's
+ * hashed files are cached for a year, everything else for a day.
  */
 export async function serveStatic(root: string, extra: Readonly<Record<string, string>> = {}): Promise<StaticServer> {
   const realRoot = await realpath(root);
@@ -115,10 +132,20 @@ export async function serveStatic(root: string, extra: Readonly<Record<string, s
         'Content-Type': contentType(file),
         'Accept-Ranges': 'bytes',
         ETag: etag,
-        'Cache-Control': isPage ? 'no-cache' : 'public, max-age=86400',
+        'Cache-Control': isPage ? 'no-cache' : HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
       };
       if (req.headers['if-none-match'] === etag) {
         res.writeHead(304, headers).end();
+        return;
+      }
+      // A whole text file goes out gzipped when the client takes it; ranges are served as stored.
+      if (!req.headers.range && COMPRESSED.test(contentType(file)) && takesGzip(req.headers['accept-encoding'])) {
+        res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+        if (req.method === 'HEAD') {
+          res.end();
+          return;
+        }
+        createReadStream(file).on('error', () => res.destroy()).pipe(createGzip()).pipe(res);
         return;
       }
       const range = parseRange(req.headers.range, info.size);

@@ -201,4 +201,27 @@ test.describe('the welcome screen in the page', () => {
     await expect(page.locator('#app .welcome')).toHaveCount(1);
     await expect(page.locator('#app .welcome')).toBeHidden();
   });
+
+  test('looks the same from the HTML alone as once the style sheet and the script are in', async ({ browser }) => {
+    for (const viewport of [
+      { width: 320, height: 568 },
+      { width: 412, height: 915 },
+      { width: 740, height: 360 },
+    ]) {
+      const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      // The first frame of a slow first visit: nothing but the page itself has come.
+      await page.route(/\/assets\/index-[^/]*\.(?:js|css)$/, (route) => route.abort());
+      await page.goto('./');
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      const alone = await page.screenshot();
+      await page.unrouteAll();
+      await page.reload();
+      await expect(page.locator('html.settling')).toHaveCount(0);
+      await page.waitForFunction(() => [...document.styleSheets].some((s) => s.href?.includes('/assets/index-')));
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      expect(Buffer.compare(await page.screenshot(), alone), `${viewport.width}×${viewport.height}: the two pictures differ`).toBe(0);
+      await context.close();
+    }
+  });
 });

@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseRange, resolveStatic, serveStatic } from '../../bench/serve.ts';
+import { get as httpGet } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+import { parseRange, resolveStatic, serveStatic, takesGzip } from '../../bench/serve.ts';
 import type { StaticServer } from '../../bench/serve.ts';
 
 const root = '/srv/app';
@@ -44,6 +46,19 @@ describe('parseRange', () => {
     { header: 'items=0-1', want: null },
   ])('$header on 1000 bytes', ({ header, want }) => {
     expect(parseRange(header, 1000)).toEqual(want);
+  });
+});
+
+describe('takesGzip', () => {
+  it.each([
+    { header: undefined, want: false },
+    { header: 'gzip, deflate, br', want: true },
+    { header: 'br;q=1, GZIP;q=0.5', want: true },
+    { header: 'gzip;q=0', want: false },
+    { header: 'identity', want: false },
+    { header: 'x-gzip', want: false },
+  ])('$header', ({ header, want }) => {
+    expect(takesGzip(header)).toBe(want);
   });
 });
 
@@ -98,6 +113,24 @@ describe('serveStatic over HTTP', () => {
     const etag = whole.headers.get('etag') ?? '';
     expect((await get('/audio/a.ogg', { 'If-None-Match': etag })).status).toBe(304);
     expect((await get('/audio/a.ogg', { Range: 'bytes=50-' })).status).toBe(416);
+  });
+
+  /** The raw reply, undecoded. */
+  const raw = (path: string, headers: Record<string, string>): Promise<{ encoding: string | undefined; body: Buffer }> =>
+    new Promise((done, fail) => {
+      httpGet(server.url + path, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+      }).on('error', fail);
+    });
+
+  it('gzips text for a client that takes it, and nothing else', async () => {
+    const zipped = await raw('/index.html', { 'Accept-Encoding': 'gzip' });
+    expect(zipped.encoding).toBe('gzip');
+    expect(gunzipSync(zipped.body).toString()).toBe('<h1>app</h1>');
+    expect(await raw('/index.html', {})).toEqual({ encoding: undefined, body: Buffer.from('<h1>app</h1>') });
+    expect(await raw('/audio/a.ogg', { 'Accept-Encoding': 'gzip' })).toEqual({ encoding: undefined, body: Buffer.from('0123456789') });
   });
 
   it('refuses methods other than GET and HEAD', async () => {
