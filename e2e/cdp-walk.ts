@@ -100,7 +100,7 @@ export async function startWalker(executablePath: string): Promise<Walker> {
   };
 }
 
-/** What the viewport shows of the card under a selector: false when any part of it is off screen. */
+/** `whole` when every element under a selector is inside the viewport, else their boxes. */
 const wholeOnScreen = (selector: string): string => `(() => {
   const items = Array.from(document.querySelectorAll(${JSON.stringify(selector)}));
   if (items.length === 0) return null;
@@ -120,8 +120,9 @@ export interface DayNotes {
 
 /**
  * The day: the welcome, all twelve placement tasks, the plan, a lesson's first answer and its
- * breakdown, a reload in the middle of the lesson, and the parent area held open from home.
- * The task card, the card under it and the home screen must each be whole on screen.
+ * breakdown, the lesson left and the page reloaded, "Продолжить" back to the same task, and the
+ * parent area held open from home. The tiles, the card under the task and the home screen must
+ * each be whole on screen.
  */
 export async function walkTheDay(w: Walker, url: string): Promise<DayNotes> {
   const faults: string[] = [];

@@ -17,7 +17,10 @@ import type { PauseHandle } from '../screens/pause.ts';
 /** The voice as the flows use it; tests hand in a scripted one. */
 export interface Voice {
   loadManifest(): Promise<unknown>;
-  play(text: string, onDuration?: (seconds: number) => void): Promise<boolean>;
+  /** `onStart` hears once when the voice's sound begins. */
+  play(text: string, onDuration?: (seconds: number) => void, onStart?: () => void): Promise<boolean>;
+  /** When the recording of a text reaches its question, seconds, where the manifest tells. */
+  questionAt?(text: string): number | undefined;
   stop(): void;
   setMuted(flag: boolean): boolean;
   /** Fetches a text's voice ahead of its play; false when there is none to fetch. */

@@ -35,8 +35,8 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
   const hear = (): void => {
     hearing.abort();
     hearing = new AbortController();
-    const timing = ctx.blink.hookCard(task, ctx.root, hearing.signal);
-    void ctx.voice.play(task.prompt, timing.heard).then((ok) => {
+    const timing = ctx.blink.hookCard(task, ctx.root, hearing.signal, ctx.voice.questionAt?.(task.prompt));
+    void ctx.voice.play(task.prompt, timing.heard, () => timing.started?.()).then((ok) => {
       if (!ok) timing.unplayed();
     });
   };

@@ -9,7 +9,7 @@ export interface VoicePlayer {
   preload?: string;
   play(): Promise<void> | void;
   pause(): void;
-  addEventListener(type: 'loadedmetadata' | 'durationchange' | 'ended' | 'error', fn: () => void): void;
+  addEventListener(type: 'loadedmetadata' | 'durationchange' | 'playing' | 'ended' | 'error', fn: () => void): void;
 }
 
 /** Where the voice manifest lies among the app's files. */
@@ -48,25 +48,32 @@ export interface Audio {
    * Speaks a text from its recording. The result arrives after this call has returned and at
    * most once: true when the voice played to its end, false when muted, unrecorded, refused or
    * broken; never when the voice was stopped. `onDuration` hears the length once, only when it
-   * is finite and above zero.
+   * is finite and above zero; `onStart` hears once when the voice is first heard to play (its
+   * file fetched and its sound begun).
    */
-  play(text: string, onDuration?: (seconds: number) => void): Promise<boolean>;
+  play(text: string, onDuration?: (seconds: number) => void, onStart?: () => void): Promise<boolean>;
+  /** When the recording of this text reaches its question, in seconds, where the manifest tells. */
+  questionAt(text: string): number | undefined;
   /** True while a voice plays: started, and neither ended, failed nor stopped. */
   speaking(): boolean;
 }
 
-function buildTable(json: unknown): Map<string, string> {
+function buildTable(json: unknown): { map: Map<string, string>; asked: Map<string, number> } {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
     throw new Error('манифест не объект');
   }
   const map = new Map<string, string>();
+  const asked = new Map<string, number>();
   // Members in file order, so a repeated text ends up with its last file.
   for (const entry of Object.values(json as Record<string, unknown>)) {
     if (entry === null || typeof entry !== 'object') continue;
-    const { file, text } = entry as { file?: unknown; text?: unknown };
-    if (typeof file === 'string' && typeof text === 'string') map.set(text, 'audio/voice/' + file);
+    const { file, text, question } = entry as { file?: unknown; text?: unknown; question?: unknown };
+    if (typeof file !== 'string' || typeof text !== 'string') continue;
+    map.set(text, 'audio/voice/' + file);
+    if (typeof question === 'number' && Number.isFinite(question) && question > 0) asked.set(text, question);
+    else asked.delete(text);
   }
-  return map;
+  return { map, asked };
 }
 
 /** A voice over the given platform pieces, with its own table, player and mute flag. */
@@ -86,10 +93,10 @@ export function createAudio(deps: AudioDeps): Audio {
   });
 
   /** Exact text → voice file path: the manifest's, or none until it has loaded. */
-  const pathOf = (text: string): string | undefined => (muted ? undefined : manifest.loaded()?.get(text));
+  const pathOf = (text: string): string | undefined => (muted ? undefined : manifest.loaded()?.map.get(text));
 
   function hasAudio(text: string): boolean {
-    return manifest.loaded()?.has(text) ?? false;
+    return manifest.loaded()?.map.has(text) ?? false;
   }
 
   function setMuted(flag: boolean): boolean {
@@ -138,7 +145,7 @@ export function createAudio(deps: AudioDeps): Audio {
     return ready.player;
   }
 
-  function play(text: string, onDuration?: (seconds: number) => void): Promise<boolean> {
+  function play(text: string, onDuration?: (seconds: number) => void, onStart?: () => void): Promise<boolean> {
     const path = pathOf(text);
     if (path === undefined) return Promise.resolve(false);
 
@@ -166,6 +173,12 @@ export function createAudio(deps: AudioDeps): Audio {
       };
       player.addEventListener('loadedmetadata', lengthKnown);
       player.addEventListener('durationchange', lengthKnown);
+      let begun = false;
+      player.addEventListener('playing', () => {
+        if (begun || !onStart || !live()) return;
+        begun = true;
+        onStart();
+      });
       player.addEventListener('ended', () => finish(true));
       player.addEventListener('error', () => finish(false));
       // A prepared player may have learnt its length before anyone listened for it.
@@ -180,5 +193,7 @@ export function createAudio(deps: AudioDeps): Audio {
     });
   }
 
-  return { loadManifest: () => manifest.load(), hasAudio, setMuted, stop, prepare, play, speaking: () => sounding !== null };
+  const questionAt = (text: string): number | undefined => manifest.loaded()?.asked.get(text);
+
+  return { loadManifest: () => manifest.load().then((built) => built.map), hasAudio, setMuted, stop, prepare, play, questionAt, speaking: () => sounding !== null };
 }

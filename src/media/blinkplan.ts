@@ -33,6 +33,8 @@ const FIXED: Partial<Record<KindId, number>> = { units: 0.8, tens: 0.8 };
 
 const FALLBACK_SHARE = 0.82;
 const FALLBACK_MS = 450;
+/** How long pulses timed by the voice's question wait for its sound to begin. */
+const START_WAIT_MS = 1500;
 
 
 /** Length in characters (code points), not UTF-16 units. */
@@ -47,12 +49,20 @@ function share(text: string, marker: string): number | null {
   return clamp(chars(text.slice(0, at)) / chars(text), 0.2, 0.9);
 }
 
-/** The highlight plan of a task, read from where its prompt reaches the question. */
-export function planFor(task: Pick<Task, 'kind' | 'prompt'> | null | undefined): BlinkPlan {
+/**
+ * The highlight plan of a task, read from where its prompt reaches the question: from the
+ * voice itself when `spoken` tells when that is (seconds) in a recording of `seconds`,
+ * otherwise from the question's place in the text.
+ */
+export function planFor(
+  task: Pick<Task, 'kind' | 'prompt'> | null | undefined,
+  spoken?: { question: number; seconds: number },
+): BlinkPlan {
   const text = typeof task?.prompt === 'string' ? task.prompt : '';
   const kind = task?.kind;
   let q: number | null = null;
-  if (kind !== undefined) {
+  if (spoken && spoken.seconds > 0 && Number.isFinite(spoken.question / spoken.seconds)) q = spoken.question / spoken.seconds;
+  else if (kind !== undefined) {
     const marker = MARKERS[kind];
     if (marker !== undefined) q = share(text, marker);
     else q = FIXED[kind] ?? null;
@@ -73,10 +83,17 @@ function mark(elements: readonly Element[], on: boolean): void {
  * is spoken, then each tile's dashed dots in turn, on `timers` until `signal` is aborted, which
  * takes every mark off. The elements are collected now, so a later redraw does not pick up new ones.
  */
-export function scheduleBlink(task: Task, seconds: number, root: ParentNode, timers: Timers, signal: AbortSignal): void {
+export function scheduleBlink(
+  task: Task,
+  seconds: number,
+  root: ParentNode,
+  timers: Timers,
+  signal: AbortSignal,
+  question?: number,
+): void {
   if (signal.aborted) return;
   signal.addEventListener('abort', () => clearBlink(root), { once: true });
-  const plan = planFor(task);
+  const plan = planFor(task, question === undefined ? undefined : { question, seconds });
   const ms = seconds * 1000;
   const later = (fn: () => void, at: number): void => afterDelay(timers, signal, Math.max(0, at), fn);
 
@@ -110,6 +127,8 @@ export interface PromptTiming {
   heard(seconds: number): void;
   /** The voice ended without playing (muted, unrecorded, refused or broken). */
   unplayed(): void;
+  /** The voice is first heard to play: its file fetched and its sound begun. */
+  started?(): void;
 }
 
 /** The prompt highlighting of task cards, on the given timers. */
@@ -118,25 +137,54 @@ export interface Highlighter {
    * Hooks a freshly drawn task card to its prompt's voice, which the caller plays and reports
    * into the timing given back. The plan is made once, from whichever comes first: the voice's
    * real duration, the voice ending without playing, or 450 ms, the latter two with a guess from
-   * the prompt's length. Aborting `signal` (a tap, or the next screen) closes the plan for good
-   * and takes every mark off.
+   * the prompt's length. With the real duration and `question`, the time at which the recording
+   * reaches the question (from the manifest), the answers start then, counted from when the
+   * voice starts. Aborting `signal` (a tap, or the next screen) closes the plan for good and
+   * takes every mark off.
    */
-  hookCard(task: Task, root: ParentNode, signal: AbortSignal): PromptTiming;
+  hookCard(task: Task, root: ParentNode, signal: AbortSignal, question?: number): PromptTiming;
 }
 
 export function createHighlighter(timers: Timers): Highlighter {
   return {
-    hookCard(task, root, signal) {
+    hookCard(task, root, signal, question) {
       clearBlink(root);
       const guess = Math.max(1.4, chars(task.prompt) * 0.085);
       let planned = false;
-      const planWith = (seconds: number): void => {
+      let scheduled = false;
+      let playing = false;
+      let waiting: number | null = null;
+      const go = (seconds: number, asked?: number): void => {
+        if (scheduled || signal.aborted) return;
+        scheduled = true;
+        scheduleBlink(task, seconds, root, timers, signal, asked);
+      };
+      const planWith = (seconds: number, asked?: number): void => {
         if (planned || signal.aborted) return;
         planned = true;
-        scheduleBlink(task, seconds, root, timers, signal);
+        // Timed by the voice's own question, the pulses count from when the voice is heard to
+        // start: the length is known as soon as the file's header is read, which can be a good
+        // part of a second before the sound begins.
+        if (asked !== undefined && !playing) {
+          waiting = seconds;
+          // A voice that stalls before its sound begins still gets its pulses, late.
+          afterDelay(timers, signal, START_WAIT_MS, () => go(seconds, asked));
+        } else go(seconds, asked);
       };
       afterDelay(timers, signal, FALLBACK_MS, () => planWith(guess));
-      return { heard: planWith, unplayed: () => planWith(guess) };
+      return {
+        // The recording's own time of the question holds for the recording's real duration only.
+        heard: (seconds) => planWith(seconds, question),
+        unplayed: () => {
+          // A voice that never played: the guess, unless pulses were already set going.
+          if (waiting !== null && !scheduled) planned = false;
+          planWith(guess);
+        },
+        started: () => {
+          playing = true;
+          if (waiting !== null) go(waiting, question);
+        },
+      };
     },
   };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAudio, type Audio, type VoicePlayer } from '../../src/media/audio.ts';
 
-type Ev = 'loadedmetadata' | 'durationchange' | 'ended' | 'error';
+type Ev = 'loadedmetadata' | 'durationchange' | 'playing' | 'ended' | 'error';
 
 /** A scripted audio element: the test fires its events by hand and reads what was done to it. */
 class FakePlayer implements VoicePlayer {
@@ -119,6 +119,29 @@ describe('voice table', () => {
     expect(audio.hasAudio('Точно!')).toBe(false);
     await expect(track('a', 'Точно!')).resolves.toBe(false);
     expect(players).toHaveLength(0);
+  });
+
+  it('knows when a prompt reaches its question only where the manifest gives a time above zero', async () => {
+    const asked = {
+      a: { file: 'a.ogg', text: '4 — это 1 и сколько?', role: 'prompt', question: 1.31 },
+      b: { file: 'b.ogg', text: '1 + ? = 4', role: 'prompt', question: '0.8' },
+      c: { file: 'c.ogg', text: '7 + 5', role: 'prompt', question: 0 },
+      d: { file: 'd.ogg', text: 'Точно!', role: 'ui' },
+      // A repeated text takes its later member whole, time and all.
+      e: { file: 'e.ogg', text: '3 + ? = 5', role: 'prompt', question: 0.9 },
+      f: { file: 'f.ogg', text: '3 + ? = 5', role: 'prompt' },
+    };
+    setup({ text: JSON.stringify(asked) });
+    expect(audio.questionAt('4 — это 1 и сколько?')).toBeUndefined();
+    await audio.loadManifest();
+    expect(['4 — это 1 и сколько?', '1 + ? = 4', '7 + 5', 'Точно!', '3 + ? = 5'].map((t) => audio.questionAt(t))).toEqual([
+      1.31,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(audio.hasAudio('1 + ? = 4')).toBe(true);
   });
 
   it('passes on a fetch that throws', async () => {
@@ -260,6 +283,17 @@ describe('playing a voice', () => {
     await expect(done).resolves.toBe(false);
     await flush();
     expect(log.filter((l) => l.startsWith('a done'))).toEqual(['a done false']);
+  });
+
+  it('tells once when the voice is first heard to play, and never for a voice already replaced', () => {
+    const heard: string[] = [];
+    void audio.play('Точно!', undefined, () => heard.push('точно'));
+    players[0]?.fire('playing');
+    players[0]?.fire('playing');
+    void audio.play('7 + 5', undefined, () => heard.push('7 + 5'));
+    players[0]?.fire('playing');
+    players[1]?.fire('playing');
+    expect(heard).toEqual(['точно', '7 + 5']);
   });
 
   it('works without a duration callback', async () => {

@@ -60,6 +60,19 @@ describe('planFor', () => {
     }
   });
 
+  it.each([
+    { name: 'the voice\'s own share', t: T.missingPart, spoken: { question: 1.2, seconds: 2 }, answers: 0.6, knownEnd: 0.58 },
+    { name: 'a share clamped up', t: T.missingAddend, spoken: { question: 0.1, seconds: 2 }, answers: 0.3, knownEnd: 0.3 },
+    { name: 'a share clamped down', t: T.units, spoken: { question: 1.95, seconds: 2 }, answers: 0.88, knownEnd: 0.86 },
+    { name: 'no share from a zero duration', t: T.units, spoken: { question: 1, seconds: 0 }, answers: 0.8, knownEnd: 0.78 },
+    { name: 'a kind outside KNOWN', t: T.add, spoken: { question: 1, seconds: 2 }, answers: 0.5, knownEnd: null },
+  ])('takes $name when the voice tells when the question starts', ({ t, spoken, answers, knownEnd }) => {
+    const plan = planFor(t, spoken);
+    expect(plan.answersStart).toBeCloseTo(answers, 10);
+    if (knownEnd === null) expect(plan.knownEnd).toBeNull();
+    else expect(plan.knownEnd).toBeCloseTo(knownEnd, 10);
+  });
+
   it('KNOWN is exactly the kinds whose picture is planned to pulse', () => {
     const known = KIND_IDS.filter((k) => planFor({ kind: k, prompt: 'x' }).knownStart !== null);
     expect(known.sort()).toEqual([...KNOWN].sort());
@@ -163,17 +176,18 @@ let highlighter: Highlighter;
 
 /** Hooks the card to its prompt's voice the way the task screen does: the voice played, its length reported. */
 function hook(task: Task): void {
-  const timing = highlighter.hookCard(task, document, card.signal);
-  void audio.play(task.prompt, timing.heard).then((ok) => {
+  const timing = highlighter.hookCard(task, document, card.signal, audio.questionAt(task.prompt));
+  void audio.play(task.prompt, timing.heard, () => timing.started?.()).then((ok) => {
     if (!ok) timing.unplayed();
   });
 }
 
-async function withVoices(tasks: Task[]): Promise<void> {
+/** A manifest of these prompts; `question` gives the time each voice reaches its question, where known. */
+async function withVoices(tasks: Task[], question?: number): Promise<void> {
   const manifest = Object.fromEntries(
     tasks.map((t, i) => {
       const key = i.toString(16).padStart(16, '0');
-      return [key, { file: `${key}.ogg`, text: t.prompt, role: 'prompt' }];
+      return [key, { file: `${key}.ogg`, text: t.prompt, role: 'prompt', ...(question === undefined ? {} : { question }) }];
     }),
   );
   audio = createAudio({
@@ -351,6 +365,52 @@ describe('hookCard', () => {
     await vi.runAllTimersAsync();
     expect(log).toEqual(want);
     expect(players).toHaveLength(0);
+  });
+
+  it('starts the answers when the voice reaches the question, by the manifest, counted from the voice’s start', async () => {
+    // 2.0 s voice whose «сколько» starts at 1.5 s, not at the text's 12/20 of it; its length is
+    // known at 100 ms, its sound begins at 400 ms.
+    await withVoices([T.missingPart], 1.5);
+    drawCard(T.missingPart);
+    hook(T.missingPart);
+    await vi.advanceTimersByTimeAsync(100);
+    players[0]?.fire('loadedmetadata', 2);
+    await vi.advanceTimersByTimeAsync(300);
+    players[0]?.fire('playing');
+    await vi.runAllTimersAsync();
+    expect(log).toEqual([
+      '640 known on',
+      '1860 known off',
+      '1900 tile1 on',
+      '3600 tile1 off',
+      '3900 tile2 on',
+      '5600 tile2 off',
+      '5900 tile3 on',
+      '7600 tile3 off',
+    ]);
+  });
+
+  it.each([
+    { name: 'already playing when its length is known (a voice made ahead)', events: ['playing', 'length'], first: '1600 tile1 on' },
+    { name: 'that stalls before its sound begins', events: ['length'], first: '3100 tile1 on' },
+    { name: 'that fails before its sound begins', events: ['length', 'error'], first: '1120 tile1 on' },
+  ])('plans a voice $name once', async ({ events, first }) => {
+    await withVoices([T.missingPart], 1.5);
+    drawCard(T.missingPart);
+    hook(T.missingPart);
+    await vi.advanceTimersByTimeAsync(100);
+    for (const e of events) players[0]?.fire(e === 'length' ? 'loadedmetadata' : e, e === 'length' ? 2 : undefined);
+    await vi.runAllTimersAsync();
+    expect(log.filter((l) => l.endsWith('tile1 on'))).toEqual([first]);
+  });
+
+  it('keeps the text share for a guessed duration, even where the manifest knows the question', async () => {
+    await withVoices([T.write4], 2.9);
+    audio.setMuted(true);
+    drawCard(T.write4);
+    hook(T.write4);
+    await vi.runAllTimersAsync();
+    expect(log[2]).toBe('1020 tile1 on');
   });
 
   it('plans from the guess when the prompt has no recording', async () => {

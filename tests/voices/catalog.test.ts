@@ -3,7 +3,8 @@ import { KINDS } from '../../src/curriculum/kinds.ts';
 import { SKILL_ORDER, SKILLS } from '../../src/curriculum/skills.ts';
 import { PRAISE, RETRY_LEAD } from '../../src/curriculum/texts.ts';
 import { countsOf, UI_PHRASES, voiceItems } from '../../tools/voices/catalog.ts';
-import { inventoryOf, keyOf, manifestOf } from '../../tools/voices/manifest.ts';
+import { inventoryOf, keyOf, manifestOf, questionWordIndex } from '../../tools/voices/manifest.ts';
+import { toScript } from '../../tools/voices/script.ts';
 
 const items = voiceItems();
 
@@ -67,6 +68,29 @@ describe('manifest and catalogue', () => {
     const again = JSON.stringify(manifestOf(voiceItems()));
     expect(again).toBe(once);
     expect(Object.values(manifestOf(items)).map((e) => e.text)).toEqual(items.map((i) => i.text));
+  });
+
+  it('adds a prompt\'s question time as an extra field only, leaving the others as they were', () => {
+    const [a, b] = items.filter((i) => i.role === 'prompt');
+    if (!a || !b) throw new Error('no prompts');
+    const m = manifestOf([a, b], new Map([[a.text, 1.25]]));
+    expect(m[keyOf(a.text)]).toEqual({ file: `${keyOf(a.text)}.ogg`, text: a.text, role: 'prompt', question: 1.25 });
+    expect(m[keyOf(b.text)]).toEqual({ file: `${keyOf(b.text)}.ogg`, text: b.text, role: 'prompt' });
+  });
+
+  it.each([
+    { kind: 'missing-part', text: '4 — это 1 и сколько?', word: 'сколько' },
+    { kind: 'missing-addend', text: '1 + ? = 4', word: 'сколько' },
+    { kind: 'compose', text: '14 — это 10 и сколько?', word: 'сколько' },
+    { kind: 'ten-plus-reverse', text: '10 + ? = 14', word: 'сколько' },
+    { kind: 'write-number', text: 'Запиши число: один десяток и 4 единицы', word: 'один' },
+    { kind: 'units', text: 'Сколько единиц в числе 14?', word: 'четырнадцать' },
+    { kind: 'tens', text: 'Сколько десятков в числе 20?', word: 'двадцать' },
+    { kind: 'add', text: '3 + 4', word: undefined },
+  ] as const)('finds where the voice reaches the question in «$text»', ({ kind, text, word }) => {
+    const words = toScript(text).toLowerCase().match(/\p{L}+/gu) ?? [];
+    const at = questionWordIndex(kind, text, words);
+    expect(at === undefined ? undefined : words[at]).toBe(word);
   });
 
   it('refuses two texts that would share a file name', () => {

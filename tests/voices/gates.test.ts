@@ -13,8 +13,9 @@ import {
   wordFloorMs,
   type Timings,
 } from '../../tools/voices/gates.ts';
+import type { Heard } from '../../tools/voices/praat.ts';
 import { fileFailures, gateCheck, type Figures } from '../../tools/voices/report.ts';
-import { CARRIERS, pauseBefore, takesFor, wordCount } from '../../tools/voices/takes.ts';
+import { pauseBefore, takesFor } from '../../tools/voices/takes.ts';
 
 const RATE = 16000;
 
@@ -127,18 +128,19 @@ describe('Festival’s timing lines', () => {
 });
 
 describe('the takes tried for a text', () => {
-  it('tries the plain reading first and keeps the words in their order in every take', () => {
+  it('tries the plain reading first, then pauses before the short words, never changing the words', () => {
     const script = 'Десяток и четыре единицы, это четырнадцать.';
-    const takes = takesFor(script, [1]);
+    const takes = takesFor(script, [1, 3]);
     expect(takes[0]).toEqual({ technique: 'plain', script, words: 6 });
-    expect(takes.map((t) => t.technique)).toEqual(expect.arrayContaining(['pause', 'carrier', 'pause+carrier']));
+    expect(takes.map((t) => t.script)).toEqual([
+      script,
+      'Десяток, и четыре, единицы, это четырнадцать.',
+      'Десяток, и четыре единицы, это четырнадцать.',
+      'Десяток и четыре, единицы, это четырнадцать.',
+    ]);
     const words = (s: string): string[] => s.match(/\p{L}+/gu) ?? [];
-    for (const take of takes) {
-      expect(words(take.script).slice(0, take.words)).toEqual(words(script));
-      expect(wordCount(take.script) - take.words).toBe(take.carrier ? wordCount(take.carrier) : 0);
-    }
-    // three readings with every carrier, then a pause before «и» and before «единицы»
-    expect(takes.length).toBe(3 + 3 * CARRIERS.length + 2);
+    for (const take of takes) expect(words(take.script)).toEqual(words(script));
+    expect(takesFor(script)).toHaveLength(1);
   });
 
   it.each([
@@ -160,11 +162,22 @@ describe('the takes tried for a text', () => {
 });
 
 describe('the gates over the figures of a file', () => {
+  const end = { change: -3, belowPeak: 4, frames: 20, setAside: 0 };
+  const heard: Heard = {
+    endAc: end,
+    endCc: { ...end, change: -2.6 },
+    vowelStepSt: 0.5,
+    squeakMs: 0,
+    tailVoicingMs: null,
+    f2DriftHz: 40,
+    endDb: -38,
+    decayMs: 30,
+  };
   const good: Figures = {
     text: 'Получается 10.',
     script: 'Получается десять.',
-    spoken: 'Получается десять и всё.',
-    technique: 'carrier',
+    spoken: 'Получается десять.',
+    technique: 'psola',
     file: '0000000000000000.ogg',
     sha256: '0'.repeat(64),
     bytes: 5000,
@@ -183,11 +196,15 @@ describe('the gates over the figures of a file', () => {
     lastSoundDb: -20,
     leadMs: 60,
     tailMs: 60,
+    heard,
+    heardBefore: heard,
+    reshape: { peakSt: 1, fallSt: 5 },
+    untouched: 0.999,
+    questionS: null,
   };
 
   it.each([
     { name: 'a rising statement', change: { rise: 1.5 }, gate: 'rising' },
-    { name: 'a statement whose end could not be measured', change: { rise: null }, gate: 'rising' },
     { name: 'a 20 ms word', change: { shortest: { word: 'и', ms: 20, floorMs: 45 } }, gate: 'short' },
     { name: '190 ms of silence in front', change: { leadMs: 190 }, gate: 'edges' },
     { name: 'the final consonant cut off', change: { afterLastSoundMs: 0 }, gate: 'lastSound' },
@@ -195,13 +212,30 @@ describe('the gates over the figures of a file', () => {
     { name: 'a quiet file', change: { lufs: -20.5 }, gate: 'loudness' },
     { name: 'a true peak over −1 dBTP', change: { truePeakDb: -0.4 }, gate: 'peaks' },
     { name: 'clipped samples', change: { clipped: 3 }, gate: 'peaks' },
+    { name: 'an end that stays level', change: { heard: { ...heard, endAc: { ...end, change: -0.5 }, endCc: { ...end, change: -0.5 } } }, gate: 'falls' },
+    { name: 'an end no lower than the peak', change: { heard: { ...heard, endAc: { ...end, belowPeak: 1.5 } } }, gate: 'falls' },
+    { name: 'trackers 1.5 st apart', change: { heard: { ...heard, endCc: { ...end, change: -1.5 } } }, gate: 'trackers' },
+    { name: 'an end the second tracker cannot measure', change: { heard: { ...heard, endCc: null } }, gate: 'trackers' },
+    { name: 'a 4 st step inside a vowel', change: { heard: { ...heard, vowelStepSt: 4 } }, gate: 'joins' },
+    { name: 'an ending cut off loud', change: { heard: { ...heard, endDb: -20 } }, gate: 'ending' },
+    { name: 'an ending that dies in 8 ms', change: { heard: { ...heard, decayMs: 8 } }, gate: 'ending' },
+    { name: 'voicing left in a final «ть»', change: { heard: { ...heard, tailVoicingMs: 20 } }, gate: 'remnant' },
+    { name: 'a final vowel sliding into the next', change: { heard: { ...heard, f2DriftHz: 180 } }, gate: 'remnant' },
+    { name: 'a squeak', change: { heard: { ...heard, squeakMs: 25 } }, gate: 'squeak' },
+    { name: 'a reshaping that changed the rest of the line', change: { untouched: 0.4 }, gate: 'untouched' },
   ])('names $name', ({ change, gate }) => {
     expect(fileFailures(good)).toEqual([]);
     expect(fileFailures({ ...good, ...change } as Figures)).toEqual([gate]);
   });
 
+  it('leaves a short end pitchy cannot read to Praat, and fails one no tracker can read', () => {
+    expect(fileFailures({ ...good, rise: null })).toEqual([]);
+    expect(fileFailures({ ...good, rise: null, heard: { ...heard, endAc: null } })).toEqual(['rising', 'falls', 'trackers']);
+  });
+
   it('leaves a rising question alone', () => {
-    expect(fileFailures({ ...good, text: '11 — это 10 и сколько?', script: 'одиннадцать, это десять и сколько?', rise: 5 })).toEqual([]);
+    const level = { ...heard, endAc: { ...end, change: 4, belowPeak: 0 }, endCc: { ...end, change: 2, belowPeak: 0 }, vowelStepSt: 6 };
+    expect(fileFailures({ ...good, text: '11 — это 10 и сколько?', script: 'одиннадцать, это десять и сколько?', rise: 5, heard: level })).toEqual([]);
   });
 
   it('measures the spread of loudness over the set and fails a set with a file out of range', () => {

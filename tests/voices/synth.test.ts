@@ -14,6 +14,7 @@ describe('the programs the build needs', () => {
         'программа text2wave (пакет festival)',
         'программа opusenc (пакет opus-tools)',
         'программа opusdec (пакет opus-tools)',
+        'программа praat (пакет praat)',
       ]),
     );
   });

@@ -9,11 +9,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import { edgeSilenceMs, encodeWav, levels, oggOpusSeconds, parseWav, type Pcm } from './audio.ts';
+import { correlationOutside, ending, fadeEnding, falls, MAX_END_DB, MIN_DECAY_MS } from './contour.ts';
 import {
+  accentOf,
   EDGE_FLOOR_DB,
   isPause,
   lastSoundDb,
-  MAX_STATEMENT_RISE_ST,
   parseTimings,
   shiftTimings,
   shortWords,
@@ -22,14 +23,17 @@ import {
   wordFloorMs,
   wordMovement,
   type ShortWord,
+  type Span,
   type Timings,
 } from './gates.ts';
+import { hear, reshape, type Heard, type Reshape } from './praat.ts';
 import { voiceItems, type VoiceItem } from './catalog.ts';
-import { inventoryOf, jsonText, keyOf, manifestOf } from './manifest.ts';
+import { inventoryOf, jsonText, keyOf, manifestOf, questionWordIndex } from './manifest.ts';
 import { fileFailures, gateCheck, gateLines, plausibility, summaryLines, type Figures, type Technique, type WordLength } from './report.ts';
 import { toScript } from './script.ts';
-import { APT_PACKAGES, bendWav, decodeOpus, encodeOpus, levelWav, measureLoudness, missingTools, synthesize, VOICE } from './synth.ts';
-import { isStatement, takesFor, wordCount, type Take } from './takes.ts';
+import { misstresses, STRESS_FILE } from './stress.ts';
+import { APT_PACKAGES, decodeOpus, encodeOpus, levelWav, measureLoudness, missingTools, synthesize, VOICE } from './synth.ts';
+import { isStatement, pauseBefore, takesFor, wordCount, type Take } from './takes.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const AUDIO_DIR = path.join(ROOT, 'public/audio');
@@ -37,22 +41,33 @@ const VOICE_DIR = path.join(AUDIO_DIR, 'voice');
 const VOICE_FILE = /^[0-9a-f]{16}\.ogg$/;
 const FIGURES_FILE = path.join(ROOT, 'tools/voices/figures.json');
 
-/** Silence kept before the first sound and after the last, and the fade where a carrier is cut off. */
+/** Silence kept before the first sound and after the last. */
 const LEAD_MS = 60;
 const TAIL_MS = 70;
-const CUT_FADE_MS = 8;
-const CUT_PAD_MS = 50;
 /** Loudness every file is levelled to, how close it must come, and the limiter's first setting. */
 export const TARGET_LUFS = -17;
 const LUFS_TOLERANCE = 0.4;
 const FIRST_LIMIT_DB = -2.5;
 const PEAK_AIM_DB = -1.2;
-/** The largest rise a sox bend is asked to take out of a last word. */
-const MAX_BEND_ST = 6;
-/** How many of the least rising takes a bend is tried on. */
-const BEND_TRIES = 3;
-/** Semitones bent beyond the measured rise, tried in turn. */
-const BEND_EXTRA_ST = [0.5, 1.5, 3] as const;
+/** How far a statement's last word falls after its stressed vowel, tried in turn (semitones), and the lift onto that vowel. */
+const STATEMENT_FALLS_ST = [6, 8, 10] as const;
+const STATEMENT_LIFT_ST = 1;
+/** A question word's lift onto its stressed vowel, and its fall after it. */
+const QUESTION_LIFT_ST = 3;
+const QUESTION_FALL_ST = 4;
+/** The cross-fade where the reshaped stretch meets the take as Festival read it. */
+const SPLICE_MS = 10;
+
+
+/**
+ * The last word from its stressed vowel on, where pitchy checks the end too: the stretch Praat's
+ * end figure reads, so that the rise onto a final stressed syllable («девяти́») is not taken for
+ * a rising end.
+ */
+function heardStretch(t: Timings, word: Span): Span {
+  const accent = accentOf(t, word);
+  return accent ? { name: word.name, start: accent.start, end: word.end } : word;
+}
 
 interface Tried {
   readonly take: Take;
@@ -61,9 +76,6 @@ interface Tried {
   readonly short: readonly ShortWord[];
   readonly rise: number | undefined;
 }
-
-const passes = (t: Tried, statement: boolean): boolean =>
-  t.short.length === 0 && (!statement || (t.rise !== undefined && t.rise <= MAX_STATEMENT_RISE_ST));
 
 async function read(take: Take, base: string): Promise<Tried> {
   await writeFile(`${base}.txt`, `${take.script}\n`, 'utf8');
@@ -79,8 +91,8 @@ async function read(take: Take, base: string): Promise<Tried> {
   const words = all.words.slice(0, take.words);
   const lastWord = words[words.length - 1];
   const end = lastWord?.end ?? Infinity;
-  const timings = { words, segments: all.segments.filter((s) => s.end <= end + 1e-4 || (take.carrier === undefined && isPause(s))) };
-  const rise = lastWord && wordMovement(pcm, lastWord)?.rise;
+  const timings = { words, segments: all.segments.filter((s) => s.end <= end + 1e-4 || isPause(s)), accents: all.accents ?? [] };
+  const rise = lastWord && wordMovement(pcm, heardStretch(timings, lastWord))?.rise;
   return { take, pcm, timings, short: shortWords(timings), rise };
 }
 
@@ -89,15 +101,9 @@ function cut(t: Tried): { pcm: Pcm; shift: number } {
   const rate = t.pcm.sampleRate;
   const speech = speechSpan(t.timings);
   const from = Math.round((speech.start - LEAD_MS / 1000) * rate);
-  const carried = t.take.carrier !== undefined;
-  const to = Math.round((speech.end + (carried ? 0 : TAIL_MS / 1000)) * rate);
-  const pad = carried ? Math.round((CUT_PAD_MS / 1000) * rate) : 0;
-  const out = new Float32Array(to - from + pad);
+  const to = Math.round((speech.end + TAIL_MS / 1000) * rate);
+  const out = new Float32Array(to - from);
   for (let i = from; i < to; i += 1) out[i - from] = i >= 0 && i < t.pcm.samples.length ? (t.pcm.samples[i] ?? 0) : 0;
-  if (carried) {
-    const fade = Math.round((CUT_FADE_MS / 1000) * rate);
-    for (let k = 0; k < fade; k += 1) out[to - from - 1 - k] = (out[to - from - 1 - k] ?? 0) * (k / fade);
-  }
   return { pcm: { sampleRate: rate, samples: out }, shift: -from / rate };
 }
 
@@ -106,11 +112,56 @@ interface Finished {
   readonly ogg: Buffer;
 }
 
+/** A take after its pitch was reshaped (or as read, where nothing is reshaped). */
+interface Shaped {
+  readonly pcm: Pcm;
+  readonly reshape: Reshape | null;
+  /** The stretch the reshaping may change, seconds in the take. */
+  readonly stretch: { from: number; to: number } | null;
+  /** Correlation with the take as read, outside the stretch. */
+  readonly correlation: number | null;
+}
+
+/**
+ * The word a line's contour is built on: a question's «сколько» (none for another question),
+ * or the last word of any other line, which falls.
+ */
+function contourWord(t: Timings, question: boolean): Span | undefined {
+  if (question) return t.words.find((w) => w.name === 'сколько');
+  return t.words[t.words.length - 1];
+}
+
+/** The take with the stretch [from, to] taken from the reshaped one, cross-faded at both ends. */
+function splice(read: Pcm, shaped: Pcm, from: number, to: number): Pcm {
+  const rate = read.sampleRate;
+  const half = Math.round((SPLICE_MS / 2000) * rate);
+  const a = Math.round(from * rate);
+  const b = Math.round(to * rate);
+  const out = new Float32Array(read.samples.length);
+  for (let i = 0; i < out.length; i += 1) {
+    // 0 outside the stretch, 1 inside, a straight ramp across each join.
+    const w = Math.max(0, Math.min(1, (i - (a - half)) / (2 * half), ((b + half) - i) / (2 * half)));
+    out[i] = (1 - w) * (read.samples[i] ?? 0) + w * (shaped.samples[i] ?? 0);
+  }
+  return { sampleRate: rate, samples: out };
+}
+
 /** Cuts, levels and encodes a take, and measures the decoded file as it will ship. */
-async function finish(item: VoiceItem, chosen: Tried, technique: Technique, plain: Tried, base: string): Promise<Finished> {
+async function finish(
+  item: VoiceItem,
+  chosen: Tried,
+  shaped: Shaped,
+  plain: Tried,
+  heardBefore: Heard,
+  base: string,
+): Promise<Finished> {
   const key = keyOf(item.text);
-  const { pcm: speech, shift } = cut(chosen);
+  const { pcm: cutPcm, shift } = cut({ ...chosen, pcm: shaped.pcm });
   const timings = shiftTimings(chosen.timings, shift);
+  // Where Festival's last unit stops short, the sound is let die away instead of breaking off.
+  const before = ending(cutPcm);
+  const faded = before.endDb > MAX_END_DB || before.decayMs < MIN_DECAY_MS;
+  const speech = faded ? fadeEnding(cutPcm) : cutPcm;
   await writeFile(`${base}.cut.wav`, encodeWav(speech));
 
   // Level to the target loudness under a limiter, judged on the decoded file.
@@ -133,12 +184,15 @@ async function finish(item: VoiceItem, chosen: Tried, technique: Technique, plai
   const shipped = parseWav(await readFile(`${base}.dec16.wav`));
   const decoded = parseWav(await readFile(`${base}.dec.wav`));
   const ogg = await readFile(`${base}.ogg`);
+  const heard = await hear(`${base}.dec16.wav`, shipped, timings);
 
   const lastWord = timings.words[timings.words.length - 1];
   const lv = levels(decoded);
   const edges = edgeSilenceMs(decoded, EDGE_FLOOR_DB);
   const afterMs = (shipped.samples.length / shipped.sampleRate - speechSpan(timings).end) * 1000;
   const length = (w: ShortWord | undefined): WordLength | null => (w ? { word: w.word, ms: round2(w.ms) ?? 0, floorMs: w.floorMs } : null);
+  const asked = item.role === 'prompt' ? questionWordIndex(item.kind, item.text, timings.words.map((w) => w.name)) : undefined;
+  const technique: Technique = `${chosen.take.technique === 'pause' ? 'pause+' : ''}${shaped.reshape ? 'psola' : 'plain'}${faded ? '+fade' : ''}`;
   const figures: Figures = {
     text: item.text,
     script: toScript(item.text),
@@ -153,7 +207,7 @@ async function finish(item: VoiceItem, chosen: Tried, technique: Technique, plai
     clipped: lv.clipped,
     lufs: loud.lufs,
     truePeakDb: loud.truePeakDb,
-    rise: lastWord ? round2(wordMovement(shipped, lastWord)?.rise) : null,
+    rise: lastWord ? round2(wordMovement(shipped, heardStretch(timings, lastWord))?.rise) : null,
     riseBefore: round2(plain.rise),
     shortest: length(tightestWord(timings)),
     shortestBefore: length(tightestWord(plain.timings)),
@@ -164,6 +218,11 @@ async function finish(item: VoiceItem, chosen: Tried, technique: Technique, plai
     // before the first sound, or noise after the last one, counts as silence too).
     leadMs: round2(Math.max(edges.leadMs, speechSpan(timings).start * 1000)) ?? 0,
     tailMs: round2(Math.max(edges.tailMs, afterMs)) ?? 0,
+    heard,
+    heardBefore,
+    reshape: shaped.reshape && { peakSt: shaped.reshape.peakSt, fallSt: shaped.reshape.fallSt },
+    untouched: shaped.correlation === null ? null : round4(shaped.correlation),
+    questionS: asked === undefined ? null : round4(timings.words[asked]?.start ?? NaN),
   };
   return { figures, ogg };
 }
@@ -176,62 +235,100 @@ async function makeOne(item: VoiceItem, work: string, outDir = VOICE_DIR, explai
   // The plain reading first: its figures are the "before" of the summary, and its short words
   // say where a pause may help.
   const plain = await read(takesFor(script)[0] as Take, base);
+  const heardBefore = await hear(`${base}.raw.wav`, plain.pcm, plain.timings);
   const shortAt = plain.timings.words.flatMap((w, i) => ((w.end - w.start) * 1000 < wordFloorMs(w.name) ? [i] : []));
-  const tried: Tried[] = [];
-  let done: Finished | undefined;
-  // A take that passes on Festival's output is finished and measured again as it will ship.
-  const attempt = async (t: Tried, technique: Technique): Promise<boolean> => {
-    if (explain) console.log(`  ${technique}: «${t.take.script}» подъём ${t.rise?.toFixed(2) ?? '—'}, коротких ${t.short.length}`);
-    if (!passes(t, statement)) return false;
-    const f = await finish(item, t, technique, plain, base);
-    const broken = fileFailures(f.figures);
-    if (explain) console.log(`    после кодека: подъём ${f.figures.rise ?? '—'}, не пройдено: ${broken.join(', ') || 'ничего'}`);
-    if (broken.length > 0) return false;
-    done = f;
-    return true;
-  };
-  for (const take of takesFor(script, shortAt)) {
-    const t = take === takesFor(script)[0] || take.script === plain.take.script ? plain : await read(take, base);
-    tried.push(t);
-    if (await attempt(t, take.technique)) break;
+  const tried: Tried[] = [plain];
+  for (const take of takesFor(script, shortAt).slice(1)) {
+    if (tried.some((t) => t.short.length === 0)) break;
+    tried.push(await read(take, base));
   }
-  if (!done && statement) {
-    // A small rise left: bend the last word down by as much, plus half a semitone.
-    const bendable = tried
-      .filter((t) => t.short.length === 0 && t.rise !== undefined && t.rise <= MAX_BEND_ST)
-      .sort((a, b) => (a.rise ?? 0) - (b.rise ?? 0))
-      .slice(0, BEND_TRIES);
-    for (const t of bendable) {
-      const last = t.timings.words[t.timings.words.length - 1];
-      const voiced = last && wordMovement(t.pcm, last);
-      if (!last || !voiced) continue;
-      await writeFile(`${base}.pre.wav`, encodeWav(t.pcm));
-      const technique: Technique = t.take.technique === 'plain' ? 'bend' : `${t.take.technique}+bend`;
-      let bent = false;
-      // Over the voiced part of the word: by the rise and a little more, then harder.
-      for (const extra of BEND_EXTRA_ST) {
-        await bendWav(`${base}.pre.wav`, `${base}.bent.wav`, voiced.from, voiced.to, -(voiced.rise + extra) * 100);
-        const pcm = parseWav(await readFile(`${base}.bent.wav`));
-        bent = await attempt({ ...t, pcm, rise: wordMovement(pcm, last)?.rise }, technique);
-        if (bent) break;
-      }
-      if (bent) break;
+  const first = tried.find((t) => t.short.length === 0);
+  if (!first) {
+    const best = [...tried].sort((a, b) => a.short.length - b.short.length)[0];
+    throw new Error(`ни один из ${tried.length} дублей не прошёл проверку (коротко: ${best?.short.map((w) => `«${w.word}» ${w.ms.toFixed(0)} мс`).join(', ')})`);
+  }
+  const question = script.endsWith('?');
+  let last: Figures | undefined;
+  // When no contour passes on the chosen take (a stressed vowel too short to carry a fall, a
+  // squeak in a unit Festival picked), the text is read again with a pause before its last
+  // word, then before each earlier word: each pause changes which units the words after it get.
+  const again = [wordCount(first.take.script) - 1, ...Array.from({ length: Math.max(0, wordCount(first.take.script) - 2) }, (_, i) => i + 1)];
+  const scripts = [first.take.script, ...again.map((i) => pauseBefore(first.take.script, i))].filter((s, i, all) => all.indexOf(s) === i);
+  for (const [round, spoken] of scripts.entries()) {
+    const chosen = round === 0 ? first : await read({ technique: 'pause', script: spoken, words: first.take.words }, base);
+    if (chosen.short.length > 0) continue;
+    const made = await shapeAndFinish(item, chosen, plain, heardBefore, base, question, statement, explain);
+    if ('ogg' in made) {
+      await writeFile(path.join(outDir, made.figures.file), made.ogg);
+      return made.figures;
     }
+    last = made.last ?? last;
   }
-  if (!done) {
-    const best = [...tried].sort((a, b) => a.short.length - b.short.length || (a.rise ?? 99) - (b.rise ?? 99))[0];
-    const why = [
-      best?.short.length ? `коротко: ${best.short.map((w) => `«${w.word}» ${w.ms.toFixed(0)} мс`).join(', ')}` : '',
-      statement ? `подъём в конце ${best?.rise?.toFixed(1) ?? '?'} пт` : '',
-    ].filter(Boolean);
-    throw new Error(`ни один из ${tried.length} дублей не прошёл проверку (${why.join('; ') || 'звук'})`);
+  throw new Error(`не прошёл проверку: ${last ? fileFailures(last).join(', ') : 'конец не падает'}`);
+}
+
+/** Gives a take its contour by PSOLA, tried at each depth in turn, and finishes the first that passes every gate. */
+async function shapeAndFinish(
+  item: VoiceItem,
+  chosen: Tried,
+  plain: Tried,
+  heardBefore: Heard,
+  base: string,
+  question: boolean,
+  statement: boolean,
+  explain: boolean,
+): Promise<Finished | { last: Figures | undefined }> {
+  if (explain) console.log(`  дубль ${chosen.take.technique}: «${chosen.take.script}», до: ${JSON.stringify(heardBefore)}`);
+  const word = contourWord(chosen.timings, question);
+  const shapes: (Reshape | null)[] = [];
+  if (word) {
+    const accent = accentOf(chosen.timings, word) ?? word;
+    const at = { from: word.start, accent: accent.start, accentEnd: accent.end, to: word.end };
+    if (question) shapes.push({ ...at, peakSt: QUESTION_LIFT_ST, fallSt: QUESTION_FALL_ST });
+    else for (const fallSt of STATEMENT_FALLS_ST) shapes.push({ ...at, peakSt: STATEMENT_LIFT_ST, fallSt });
+  } else shapes.push(null);
+
+  const end = chosen.pcm.samples.length / chosen.pcm.sampleRate;
+  let last: Figures | undefined;
+  await writeFile(`${base}.take.wav`, encodeWav(chosen.pcm));
+  for (const r of shapes) {
+    let shaped: Shaped = { pcm: chosen.pcm, reshape: null, stretch: null, correlation: null };
+    if (r) {
+      await reshape(`${base}.take.wav`, `${base}.psola.wav`, r);
+      const stretch = { from: r.from, to: question ? r.to + 0.05 : end };
+      const pcm = splice(chosen.pcm, parseWav(await readFile(`${base}.psola.wav`)), stretch.from, stretch.to);
+      const margin = SPLICE_MS / 1000;
+      shaped = { pcm, reshape: r, stretch, correlation: correlationOutside(chosen.pcm, pcm, stretch.from - margin, stretch.to + margin) };
+      if (statement) {
+        // The fall is chosen by Praat's autocorrelation pitch on the take; the shipped file is
+        // graded again by the cross-correlation tracker and by pitchy.
+        await writeFile(`${base}.shaped.wav`, encodeWav(pcm));
+        const heard = await hear(`${base}.shaped.wav`, pcm, chosen.timings);
+        if (explain) console.log(`  PSOLA, падение ${r.fallSt} пт: конец ${JSON.stringify(heard.endAc)}`);
+        if (!falls(heard.endAc ?? undefined)) continue;
+      }
+    }
+    const f = await finish(item, chosen, shaped, plain, heardBefore, base);
+    last = f.figures;
+    const broken = fileFailures(f.figures);
+    if (explain) console.log(`    после кодека: ${JSON.stringify(f.figures.heard)}, pitchy ${f.figures.rise ?? '—'}, не пройдено: ${broken.join(', ') || 'ничего'}`);
+    if (broken.length === 0) return f;
   }
-  const { figures, ogg } = done as Finished;
-  await writeFile(path.join(outDir, figures.file), ogg);
-  return figures;
+  return { last };
 }
 
 const round2 = (x: number | undefined): number | null => (x === undefined || !Number.isFinite(x) ? null : Math.round(x * 100) / 100);
+const round4 = (x: number): number | null => (Number.isFinite(x) ? Math.round(x * 10000) / 10000 : null);
+
+/** "  120 / 733, 1:40 прошло, осталось около 8:31" */
+export function progressLine(done: number, total: number, elapsedMs: number): string {
+  const clock = (ms: number): string => {
+    const s = Math.round(ms / 1000);
+    return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+  };
+  const left = done > 0 ? (elapsedMs / done) * (total - done) : NaN;
+  return `  ${done} / ${total}, ${clock(elapsedMs)} прошло, осталось около ${Number.isFinite(left) ? clock(left) : '?'}`;
+}
 
 /** Runs `task` over the items with at most `limit` at a time; results keep the items' order. */
 async function pool<T, R>(items: readonly T[], limit: number, task: (item: T) => Promise<R>): Promise<R[]> {
@@ -257,7 +354,14 @@ async function explain(text: string): Promise<number> {
   }
   const work = await mkdtemp(path.join(os.tmpdir(), 'pumpik-voices-'));
   try {
-    const f = await makeOne(item, work, work, true);
+    // `--keep DIR` keeps the file made, to listen to or draw (pictures.ts --set DIR).
+    const keep = process.argv.indexOf('--keep');
+    const outDir = keep > 0 ? path.resolve(process.argv[keep + 1] ?? '.') : work;
+    if (keep > 0) {
+      await mkdir(path.join(outDir, 'voice'), { recursive: true });
+      await writeFile(path.join(outDir, 'manifest.json'), jsonText(manifestOf([item])));
+    }
+    const f = await makeOne(item, work, keep > 0 ? path.join(outDir, 'voice') : work, true);
     console.log(jsonText(f));
     return 0;
   } catch (err) {
@@ -277,6 +381,14 @@ async function main(): Promise<number> {
   }
 
   const items = voiceItems();
+  // A word the lexicon stresses wrongly stops the build before any file is made.
+  const stress = await misstresses(items.map((i) => toScript(i.text)));
+  if (stress.wrong.length > 0) {
+    console.error(`ударение Festival расходится с таблицей ${path.relative(ROOT, STRESS_FILE)}:`);
+    for (const w of stress.wrong) console.error(`  «${w.word}»: нужен слог ${w.want}, у Festival ${w.festival ?? 'нет ударения'}`);
+    return 1;
+  }
+  console.log(`ударения: ${stress.checked} слов сверены с таблицей, расхождений нет`);
   const started = Date.now();
   await mkdir(VOICE_DIR, { recursive: true });
   const work = await mkdtemp(path.join(os.tmpdir(), 'pumpik-voices-'));
@@ -294,7 +406,7 @@ async function main(): Promise<number> {
         return undefined;
       } finally {
         done += 1;
-        if (done % 100 === 0) console.log(`  ${done} / ${items.length}`);
+        if (done % 20 === 0 || done === items.length) console.log(progressLine(done, items.length, Date.now() - started));
       }
     });
     for (const m of outcomes) if (m) made.push(m);
@@ -305,7 +417,8 @@ async function main(): Promise<number> {
   // A text that could not be made stays out of the manifest (the app then shows it silently)
   // and is listed in failed.json, so a broken build never looks complete.
   const shipped = items.filter((item) => !(item.text in failed));
-  const manifest = manifestOf(shipped);
+  const questions = new Map(made.flatMap((m) => (m.questionS === null ? [] : [[m.text, m.questionS] as const])));
+  const manifest = manifestOf(shipped, questions);
   const keep = new Set(Object.values(manifest).map((e) => e.file));
   for (const name of await readdir(VOICE_DIR)) {
     if (VOICE_FILE.test(name) && !keep.has(name)) await rm(path.join(VOICE_DIR, name));

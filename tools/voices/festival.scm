@@ -5,9 +5,18 @@
 (lex.add.entry '("шага" n (2)))
 (lex.add.entry '("чтобы" aux (1)))
 (lex.add.entry '("через" in (1)))
+;; "десяток" and its forms are stressed on the ending: десято́к, десятко́в, десятка́, десятку́, десятко́м.
+(lex.add.entry '("десяток" n (3)))
+(lex.add.entry '("десятков" n (3)))
+(lex.add.entry '("десятка" n (3)))
+(lex.add.entry '("десятку" n (3)))
+(lex.add.entry '("десятком" n (3)))
+;; "в числе 14": чи́сле, where the lexicon has числе́.
+(lex.add.entry '("числе" n (1)))
 
 ;; Writes each word's and each segment's start and end, in seconds from the start of the
-;; whole output, so the builder can find the last word and the edges of the speech.
+;; whole output, so the builder can find the last word and the edges of the speech; and each
+;; stressed vowel as an "accent" line, so it can find where a word's stressed syllable sounds.
 (define (pumpik_timings utt)
   (let ((fd (fopen pumpik_timing_file "a"))
         (offset (/ totalnumsamples (get_param 'sample_rate (wave.info (utt.wave utt)) 16000))))
@@ -21,7 +30,12 @@
      (lambda (s)
        (format fd "seg %s %f %f\n" (item.name s)
                (+ offset (item.feat s "segment_start"))
-               (+ offset (item.feat s "end"))))
+               (+ offset (item.feat s "end")))
+       (if (and (string-equal (item.feat s "ph_vc") "+")
+                (string-equal (item.feat s "R:SylStructure.parent.stress") "1"))
+           (format fd "accent %s %f %f\n" (item.name s)
+                   (+ offset (item.feat s "segment_start"))
+                   (+ offset (item.feat s "end")))))
      (utt.relation.items utt 'Segment))
     (fclose fd)
     utt))

@@ -15,12 +15,15 @@ export interface Span {
 export interface Timings {
   readonly words: readonly Span[];
   readonly segments: readonly Span[];
+  /** The stressed vowels, in order. */
+  readonly accents?: readonly Span[];
 }
 
-/** Reads the lines "word|seg NAME START END" that festival.scm writes, times in seconds. */
+/** Reads the lines "word|seg|accent NAME START END" that festival.scm writes, times in seconds. */
 export function parseTimings(text: string): Timings {
   const words: Span[] = [];
   const segments: Span[] = [];
+  const accents: Span[] = [];
   for (const line of text.split('\n')) {
     const parts = line.trim().split(/\s+/);
     if (parts.length !== 4) continue;
@@ -29,15 +32,16 @@ export function parseTimings(text: string): Timings {
     if (!Number.isFinite(span.start) || !Number.isFinite(span.end)) throw new Error(`непонятная строка разметки: «${line}»`);
     if (what === 'word') words.push(span);
     else if (what === 'seg') segments.push(span);
+    else if (what === 'accent') accents.push(span);
   }
   if (words.length === 0 || segments.length === 0) throw new Error('синтезатор не отдал разметку слов');
-  return { words, segments };
+  return { words, segments, accents };
 }
 
 /** Moves every time by `by` seconds (after the front of the recording was cut away). */
 export function shiftTimings(t: Timings, by: number): Timings {
   const move = (s: Span): Span => ({ name: s.name, start: s.start + by, end: s.end + by });
-  return { words: t.words.map(move), segments: t.segments.map(move) };
+  return { words: t.words.map(move), segments: t.segments.map(move), accents: (t.accents ?? []).map(move) };
 }
 
 export const isPause = (s: Span): boolean => s.name === 'pau';
@@ -144,6 +148,11 @@ export function movement(frames: readonly PitchFrame[]): Movement | undefined {
 
 /** A statement may end level or falling; a rise over its last word beyond this sounds like a question. */
 export const MAX_STATEMENT_RISE_ST = 1;
+
+/** The stressed vowel of a word (the last one, where Festival gives two), from the accent lines. */
+export function accentOf(t: Timings, word: Span): Span | undefined {
+  return (t.accents ?? []).filter((a) => a.start >= word.start - 1e-4 && a.end <= word.end + 1e-4).pop();
+}
 
 /** A word's movement on the voiced frames between Festival's own start and end of the word. */
 export function wordMovement(pcm: Pcm, word: Span): (Movement & { word: string }) | undefined {

@@ -11,18 +11,24 @@ export interface ManifestEntry {
   readonly file: string;
   readonly text: string;
   readonly role: Role;
+  /** In a prompt, when the voice reaches the question, seconds from the start of its file. */
+  readonly question?: number;
 }
 
 export type Manifest = Record<string, ManifestEntry>;
 
-/** Members in catalogue order; a key shared by two texts would silence one of them, so it stops the build. */
-export function manifestOf(items: readonly VoiceItem[]): Manifest {
+/**
+ * Members in catalogue order; a key shared by two texts would silence one of them, so it stops
+ * the build. `questions` gives, by text, when a prompt's voice reaches its question.
+ */
+export function manifestOf(items: readonly VoiceItem[], questions: ReadonlyMap<string, number> = new Map()): Manifest {
   const manifest: Manifest = {};
   for (const { text, role } of items) {
     const key = keyOf(text);
     const taken = manifest[key];
     if (taken) throw new Error(`одинаковое имя файла ${key} у «${taken.text}» и «${text}»`);
-    manifest[key] = { file: `${key}.ogg`, text, role };
+    const question = questions.get(text);
+    manifest[key] = question === undefined ? { file: `${key}.ogg`, text, role } : { file: `${key}.ogg`, text, role, question };
   }
   return manifest;
 }
@@ -44,4 +50,28 @@ export function inventoryOf(items: readonly VoiceItem[], generatedAt: Date): Inv
 /** Two-space JSON with a final newline, so a rebuild shows up in git only where something changed. */
 export function jsonText(value: unknown): string {
   return `${JSON.stringify(value, null, 2)}\n`;
+}
+
+/** The word that starts the question in a prompt, by its kind: where the answer tiles begin to pulse. */
+export function questionWordIndex(kind: VoiceItem['kind'], text: string, words: readonly string[]): number | undefined {
+  const countBefore = (at: number): number => text.slice(0, at).match(/\p{L}+/gu)?.length ?? 0;
+  switch (kind) {
+    case 'missing-part':
+    case 'compose':
+    case 'missing-addend':
+    case 'ten-plus-reverse': {
+      // «?» in an equation is read «сколько» too; the capitalised one opening a sentence is not the question's start.
+      const i = words.findIndex((w, k) => k > 0 && w === 'сколько');
+      return i > 0 ? i : undefined;
+    }
+    case 'write-number':
+      return text.includes(':') ? countBefore(text.indexOf(':')) : undefined;
+    case 'units':
+    case 'tens': {
+      const digit = text.search(/\d/);
+      return digit >= 0 ? countBefore(digit) : undefined;
+    }
+    default:
+      return undefined;
+  }
 }

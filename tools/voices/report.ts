@@ -1,6 +1,17 @@
 /** The figures printed after a build, and the plausibility check over the whole set. */
 import { median, spearman } from './audio.ts';
+import {
+  falls,
+  MAX_END_DB,
+  MAX_F2_DRIFT_HZ,
+  MAX_SQUEAK_MS,
+  MAX_TRACKER_GAP_ST,
+  MAX_VOICELESS_TAIL_VOICING_MS,
+  MAX_VOWEL_STEP_ST,
+  MIN_DECAY_MS,
+} from './contour.ts';
 import { MAX_EDGE_SILENCE_MS, MAX_STATEMENT_RISE_ST, MIN_AFTER_LAST_SOUND_MS, MIN_LAST_SOUND_DB } from './gates.ts';
+import type { Heard } from './praat.ts';
 
 export interface Made {
   readonly text: string;
@@ -80,7 +91,11 @@ export function summaryLines(p: Plausibility): string[] {
   return lines;
 }
 
-export type Technique = 'plain' | 'pause' | 'carrier' | 'pause+carrier' | 'bend' | 'pause+bend' | 'carrier+bend' | 'pause+carrier+bend';
+/** The take (plain, or with a pause), whether its pitch was reshaped by PSOLA, and whether its ending was let die away. */
+export type Technique = `${'' | 'pause+'}${'plain' | 'psola'}${'' | '+fade'}`;
+
+/** Outside the reshaped stretch a take must keep this correlation with itself as read. */
+export const MIN_UNTOUCHED_CORRELATION = 0.95;
 
 export interface WordLength {
   readonly word: string;
@@ -109,6 +124,15 @@ export interface Figures extends Made {
   /** How much of the file follows the end of the last sound, and how loud that sound is against the loudest. */
   readonly afterLastSoundMs: number;
   readonly lastSoundDb: number;
+  /** What Praat hears at the end of the shipped file (both trackers), and of the plain reading. */
+  readonly heard: Heard;
+  readonly heardBefore: Heard;
+  /** The PSOLA contour given to the take (semitones), or null where the pitch is as read. */
+  readonly reshape: { readonly peakSt: number; readonly fallSt: number } | null;
+  /** Correlation with the take as read outside the reshaped stretch; null where nothing was reshaped. */
+  readonly untouched: number | null;
+  /** In a prompt, when the voice reaches the question, seconds from the start of the file. */
+  readonly questionS: number | null;
 }
 
 export const LUFS_MIN = -18;
@@ -122,12 +146,23 @@ const endsQuestion = (f: Figures): boolean => f.script.endsWith('?');
 /** The gates one file breaks, by name; empty when it passes them all. */
 export function fileFailures(f: Figures): string[] {
   const broken: string[] = [];
-  if (endsStatement(f) && (f.rise === null || f.rise > MAX_STATEMENT_RISE_ST)) broken.push('rising');
+  // pitchy needs four 40 ms frames: a short final vowel is left to Praat's two trackers, which read 5 ms frames.
+  if (endsStatement(f) && (f.rise === null ? !f.heard.endAc : f.rise > MAX_STATEMENT_RISE_ST)) broken.push('rising');
   if (f.shortest !== null && f.shortest.ms < f.shortest.floorMs) broken.push('short');
   if (f.leadMs > MAX_EDGE_SILENCE_MS || f.tailMs > MAX_EDGE_SILENCE_MS) broken.push('edges');
   if (f.afterLastSoundMs < MIN_AFTER_LAST_SOUND_MS || f.lastSoundDb < MIN_LAST_SOUND_DB) broken.push('lastSound');
   if (f.lufs < LUFS_MIN || f.lufs > LUFS_MAX) broken.push('loudness');
   if (f.truePeakDb > MAX_TRUE_PEAK_DB || f.clipped > 0) broken.push('peaks');
+  const h = f.heard;
+  if (endsStatement(f)) {
+    if (!falls(h.endAc ?? undefined)) broken.push('falls');
+    if (!h.endAc || !h.endCc || Math.abs(h.endAc.change - h.endCc.change) > MAX_TRACKER_GAP_ST) broken.push('trackers');
+    if (h.vowelStepSt > MAX_VOWEL_STEP_ST) broken.push('joins');
+  }
+  if (h.endDb > MAX_END_DB || h.decayMs < MIN_DECAY_MS) broken.push('ending');
+  if ((h.tailVoicingMs ?? 0) > MAX_VOICELESS_TAIL_VOICING_MS || (h.f2DriftHz ?? 0) > MAX_F2_DRIFT_HZ) broken.push('remnant');
+  if (h.squeakMs > MAX_SQUEAK_MS) broken.push('squeak');
+  if (f.untouched !== null && f.untouched < MIN_UNTOUCHED_CORRELATION) broken.push('untouched');
   return broken;
 }
 
@@ -144,6 +179,13 @@ export function gateCheck(set: readonly Figures[]) {
     lastSound: failing('lastSound'),
     loudness: failing('loudness'),
     peaks: failing('peaks'),
+    falls: failing('falls'),
+    trackers: failing('trackers'),
+    joins: failing('joins'),
+    ending: failing('ending'),
+    remnant: failing('remnant'),
+    squeak: failing('squeak'),
+    untouched: failing('untouched'),
   };
   const spread = lufsHigh - lufsLow;
   const ok = set.length > 0 && spread <= MAX_LUFS_SPREAD && Object.values(failures).every((f) => f.length === 0);
@@ -172,8 +214,23 @@ export function gateLines(set: readonly Figures[]): string[] {
   const fall = questions.filter((f) => f.rise !== null && f.rise < -MAX_STATEMENT_RISE_ST).length;
   const rise = questions.filter((f) => f.rise !== null && f.rise > MAX_STATEMENT_RISE_ST).length;
   const names = (fs: readonly Figures[]): string => (fs.length ? `: ${fs.slice(0, 5).map((f) => `«${f.text}»`).join(', ')}${fs.length > 5 ? '…' : ''}` : '');
+  const beforeAfter = (pick: (h: Heard) => boolean, among: readonly Figures[] = set): string =>
+    `до ${among.filter((f) => pick(f.heardBefore)).length}, после ${among.filter((f) => pick(f.heard)).length}`;
+  const gap = (h: Heard): number => (h.endAc && h.endCc ? Math.abs(h.endAc.change - h.endCc.change) : Infinity);
+  const untouched = set.flatMap((f) => (f.untouched === null ? [] : [f.untouched]));
+  const praat = (['endAc', 'endCc'] as const).map((k) => {
+    const name = k === 'endAc' ? 'автокорреляция' : 'взаимная корреляция';
+    return `Praat, ${name}: конец повествовательных выше начала больше чем на 1 пт ${beforeAfter((h) => (h[k]?.change ?? -99) > 1, statements)}; больше 2 пт ${beforeAfter((h) => (h[k]?.change ?? -99) > 2, statements)}; не падает (≤ −1 пт и на 2 пт ниже пика) ${beforeAfter((h) => !falls(h[k] ?? undefined), statements)}`;
+  });
   return [
-    `повествовательных с подъёмом в конце больше ${MAX_STATEMENT_RISE_ST} пт: до ${risingBefore} из ${statements.length}, после ${g.failures.rising.length}${names(g.failures.rising)}`,
+    ...praat,
+    `трекеры расходятся больше ${MAX_TRACKER_GAP_ST} пт: ${beforeAfter((h) => gap(h) > MAX_TRACKER_GAP_ST, statements)}; шаг больше ${MAX_VOWEL_STEP_ST} пт внутри гласной последнего слова ${beforeAfter((h) => h.vowelStepSt > MAX_VOWEL_STEP_ST, statements)}`,
+    `конец громче ${MAX_END_DB} дБ или спадает быстрее ${MIN_DECAY_MS} мс: ${beforeAfter((h) => h.endDb > MAX_END_DB || h.decayMs < MIN_DECAY_MS)}; звонкость в глухом конце больше ${MAX_VOICELESS_TAIL_VOICING_MS} мс ${beforeAfter((h) => (h.tailVoicingMs ?? 0) > MAX_VOICELESS_TAIL_VOICING_MS)}; F2 конечного гласного сдвигается больше ${MAX_F2_DRIFT_HZ} Гц ${beforeAfter((h) => (h.f2DriftHz ?? 0) > MAX_F2_DRIFT_HZ)}; писк дольше ${MAX_SQUEAK_MS} мс ${beforeAfter((h) => h.squeakMs > MAX_SQUEAK_MS)}`,
+    `вне изменённого отрезка корреляция с дублем как прочитан: не ниже ${untouched.length ? Math.min(...untouched).toFixed(4) : '—'} (${untouched.length} файлов, нужно ${MIN_UNTOUCHED_CORRELATION})`,
+    `pitchy (McLeod): повествовательных с подъёмом в конце больше ${MAX_STATEMENT_RISE_ST} пт: до ${risingBefore} из ${statements.length}, после ${g.failures.rising.length}${names(g.failures.rising)}`,
+    ...(['falls', 'trackers', 'joins', 'ending', 'remnant', 'squeak', 'untouched'] as const).flatMap((k) =>
+      g.failures[k].length ? [`не прошли «${k}»: ${g.failures[k].length}${names(g.failures[k])}`] : [],
+    ),
     `слов короче порога: до ${set.reduce((s, f) => s + f.shortBefore, 0)}, после ${g.failures.short.length}${names(g.failures.short)}`,
     `самое короткое слово: до ${tightest((f) => f.shortestBefore)}; после ${tightest((f) => f.shortest)}`,
     `громкость: ${fixed(g.lufsLow)}…${fixed(g.lufsHigh)} LUFS (разброс ${fixed(g.spread)} дБ), истинный пик не выше ${fixed(maxPeak)} dBTP, вне границ ${g.failures.loudness.length + g.failures.peaks.length}${names([...g.failures.loudness, ...g.failures.peaks])}`,

@@ -1,4 +1,4 @@
-/** The outside programs of the build: Festival's Russian voice, and opusenc / opusdec. */
+/** The outside programs of the build: Festival's Russian voice, Praat, opusenc / opusdec and ffmpeg. */
 import { execFile } from 'node:child_process';
 import { access, constants } from 'node:fs/promises';
 import path from 'node:path';
@@ -18,10 +18,10 @@ const NEEDED: readonly { program: string; pkg: string }[] = [
   { program: 'opusenc', pkg: 'opus-tools' },
   { program: 'opusdec', pkg: 'opus-tools' },
   { program: 'ffmpeg', pkg: 'ffmpeg' },
-  { program: 'sox', pkg: 'sox' },
+  { program: 'praat', pkg: 'praat' },
 ];
 
-export const APT_PACKAGES = ['festival', 'festvox-ru', 'opus-tools', 'ffmpeg', 'sox'] as const;
+export const APT_PACKAGES = ['festival', 'festvox-ru', 'praat', 'opus-tools', 'ffmpeg'] as const;
 
 /** The lexicon fixes and the hook that writes word and segment times (festival.scm). */
 const FESTIVAL_SCM = fileURLToPath(new URL('./festival.scm', import.meta.url));
@@ -64,13 +64,13 @@ export async function missingTools(): Promise<string[]> {
  * Reads the script file aloud into a WAV file. The script goes in as a file of plain text,
  * never as Scheme, so nothing in it can act as a command; the voice is chosen by a fixed form.
  */
-export async function synthesize(scriptFile: string, wavFile: string, timingFile: string): Promise<void> {
-  if (!PLAIN_PATH.test(timingFile) || !PLAIN_PATH.test(FESTIVAL_SCM)) {
-    throw new Error(`путь с необычными знаками: ${timingFile}, ${FESTIVAL_SCM}`);
+export async function synthesize(scriptFile: string, wavFile: string, timingFile: string, scm = FESTIVAL_SCM): Promise<void> {
+  if (!PLAIN_PATH.test(timingFile) || !PLAIN_PATH.test(scm)) {
+    throw new Error(`путь с необычными знаками: ${timingFile}, ${scm}`);
   }
   await run(
     'text2wave',
-    ['-eval', `(voice_${VOICE})`, '-eval', `(defvar pumpik_timing_file "${timingFile}")`, '-eval', FESTIVAL_SCM, scriptFile, '-o', wavFile],
+    ['-eval', `(voice_${VOICE})`, '-eval', `(defvar pumpik_timing_file "${timingFile}")`, '-eval', scm, scriptFile, '-o', wavFile],
     { timeout: 60_000 },
   );
 }
@@ -111,17 +111,6 @@ export async function levelWav(inFile: string, outFile: string, gainDb: number, 
     ],
     { timeout: 60_000 },
   );
-}
-
-/**
- * Bends the pitch by `cents` over [from, to] seconds and leaves it there to the end (sox bend),
- * for a last word that rises a little.
- */
-export async function bendWav(inFile: string, outFile: string, from: number, to: number, cents: number): Promise<void> {
-  const len = Math.max(0.01, to - from);
-  await run('sox', ['-D', '-V1', inFile, outFile, 'bend', '-f', '50', '-o', '16', `${from.toFixed(3)},${Math.round(cents)},${len.toFixed(3)}`], {
-    timeout: 60_000,
-  });
 }
 
 /** Mono Ogg Opus for speech; a fixed serial number keeps a rebuild byte-for-byte the same. */
