@@ -93,7 +93,8 @@ function firstScreen(): Plugin {
           html,
           screen: markupOf(() => welcomeScreen(makeParentLink())),
           css,
-          startScript: (entries) => pageStartScript({ storageKey: STORAGE_KEY, entries }),
+          // The voice manifest is read right after the first screen the app draws.
+          startScript: (entries, sheets) => pageStartScript({ storageKey: STORAGE_KEY, entries, sheets, preloads: ['audio/manifest.json'] }),
           startStates: [[], [APP_DRAWS]],
         });
       },

@@ -117,27 +117,32 @@ export interface FirstScreenInput {
   screen: string;
   /** The built style sheet's text (all the page's style sheets, in their order). */
   css: string;
-  /** Builds the start script from the page's entry scripts. */
-  startScript(entries: readonly string[]): string;
+  /** Builds the start script from the page's entry scripts and style sheets. */
+  startScript(entries: readonly string[], sheets: readonly string[]): string;
   /** The page states the start script can put the page in before the first paint (classes on the root element). */
   startStates: readonly string[][];
 }
 
 /**
  * The page with its first screen: the screen in the main area, the rules it needs in a style
- * element, the style sheets moved to the end of the body (they no longer hold the first paint; the
- * entry script still waits for them), and the start script first in the head's scripts.
+ * element, the style sheets moved to the end of the body and linked for print, so that they hold
+ * up neither the first paint nor the entry script (the start script switches them on once they
+ * have loaded), and the start script first in the head's scripts.
  */
 export function withFirstScreen({ html, screen, css, startScript, startStates }: FirstScreenInput): string {
   const main = /(<main\b[^>]*\bid="app"[^>]*>)(<\/main>)/;
   if (!main.test(html)) throw new Error('index.html: an empty <main id="app"> is needed for the first screen');
   const entries = moduleEntries(html);
   if (entries.length === 0) throw new Error('index.html: no entry module script');
-  const sheets = [...html.matchAll(STYLESHEET)].map((m) => m[0].trim());
+  const sheets = [...html.matchAll(STYLESHEET)].map((m) => {
+    const tag = m[0].trim();
+    if (/\bmedia=/.test(tag)) throw new Error(`index.html: a style sheet with its own media is not moved: ${tag}`);
+    return tag.replace(/^<link\b/, '<link media="print"');
+  });
   let out = html.replace(main, (_, open: string, close: string) => `${open}${screen}${close}`);
   out = out.replace(STYLESHEET, '');
   const critical = criticalCss(css, out, startStates);
-  const head = `<style>${critical}</style>\n    <script>${startScript(entries)}</script>\n`;
+  const head = `<style>${critical}</style>\n    <script>${startScript(entries, styleSheets(html))}</script>\n`;
   // Ahead of the entry script, so the start script runs before the parser meets it.
   const firstScript = out.search(/<script\b/);
   const headEnd = out.indexOf('</head>');

@@ -5,8 +5,11 @@
  * Not a flow: it only loads, and the application object routes into it.
  */
 import type * as LessonFlows from './lesson-flows.ts';
+import { stylesReady } from '../platform/page-start.ts';
 import { lazy } from '../platform/lazy.ts';
 
 export type LessonArea = typeof LessonFlows;
 
-export const lessonChunk = lazy<LessonArea>(() => import('./lesson-flows.ts'));
+// The page's style sheet may still be on its way behind the page's own welcome screen: the
+// lesson screens need it.
+export const lessonChunk = lazy<LessonArea>(() => Promise.all([import('./lesson-flows.ts'), stylesReady()]).then(([m]) => m));

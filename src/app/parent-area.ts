@@ -9,6 +9,7 @@ import type * as HowScreen from '../parent/how.ts';
 import type * as ParentScreen from '../parent/parent-screen.ts';
 import type * as RestoreSheet from '../parent/restore-sheet.ts';
 import { loadBridge } from '../platform/bridge.ts';
+import { stylesReady } from '../platform/page-start.ts';
 import { lazy } from '../platform/lazy.ts';
 
 export interface ParentArea {
@@ -33,6 +34,8 @@ const parentChunk = lazy<ParentArea>(() =>
     import('../parent/backup.ts'),
     import('../parent/restore-sheet.ts'),
     loadBridge(),
+    // As the lesson screens: not drawn before the page's style sheet is in.
+    stylesReady(),
   ]).then(([p, h, b, r]) => ({
     renderParent: p.renderParent,
     renderHow: h.renderHow,

@@ -66,3 +66,35 @@ export function readPageStart(doc: Document | undefined = typeof document === 'u
     },
   };
 }
+
+/** How long a chunk waits at most for a style sheet that neither loads nor fails. */
+const STYLES_WAIT_MS = 3000;
+
+/**
+ * Settles once every style sheet the page links has loaded or failed (or after STYLES_WAIT_MS):
+ * the built page lets its style sheet load behind the first paint, and only the page's own
+ * welcome screen may be drawn before it is in. Settles at once where nothing is pending.
+ */
+export function stylesReady(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): Promise<void> {
+  if (!doc) return Promise.resolve();
+  const pending = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).filter((link) => !link.sheet);
+  if (pending.length === 0) return Promise.resolve();
+  return new Promise((done) => {
+    let left = pending.length;
+    const one = (): void => {
+      left -= 1;
+      if (left === 0) done();
+    };
+    for (const link of pending) {
+      let seen = false;
+      const once = (): void => {
+        if (seen) return;
+        seen = true;
+        one();
+      };
+      link.addEventListener('load', once, { once: true });
+      link.addEventListener('error', once, { once: true });
+    }
+    setTimeout(done, STYLES_WAIT_MS);
+  });
+}

@@ -8,7 +8,8 @@ import { welcomeScreen } from '../../src/screens/welcome.ts';
 import { markupOf } from '../../tools/first-screen.ts';
 
 const ENTRY = './assets/index-Abc123.js';
-const script = pageStartScript({ storageKey: STORAGE_KEY, entries: [ENTRY] });
+const SHEET = './assets/index-Def456.css';
+const script = pageStartScript({ storageKey: STORAGE_KEY, entries: [ENTRY], sheets: [SHEET], preloads: ['audio/manifest.json'] });
 const WELCOME = markupOf(welcomeScreen);
 
 interface Start {
@@ -65,6 +66,13 @@ function open({
 
 const frame = (dom: JSDOM): Promise<void> => new Promise((done) => dom.window.requestAnimationFrame(() => done()));
 
+/** The files asked for ahead in the head. */
+const headPreloads = (doc: Document): string[] => Array.from(doc.head.querySelectorAll('link[rel="preload"]')).map((l) => l.getAttribute('href') ?? '');
+
+/** The style sheets linked in the head (the page's own link is at the end of the body). */
+const headSheets = (doc: Document): string[] =>
+  Array.from(doc.head.querySelectorAll('link[rel="stylesheet"]')).map((l) => `${l.getAttribute('media') ?? 'all'} ${l.getAttribute('href')}`);
+
 /** The render-blocking copies of the entry script that the start script wrote into the head. */
 const blockingEntries = (doc: Document): string[] =>
   Array.from(doc.head.querySelectorAll('script[blocking="render"]')).map((s) => `${s.getAttribute('type')} ${s.getAttribute('src')}`);
@@ -75,6 +83,8 @@ describe('the start script', () => {
     expect(page.own).toBe(true);
     expect(doc.documentElement.classList.contains(APP_DRAWS)).toBe(false);
     expect(blockingEntries(doc)).toEqual([]);
+    expect(headSheets(doc)).toEqual([]);
+    expect(headPreloads(doc)).toEqual([]);
     expect(marks).toEqual([]);
     await frame(dom);
     await frame(dom);
@@ -93,6 +103,9 @@ describe('the start script', () => {
     expect(doc.documentElement.classList.contains(APP_DRAWS)).toBe(true);
     // The entry written again, now holding the first paint, ahead of the page's own tag.
     expect(blockingEntries(doc)).toEqual([`module ${ENTRY}`]);
+    // And the style sheet, for the screen, ahead of it: the app's screen waits for both.
+    expect(headSheets(doc)).toEqual([`all ${SHEET}`]);
+    expect(headPreloads(doc)).toEqual(['audio/manifest.json']);
     const scripts = Array.from(doc.head.querySelectorAll('script[src]'));
     expect(scripts.map((s) => s.hasAttribute('blocking'))).toEqual([true, false]);
     await frame(dom);
@@ -118,6 +131,23 @@ describe('the start script', () => {
     expect(page.takeTaps()).toEqual([start, start]);
     start.click();
     expect(page.takeTaps()).toEqual([]);
+  });
+
+  it('switches the print-only style sheet on for the screen once it has loaded, and no other link', () => {
+    const { dom, doc } = open();
+    const link = (media: string, rel = 'stylesheet'): HTMLLinkElement => {
+      const l = doc.createElement('link');
+      l.rel = rel;
+      l.media = media;
+      doc.body.append(l);
+      return l;
+    };
+    const sheet = link('print');
+    const other = link('print', 'preload');
+    const narrow = link('(max-width: 10px)');
+    expect(sheet.media).toBe('print');
+    for (const l of [sheet, other, narrow]) l.dispatchEvent(new dom.window.Event('load'));
+    expect([sheet.media, other.media, narrow.media]).toEqual(['all', 'print', '(max-width: 10px)']);
   });
 
   it('leaves the mark to the app when the app drew a screen of its own', async () => {

@@ -47,24 +47,24 @@ describe('the page with its first screen', () => {
     html: built,
     screen: '<section class="welcome"><h1>Привет</h1></section>',
     css: '.welcome h1{font-size:38px}.home{gap:1px}',
-    startScript: (entries) => `start(${JSON.stringify(entries)})`,
+    startScript: (entries, sheets) => `start(${JSON.stringify([entries, sheets])})`,
     startStates: [[]],
   });
 
-  it('puts the screen in the main area, its rules and the start script ahead of the entry, and the style sheet at the end of the body', () => {
+  it('puts the screen in the main area, its rules and the start script ahead of the entry, and the style sheet at the end of the body, for print', () => {
     expect(page).toContain('<main id="app" aria-live="polite"><section class="welcome"><h1>Привет</h1></section></main>');
     const at = (s: string): number => page.indexOf(s);
     expect(at('<style>.welcome h1{font-size:38px}</style>')).toBeGreaterThan(0);
-    expect(at('<script>start(["./assets/index-A1.js"])</script>')).toBeGreaterThan(at('<style>'));
+    expect(at('<script>start([["./assets/index-A1.js"],["./assets/index-B2.css"]])</script>')).toBeGreaterThan(at('<style>'));
     expect(at('<script type="module"')).toBeGreaterThan(at('<script>start('));
-    expect(at('<link rel="stylesheet"')).toBeGreaterThan(at('</main>'));
-    expect(at('<link rel="stylesheet"')).toBeLessThan(at('</body>'));
+    expect(at('<link media="print" rel="stylesheet" crossorigin href="./assets/index-B2.css">')).toBeGreaterThan(at('</main>'));
+    expect(at('<link media="print" rel="stylesheet"')).toBeLessThan(at('</body>'));
     expect(page.match(/rel="stylesheet"/g)).toHaveLength(1);
   });
 
   it('hashes exactly the inline pieces it ships', () => {
     expect(inlineHashes(page)).toEqual({
-      script: [hashSource('start(["./assets/index-A1.js"])')],
+      script: [hashSource('start([["./assets/index-A1.js"],["./assets/index-B2.css"]])')],
       style: [hashSource('.welcome h1{font-size:38px}')],
     });
     // The digest a policy expects: base64 SHA-256 of the exact text.
