@@ -1,13 +1,6 @@
 /** Small numeric and text helpers for the benchmark run: medians, ratios, budgets and tables. */
 
-/** The median of the finite values; NaN when none is left. An even count gives the mean of the middle two. */
-export function median(values: readonly number[]): number {
-  const xs = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (xs.length === 0) return NaN;
-  const mid = xs.length >> 1;
-  const hi = xs[mid] as number;
-  return xs.length % 2 === 1 ? hi : ((xs[mid - 1] as number) + hi) / 2;
-}
+export { median } from '../src/helpers.ts';
 
 /** Largest minus smallest finite value; NaN when there is none. */
 export function spread(values: readonly number[]): number {

@@ -1,4 +1,9 @@
-/** The numbers and intervals of the app, in one place. Imports nothing, so every floor may use it. */
+/**
+ * The numbers and intervals more than one part of the app reads: the lesson's size and minutes,
+ * the card delays, the hold time, the manifest wait, one day. A number that belongs to one module
+ * lives with it (the tap guard's settle time, the review intervals, how long the history keeps a
+ * lesson). Imports nothing, so every floor may use it.
+ */
 
 /** One day in milliseconds. */
 export const DAY = 86_400_000;

@@ -1,7 +1,9 @@
 /**
  * The shape of src/: every module under about 300 lines, no import circle, and imports only
- * downward: curriculum ← engine ← media and app; the screens and the parent area never reach the
- * app; only the platform folder reaches the native bridge.
+ * downward (the table below): constants and helpers under everything, then the platform, the
+ * curriculum, the engine, media and ui, the screens and the parent area, and the app on top; the
+ * screens and the parent area never reach the app; only the platform folder reaches the native
+ * bridge or names a browser global, and the page's document is named only where it is drawn.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
@@ -23,18 +25,22 @@ const ALL = modules(SRC);
 /** The folders (or top-level modules) each folder may import from, besides itself. */
 const MAY_IMPORT: Readonly<Record<string, readonly string[]>> = {
   'constants.ts': [],
-  curriculum: ['constants.ts'],
-  texts: ['constants.ts', 'curriculum'],
-  platform: [],
-  engine: ['constants.ts', 'curriculum', 'texts', 'platform'],
-  media: ['constants.ts', 'curriculum', 'platform'],
-  ui: [],
-  screens: ['constants.ts', 'curriculum', 'texts', 'media', 'ui'],
-  parent: ['constants.ts', 'curriculum', 'texts', 'engine', 'platform', 'ui'],
-  app: ['constants.ts', 'curriculum', 'texts', 'engine', 'platform', 'media', 'ui', 'screens', 'parent'],
+  'helpers.ts': [],
+  curriculum: ['constants.ts', 'helpers.ts'],
+  texts: ['constants.ts', 'helpers.ts', 'curriculum'],
+  platform: ['helpers.ts'],
+  engine: ['constants.ts', 'helpers.ts', 'curriculum', 'texts', 'platform'],
+  media: ['constants.ts', 'helpers.ts', 'curriculum', 'platform'],
+  ui: ['helpers.ts', 'platform'],
+  screens: ['constants.ts', 'helpers.ts', 'curriculum', 'texts', 'media', 'ui'],
+  parent: ['constants.ts', 'helpers.ts', 'curriculum', 'texts', 'engine', 'platform', 'ui'],
+  app: ['constants.ts', 'helpers.ts', 'curriculum', 'texts', 'engine', 'platform', 'media', 'ui', 'screens', 'parent'],
   sw: [],
   'main.ts': ['app', 'platform', 'styles'],
 };
+
+/** The modules outside the platform folder that may name the page's `document`: the page entry and the element makers. */
+const DRAW_ON_THE_PAGE = ['main.ts', 'ui/dom.ts', 'ui/icons.ts'];
 
 const floorOf = (path: string): string => path.split('/')[0] ?? path;
 
@@ -92,14 +98,17 @@ describe('the layout of src', () => {
     expect(circles).toEqual([]);
   });
 
-  it('names browser globals only in the platform folder', () => {
-    const GLOBALS = /\b(?:globalThis|window|localStorage|navigator|performance|matchMedia|location)\.|\bnew Audio\(|\bDate\.now\(/;
-    const found = ALL.filter((p) => floorOf(p) !== 'platform' && floorOf(p) !== 'sw').filter((p) =>
+  it('names browser globals only in the platform folder, and the page only where it is drawn', () => {
+    const GLOBALS = /\b(?:globalThis|window|localStorage|navigator|performance|matchMedia|location)\b|\bnew Audio\(|\bDate\.now\(/;
+    const PAGE = /\bdocument\b/;
+    const names = (p: string, pattern: RegExp): boolean =>
       readFileSync(join(SRC, p), 'utf8')
         .split('\n')
-        .some((line) => !/^\s*(\*|\/\/|\/\*)/.test(line) && GLOBALS.test(line)),
-    );
-    expect(found).toEqual([]);
+        .some((line) => !/^\s*(\*|\/\/|\/\*)/.test(line) && pattern.test(line.replace(/\/\/.*$/, '')));
+    const outside = ALL.filter((p) => floorOf(p) !== 'platform' && floorOf(p) !== 'sw');
+    expect(outside.filter((p) => names(p, GLOBALS))).toEqual([]);
+    // Everything else draws into the element it is given, or reaches the page through its ownerDocument.
+    expect(outside.filter((p) => names(p, PAGE))).toEqual(DRAW_ON_THE_PAGE);
   });
 
   it('reaches the native bridge only from the platform folder', () => {

@@ -1,6 +1,6 @@
 /**
  * A year of use: a simulated child plays one lesson a day for 365 days through the real app
- * controller, over a DOM, with a simulated clock, timers and storage. Prints how many lessons
+ * (`createApp`), over a DOM, with a simulated clock, timers and storage. Prints how many lessons
  * each skill took and writes docs/year.svg, a chart of it.
  *
  *   npx tsx tools/year.ts [seed]
@@ -16,7 +16,7 @@ import { memoryStorage } from '../src/platform/storage.ts';
 import { readPageStart } from '../src/platform/page-start.ts';
 import type { LearnerState } from '../src/engine/types.ts';
 import type { Platform } from '../src/platform/platform.ts';
-import { createApp, type Voice } from '../src/app/create-app.ts';
+import { answerAndGoOn, buttonIn, driveApp, silentVoice } from './app-driver.ts';
 
 export const START = Date.UTC(2026, 8, 1, 14, 0, 0);
 export const DAYS = 365;
@@ -77,14 +77,6 @@ function simClock(start: number) {
   };
 }
 
-const silent: Voice = {
-  loadManifest: () => Promise.resolve(new Map()),
-  prepare: () => false,
-  play: () => Promise.resolve(false),
-  stop: () => undefined,
-  setMuted: (flag) => flag,
-};
-
 /**
  * The child: right with a chance that grows with practice on the skill, slower and less
  * sure as a lesson goes on; now and then a bad day.
@@ -101,18 +93,6 @@ function child(random: RandomSource) {
       return { right: random() < chance, ms };
     },
   };
-}
-
-function button(root: ParentNode, text: string): HTMLButtonElement | null {
-  return Array.from(root.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent === text) ?? null;
-}
-
-function tile(root: ParentNode, value: number): HTMLButtonElement | null {
-  return (
-    Array.from(root.querySelectorAll<HTMLButtonElement>('.ans')).find(
-      (b) => b.querySelector('.ans-num')?.textContent === String(value),
-    ) ?? null
-  );
 }
 
 export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult> {
@@ -145,9 +125,6 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
     for (let day = 1; day <= days; day++) {
       // Some afternoon of that day; the same device, a new launch of the app.
       clock.jump(START + (day - 1) * DAY + Math.floor(random() * 4 * 3_600_000));
-      document.body.innerHTML = '<main id="app"></main><div id="overlay"></div>';
-      const root = document.getElementById('app') as HTMLElement;
-      const overlay = document.getElementById('overlay') as HTMLElement;
       const platform: Platform = {
         now: clock.now,
         monotonic: clock.now,
@@ -175,20 +152,14 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
         mark: () => undefined,
         console: { warn: () => undefined, info: () => undefined },
       };
-      const app = createApp({
-        root,
-        overlay,
-        platform,
-        voice: silent,
-        blink: { hookCard: () => ({ heard: () => undefined, unplayed: () => undefined }) },
-      });
-      const booting = app.boot();
-      await clock.advance(0);
-      await booting;
-      await app.ready();
+      const driven = await driveApp(
+        { platform, voice: silentVoice(), blink: { hookCard: () => ({ heard: () => undefined, unplayed: () => undefined }) } },
+        { settle: () => clock.advance(0) },
+      );
+      const { app, root, overlay } = driven;
       const badDay = random() < 0.04;
       const leaveAfter = random() < 0.05 ? 2 + Math.floor(random() * 6) : -1;
-      if (root.querySelector('.home') && button(root, 'Продолжить')) resumed += 1;
+      if (root.querySelector('.home') && buttonIn(root, 'Продолжить')) resumed += 1;
 
       let inLesson = 0;
       let lessonRescues = 0;
@@ -198,7 +169,7 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
         if (root.querySelector('.task-card') && task && !root.querySelector('.ans:disabled')) {
           if (!app.diag && inLesson === leaveAfter) {
             root.querySelector<HTMLElement>('.topbar .pause')?.click();
-            button(overlay, 'Закончить занятие')?.click();
+            buttonIn(overlay, 'Закончить занятие')?.click();
             await clock.advance(0);
             left = true;
             break;
@@ -206,20 +177,16 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
           lessonRescues = app.session?.rescues ?? lessonRescues;
           const { right, ms } = kid.answer(task, inLesson, badDay);
           await clock.advance(ms);
-          const value = right ? task.answer : (task.choices.find((c) => c !== task.answer) as number);
-          tile(root, value)?.click();
-          if (!app.diag) inLesson += 1;
-          await clock.advance(300);
-          const cards = root.querySelectorAll('.breakdown, .check-card');
-          const last = cards[cards.length - 1];
-          const next = last ? button(last, 'Дальше') : null;
-          if (!next) throw new Error(`день ${day}: нет «Дальше» после ответа`);
-          await clock.advance(1500 + Math.floor(random() * 2000));
-          next.click();
-          await clock.advance(0);
+          const inCheck = app.diag !== null;
+          try {
+            await answerAndGoOn(driven, right, clock.advance, 300, () => 1500 + Math.floor(random() * 2000));
+          } catch (error) {
+            throw new Error(`день ${day}: ${error instanceof Error ? error.message : String(error)}`);
+          }
+          if (!inCheck) inLesson += 1;
           continue;
         }
-        const go = button(root, 'Начнём') ?? button(root, 'Продолжить') ?? button(root, 'Заниматься');
+        const go = buttonIn(root, 'Начнём') ?? buttonIn(root, 'Продолжить') ?? buttonIn(root, 'Заниматься');
         if (!go) throw new Error(`день ${day}: нет кнопки, чтобы идти дальше`);
         go.click();
         await clock.advance(0);
@@ -300,7 +267,8 @@ async function main(): Promise<void> {
     const { JSDOM } = (await import(jsdom)) as { JSDOM: new (html: string) => { window: Window } };
     const dom = new JSDOM('<!doctype html><html lang="ru"><body></body></html>');
     const g = globalThis as Record<string, unknown>;
-    for (const name of ['window', 'document', 'Node', 'HTMLElement', 'HTMLButtonElement', 'Element', 'KeyboardEvent', 'Event', 'ErrorEvent']) {
+    // The page's own abort signals too: its listeners take only those.
+    for (const name of ['window', 'document', 'Node', 'HTMLElement', 'HTMLButtonElement', 'Element', 'KeyboardEvent', 'Event', 'ErrorEvent', 'AbortController', 'AbortSignal']) {
       g[name] = name === 'window' ? dom.window : (dom.window as unknown as Record<string, unknown>)[name];
     }
   }

@@ -1,7 +1,10 @@
 /**
  * The one context the flows work over: the page, the platform pieces, the screen host, the
  * learner record and the one thing running. The application object makes it once; every flow is
- * a plain function of it. Its three writable members are replaced only through `run.ts`.
+ * a plain function of it. Its three writable members are replaced only through `run.ts`. A flow
+ * reaches a screen of another area through `go`, which the application object fills in (loading
+ * that area first when it is not in); the lesson, the check and the pause, one chunk, call each
+ * other directly.
  */
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
 import type { SessionLeftovers, SessionRun } from '../engine/session-run.ts';

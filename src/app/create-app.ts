@@ -3,6 +3,7 @@
  * for the whole run, and hands one context to the flows that do the work. Everything runs on the
  * one UI thread; stale work ends with the screen it belongs to (its abort signal), never by locks.
  */
+import { errorMessage } from '../helpers.ts';
 import { liveRegion } from '../ui/announce.ts';
 import { focusHeading } from '../ui/dom.ts';
 import { keepCardInView } from '../ui/keep-in-view.ts';
@@ -16,7 +17,7 @@ import { createAudio } from '../media/audio.ts';
 import { persistAsker } from '../platform/keep-storage.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
-import { LESSON_START, startAt } from './dev-screens.ts';
+import { needsLessons, speaksAtOnce, startAt, startScreenOf } from './dev-screens.ts';
 import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
@@ -27,8 +28,6 @@ import { createScreenHost } from './screen-host.ts';
 
 const NO_HIGHLIGHT: Blink = { hookCard: () => ({ heard: () => undefined, unplayed: () => undefined }) };
 
-/** Developer start screens that speak as soon as they are drawn: these wait for the manifest. */
-const SPEAKING_START: ReadonlySet<string> = new Set(['task', 'check', 'break', 'pause']);
 
 export type { Blink, Voice } from './context.ts';
 
@@ -83,7 +82,7 @@ export function createApp(deps: AppDeps): App {
   }
 
   const warnLoad = (error: unknown): void =>
-    platform.console.warn('занятие:', error instanceof Error ? error.message : String(error));
+    platform.console.warn('занятие:', errorMessage(error));
 
   /**
    * Runs fn with the lesson screens: at once when they are in, else once they are, unless another
@@ -135,11 +134,11 @@ export function createApp(deps: AppDeps): App {
    */
   async function boot(): Promise<void> {
     useRecord(ctx, await loadState(ctx));
-    const screen = startScreen(platform.query());
-    if (screen !== null && SPEAKING_START.has(screen)) await ctx.voiceGate.ready();
+    const screen = startScreenOf(startScreen(platform.query()));
+    if (screen !== null && speaksAtOnce(screen)) await ctx.voiceGate.ready();
     ctx.voice.setMuted(ctx.state.sound === 'off');
     // A failed load of the lesson screens falls back to the usual first screen.
-    const area = screen !== null && LESSON_START.has(screen) ? await lessonChunk.load().catch(() => null) : null;
+    const area = screen !== null && needsLessons(screen) ? await lessonChunk.load().catch(() => null) : null;
     const page = platform.pageStart();
     // The page's own welcome screen, painted from its HTML, is kept when it is the screen to show;
     // the page then set the mark itself, in the frame after it stood.

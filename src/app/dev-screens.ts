@@ -9,8 +9,37 @@ import { showHow, showParent } from './parent-flow.ts';
 import { lessonOf, runLesson } from './run.ts';
 import { newScreen } from './screen-host.ts';
 
-/** The start screens that live among the lesson screens: these wait for them to load. */
-export const LESSON_START: ReadonlySet<string> = new Set(['task', 'check', 'break', 'pause', 'end']);
+/**
+ * The values of the developer start parameter `screen`: whether each lives among the lesson
+ * screens (and so waits for them to load) and whether it speaks as soon as it is drawn (and so
+ * waits for the voice manifest, as every card that speaks does).
+ */
+const START_SCREENS = {
+  task: { inLesson: true, speaks: true },
+  check: { inLesson: true, speaks: true },
+  break: { inLesson: true, speaks: true },
+  pause: { inLesson: true, speaks: true },
+  end: { inLesson: true, speaks: false },
+  parent: { inLesson: false, speaks: false },
+  how: { inLesson: false, speaks: false },
+  home: { inLesson: false, speaks: false },
+} as const satisfies Record<string, { inLesson: boolean; speaks: boolean }>;
+
+export type StartScreen = keyof typeof START_SCREENS;
+type LessonStart = { [K in StartScreen]: (typeof START_SCREENS)[K]['inLesson'] extends true ? K : never }[StartScreen];
+type OtherStart = Exclude<StartScreen, LessonStart>;
+
+/** The start screen a value of `screen` names, or null for any other value or none. */
+export function startScreenOf(value: string | null): StartScreen | null {
+  return value !== null && Object.prototype.hasOwnProperty.call(START_SCREENS, value) ? (value as StartScreen) : null;
+}
+
+export const speaksAtOnce = (screen: StartScreen): boolean => START_SCREENS[screen].speaks;
+
+/** Whether the start screen lives among the lesson screens, which it then waits for. */
+export function needsLessons(screen: StartScreen): screen is LessonStart {
+  return START_SCREENS[screen].inLesson;
+}
 
 /** Three sample lessons and two skill states, so the parent screen has something to show. */
 function sampleParentData(ctx: AppContext): void {
@@ -25,57 +54,64 @@ function sampleParentData(ctx: AppContext): void {
   Object.assign(state.skills.S4, { status: 'learning', total: 8, correct: 3, streak: 0 });
 }
 
-/** Opens one of the lesson's start screens over the lesson screens; true when it drew one. */
-function startInLesson(ctx: AppContext, screen: string, lessons: LessonArea): boolean {
+/** Opens one of the lesson's start screens over the lesson screens. */
+function startInLesson(ctx: AppContext, screen: LessonStart, lessons: LessonArea): void {
   switch (screen) {
     case 'task':
       lessons.startSession(ctx);
-      return true;
+      return;
     case 'check':
       lessons.startDiagnostic(ctx);
-      return true;
+      return;
     case 'break': {
       lessons.startSession(ctx);
       const task = lessonOf(ctx)?.task;
-      if (!task) return true;
+      if (!task) return;
       newScreen(ctx);
       ctx.root.replaceChildren();
       lessons.showBreakdown(ctx, task, true);
-      return true;
+      return;
     }
     case 'pause':
       lessons.startSession(ctx);
       lessons.pauseScreen(ctx);
-      return true;
+      return;
     case 'end':
       // A lesson of 9 right of 12 with nothing else to it, ended as any lesson is.
       runLesson(ctx, { ...emptyRun(ctx.state, ctx.platform.now(), ctx.left.rescues), tally: { correct: 9, total: 12 } });
       lessons.finishSession(ctx, null);
-      return true;
-    default:
-      return false;
+      return;
   }
 }
 
-/**
- * Opens the named screen; true when it drew one. A lesson start screen needs the lesson screens
- * (`lessons`) and draws nothing without them.
- */
-export function startAt(ctx: AppContext, screen: string | null, lessons: LessonArea | null): boolean {
-  if (screen !== null && LESSON_START.has(screen)) return lessons !== null && startInLesson(ctx, screen, lessons);
+/** Opens one of the start screens outside the lesson screens. */
+function startOutside(ctx: AppContext, screen: OtherStart): void {
   switch (screen) {
     case 'parent':
       sampleParentData(ctx);
       showParent(ctx);
-      return true;
+      return;
     case 'how':
       showHow(ctx);
-      return true;
+      return;
     case 'home':
       if (!ctx.state.diagnostic) ctx.state.diagnostic = { date: ctx.platform.now(), bySkill: {}, stopPoint: 'S3' };
       renderHome(ctx);
-      return true;
-    default:
-      return false;
+      return;
   }
+}
+
+/**
+ * Opens the named start screen; true when it drew one. A lesson start screen needs the lesson
+ * screens (`lessons`) and draws nothing without them.
+ */
+export function startAt(ctx: AppContext, screen: StartScreen | null, lessons: LessonArea | null): boolean {
+  if (screen === null) return false;
+  if (!needsLessons(screen)) {
+    startOutside(ctx, screen);
+    return true;
+  }
+  if (!lessons) return false;
+  startInLesson(ctx, screen, lessons);
+  return true;
 }

@@ -3,7 +3,7 @@ import { CHECK_CARD_MS } from '../constants.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { diagnosticAdvance, diagnosticAnswer, diagnosticTask, closeDiagnostic, openDiagnostic } from '../engine/diagnostic-run.ts';
 import { checkCard } from '../screens/check-card.ts';
-import { focusHeading, focusOn, once, scrollToCard } from '../ui/dom.ts';
+import { focusHeading, focusOn, scrollToCard } from '../ui/dom.ts';
 import { renderPlan } from '../screens/plan.ts';
 import { TOPBAR } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
@@ -32,7 +32,7 @@ export function showDiagnosticTask(ctx: AppContext): void {
 }
 
 function showCheckStep(ctx: AppContext, task: Task, right: boolean): void {
-  const card = checkCard(task, right, once(() => diagnosticNext(ctx)));
+  const card = checkCard(task, right, () => diagnosticNext(ctx));
   ctx.root.append(card);
   scrollToCard(card, ctx.platform.reducedMotion());
   focusOn(card.querySelector('button'));
@@ -53,6 +53,6 @@ function finishDiag(ctx: AppContext): void {
   saveState(ctx);
   endRun(ctx);
   newScreen(ctx);
-  renderPlan(ctx.root, end, { next: once(() => (ctx.state.paused ? ctx.go.resumePaused() : ctx.go.startSession())) });
+  renderPlan(ctx.root, end, { next: () => (ctx.state.paused ? ctx.go.resumePaused() : ctx.go.startSession()) });
   focusHeading(ctx.root);
 }

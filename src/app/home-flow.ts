@@ -3,7 +3,7 @@ import { HOLD_MS } from '../constants.ts';
 import { SKILLS, currentSkill } from '../curriculum/skills.ts';
 import { masteredSet } from '../engine/progress.ts';
 import { holdToOpen, makeParentLink } from '../parent/hold.ts';
-import { focusHeading, once } from '../ui/dom.ts';
+import { focusHeading } from '../ui/dom.ts';
 import { renderHomeScreen, soundLabel } from '../screens/home.ts';
 import { showSound } from '../screens/topbar.ts';
 import { renderWelcomeScreen } from '../screens/welcome.ts';
@@ -16,14 +16,7 @@ import { newScreen, soundOn } from './screen-host.ts';
 /** The quiet parent link, held for HOLD_MS to run `open`; the parent area loads while it is held. */
 function parentLink(ctx: AppContext, open: () => void): HTMLElement {
   const link = makeParentLink();
-  const p = ctx.platform;
-  holdToOpen(link, HOLD_MS, open, {
-    now: () => p.monotonic(),
-    setTimeout: (fn, ms) => p.setTimeout(fn, ms),
-    clearTimeout: (id) => p.clearTimeout(id),
-    requestAnimationFrame: (fn) => p.requestFrame(fn),
-    cancelAnimationFrame: (id) => p.cancelFrame(id),
-  });
+  holdToOpen(link, HOLD_MS, open, ctx.platform);
   link.addEventListener('pointerdown', () => void loadParentArea().catch(() => undefined), { once: true });
   return link;
 }
@@ -52,10 +45,10 @@ export function renderHome(ctx: AppContext): void {
  */
 export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []): boolean {
   newScreen(ctx);
-  const start = once(() => ctx.go.startDiagnostic());
   // A new phone's way to a copy of the progress: the parent sheet, with nothing else on it.
-  const shown = renderWelcomeScreen(ctx.root, { start, parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
-  if (tapped.includes(shown.start)) start();
+  const shown = renderWelcomeScreen(ctx.root, { start: () => ctx.go.startDiagnostic(), parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
+  // An early tap counts as a tap on the button now, which starts one check however often it comes.
+  if (tapped.includes(shown.start)) shown.start.click();
   else focusHeading(ctx.root);
   return shown.kept;
 }

@@ -6,10 +6,10 @@
  */
 import type * as LessonFlows from './lesson-flows.ts';
 import { stylesReady } from '../platform/page-start.ts';
-import { lazyChunk } from './lazy-chunk.ts';
+import { lazy } from '../platform/lazy.ts';
 
 export type LessonArea = typeof LessonFlows;
 
 // The page's style sheet may still be on its way behind the page's own welcome screen: the
 // lesson screens need it.
-export const lessonChunk = lazyChunk<LessonArea>(() => Promise.all([import('./lesson-flows.ts'), stylesReady()]).then(([m]) => m));
+export const lessonChunk = lazy<LessonArea>(() => Promise.all([import('./lesson-flows.ts'), stylesReady()]).then(([m]) => m));

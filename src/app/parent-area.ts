@@ -10,7 +10,7 @@ import type * as ParentScreen from '../parent/parent-screen.ts';
 import type * as RestoreSheet from '../parent/restore-sheet.ts';
 import { loadBridge } from '../platform/bridge.ts';
 import { stylesReady } from '../platform/page-start.ts';
-import { lazyChunk } from './lazy-chunk.ts';
+import { lazy } from '../platform/lazy.ts';
 
 export interface ParentArea {
   renderParent: typeof ParentScreen.renderParent;
@@ -27,7 +27,7 @@ export interface ParentArea {
 // Inside the phone app the bridge comes in first: the parent screen asks it whether the store's
 // rating plugin is there, and nothing else may have loaded it yet (a record already in web
 // storage needs no mirror read). Elsewhere that is an answer at once.
-const parentChunk = lazyChunk<ParentArea>(() =>
+const parentChunk = lazy<ParentArea>(() =>
   Promise.all([
     import('../parent/parent-screen.ts'),
     import('../parent/how.ts'),

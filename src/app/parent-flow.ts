@@ -3,6 +3,7 @@
  * lead, the re-check (a lesson put aside, the placement result dropped, the check started), a
  * rating request that went through, and a restored copy of the progress.
  */
+import { errorMessage } from '../helpers.ts';
 import { stashPaused } from '../engine/progress.ts';
 import type { LearnerState } from '../engine/types.ts';
 import type { BackupDeps } from '../parent/backup-block.ts';
@@ -97,7 +98,7 @@ function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): vo
       draw(parent);
       focusHeading(ctx.root);
     },
-    (error) => ctx.platform.console.warn('родителям:', error instanceof Error ? error.message : String(error)),
+    (error) => ctx.platform.console.warn('родителям:', errorMessage(error)),
   );
 }
 

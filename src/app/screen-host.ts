@@ -85,12 +85,7 @@ export function createScreenHost(): ScreenHost {
  * settle time after it, does not count on what is drawn next.
  */
 export function settleTaps(ctx: AppContext): void {
-  const { platform } = ctx;
-  settleTapsOn(ctx.root.ownerDocument, {
-    now: () => platform.monotonic(),
-    setTimeout: (fn, ms) => platform.setTimeout(fn, ms),
-    clearTimeout: (handle) => platform.clearTimeout(handle),
-  });
+  settleTapsOn(ctx.root.ownerDocument, ctx.platform);
 }
 
 /**

@@ -2,6 +2,7 @@
  * After each answer: go on, give an easy rescue task, or end the lesson. A pure function
  * of the answer log; the order of the tests below is part of the behaviour.
  */
+import { median } from '../helpers.ts';
 import { SESSION_SIZE } from '../constants.ts';
 import { SHORT_REASON } from '../texts/reasons.ts';
 import type { AnswerLogEntry } from './types.ts';
@@ -24,12 +25,9 @@ export interface LessonVerdict {
 
 
 /** The median of the positive numbers among the values; null when there are none. */
-export function median(values: readonly unknown[]): number | null {
-  const xs = values.filter((v): v is number => typeof v === 'number' && v > 0).sort((a, b) => a - b);
-  if (xs.length === 0) return null;
-  const mid = Math.floor(xs.length / 2);
-  const hi = xs[mid] as number;
-  return xs.length % 2 === 1 ? hi : ((xs[mid - 1] as number) + hi) / 2;
+export function positiveMedian(values: readonly unknown[]): number | null {
+  const xs = values.filter((v): v is number => typeof v === 'number' && v > 0);
+  return xs.length === 0 ? null : median(xs);
 }
 
 export function lessonVerdict(
@@ -50,8 +48,8 @@ export function lessonVerdict(
   // all answers, so with rescue answers among them an ordinary answer may fall in neither.
   const recent = answers.slice(-RECENT);
   const allWrong = recent.every((a) => a.correct !== true);
-  const base = median(ordinary.slice(0, -RECENT).map((a) => a.ms));
-  const recentMedian = median(recent.map((a) => a.ms));
+  const base = positiveMedian(ordinary.slice(0, -RECENT).map((a) => a.ms));
+  const recentMedian = positiveMedian(recent.map((a) => a.ms));
   const slow =
     base !== null && recentMedian !== null && recentMedian >= SLOW_X * base && recent.some((a) => a.correct !== true);
 

@@ -3,6 +3,7 @@
  * from a single seeded stream in a fixed order, so a paused lesson is rebuilt exactly by
  * replaying its answers. Adding, dropping or reordering a draw changes every later task.
  */
+import { SESSION_SIZE } from '../constants.ts';
 import { makeTask, retryTask } from '../curriculum/generator.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { rng, type RandomSource } from '../curriculum/rng.ts';
@@ -28,7 +29,6 @@ interface PendingRetry {
 }
 
 const DEFAULT_SEED = 1;
-const DEFAULT_SIZE = 15;
 const DUE_CHANCE = 0.5;
 const REVIEW_CHANCE = 0.3;
 /** A retry comes back after this many other tasks. */
@@ -56,7 +56,7 @@ export class Session {
 
   constructor(opts: SessionOptions = {}) {
     this.seed = opts.seed ?? DEFAULT_SEED;
-    this.size = opts.size ?? DEFAULT_SIZE;
+    this.size = opts.size ?? SESSION_SIZE;
     this.mastered = [...(opts.mastered ?? [])];
     this.reviewPool = opts.reviewPool && opts.reviewPool.length > 0 ? [...opts.reviewPool] : [...this.mastered];
     this.duePool = [...(opts.duePool ?? [])];

@@ -1,3 +1,5 @@
+import { lazy } from '../platform/lazy.ts';
+
 /** What the voice needs of an audio element; tests pass a scripted fake. */
 export interface VoicePlayer {
   src: string;
@@ -9,6 +11,9 @@ export interface VoicePlayer {
   pause(): void;
   addEventListener(type: 'loadedmetadata' | 'durationchange' | 'playing' | 'ended' | 'error', fn: () => void): void;
 }
+
+/** Where the voice manifest lies among the app's files. */
+const MANIFEST_URL = 'audio/manifest.json';
 
 type FetchLike = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
@@ -26,7 +31,7 @@ export interface Audio {
    * Reads the voice manifest once. A failure leaves the table absent (every voice then completes
    * false) and rejects with the reason; a later call tries again.
    */
-  loadManifest(url?: string): Promise<ReadonlyMap<string, string>>;
+  loadManifest(): Promise<ReadonlyMap<string, string>>;
   /** True when a recording exists for exactly this text. */
   hasAudio(text: string): boolean;
   /** Sets the mute flag; turning it on silences the current voice at once. */
@@ -74,11 +79,6 @@ function buildTable(json: unknown): { map: Map<string, string>; asked: Map<strin
 /** A voice over the given platform pieces, with its own table, player and mute flag. */
 export function createAudio(deps: AudioDeps): Audio {
   const base = deps.base ?? '';
-  /** Exact text → voice file path; null until a manifest has loaded. */
-  let table: Map<string, string> | null = null;
-  /** Exact text → when its voice reaches the question, seconds; only prompts whose entry says so. */
-  let questions = new Map<string, number>();
-  let pending: Promise<ReadonlyMap<string, string>> | null = null;
   let current: VoicePlayer | null = null;
   /** The current player while its voice has neither ended nor failed. */
   let sounding: VoicePlayer | null = null;
@@ -86,32 +86,17 @@ export function createAudio(deps: AudioDeps): Audio {
   let prepared: { path: string; player: VoicePlayer } | null = null;
   let muted = false;
 
-  function loadManifest(url = 'audio/manifest.json'): Promise<ReadonlyMap<string, string>> {
-    if (table) return Promise.resolve(table);
-    if (pending) return pending;
-    const run = (async () => {
-      const res = await deps.fetch(url);
-      if (!res.ok) throw new Error(`манифест не загрузился: ${res.status}`);
-      const built = buildTable(JSON.parse(await res.text()));
-      table = built.map;
-      questions = built.asked;
-      return built.map;
-    })();
-    pending = run;
-    // A failed read may be tried again; a successful one is kept.
-    run.then(
-      () => {
-        if (pending === run) pending = null;
-      },
-      () => {
-        if (pending === run) pending = null;
-      },
-    );
-    return run;
-  }
+  const manifest = lazy(async () => {
+    const res = await deps.fetch(MANIFEST_URL);
+    if (!res.ok) throw new Error(`манифест не загрузился: ${res.status}`);
+    return buildTable(JSON.parse(await res.text()));
+  });
+
+  /** Exact text → voice file path: the manifest's, or none until it has loaded. */
+  const pathOf = (text: string): string | undefined => (muted ? undefined : manifest.loaded()?.map.get(text));
 
   function hasAudio(text: string): boolean {
-    return table !== null && table.has(text);
+    return manifest.loaded()?.map.has(text) ?? false;
   }
 
   function setMuted(flag: boolean): boolean {
@@ -134,7 +119,7 @@ export function createAudio(deps: AudioDeps): Audio {
   }
 
   function prepare(text: string): boolean {
-    const path = muted || !table ? undefined : table.get(text);
+    const path = pathOf(text);
     if (path === undefined) return false;
     if (prepared?.path === path) return true;
     try {
@@ -161,7 +146,7 @@ export function createAudio(deps: AudioDeps): Audio {
   }
 
   function play(text: string, onDuration?: (seconds: number) => void, onStart?: () => void): Promise<boolean> {
-    const path = muted || !table ? undefined : table.get(text);
+    const path = pathOf(text);
     if (path === undefined) return Promise.resolve(false);
 
     stop();
@@ -208,7 +193,7 @@ export function createAudio(deps: AudioDeps): Audio {
     });
   }
 
-  const questionAt = (text: string): number | undefined => (table === null ? undefined : questions.get(text));
+  const questionAt = (text: string): number | undefined => manifest.loaded()?.asked.get(text);
 
-  return { loadManifest, hasAudio, setMuted, stop, prepare, play, questionAt, speaking: () => sounding !== null };
+  return { loadManifest: () => manifest.load().then((built) => built.map), hasAudio, setMuted, stop, prepare, play, questionAt, speaking: () => sounding !== null };
 }

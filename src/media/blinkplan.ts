@@ -1,3 +1,4 @@
+import { clamp } from '../helpers.ts';
 import type { KindId, Task } from '../curriculum/kinds.ts';
 import { afterDelay, type Timers } from '../platform/platform.ts';
 
@@ -35,9 +36,6 @@ const FALLBACK_MS = 450;
 /** How long pulses timed by the voice's question wait for its sound to begin. */
 const START_WAIT_MS = 1500;
 
-function clamp(x: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, x));
-}
 
 /** Length in characters (code points), not UTF-16 units. */
 function chars(text: string): number {

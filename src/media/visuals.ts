@@ -1,3 +1,4 @@
+import { clamp } from '../helpers.ts';
 import type { KindId, Task, TaskParams } from '../curriculum/kinds.ts';
 
 /**
@@ -109,9 +110,6 @@ function asNumber(value: unknown): number {
   return Number.isFinite(n) ? Math.floor(n) : 0;
 }
 
-function clamp(x: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, x));
-}
 
 /** Dots in a row of the tile groups: the rows of five, and the extra row of a value above ten. */
 export const MINI_ROW = 5;

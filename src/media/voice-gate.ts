@@ -4,10 +4,8 @@
  * answered or has kept it waiting for the limit, whichever comes first. After that the gate stays
  * open for the whole run: a failed or late manifest means silence, never a second wait.
  */
-export interface GateTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
+import { errorMessage } from '../helpers.ts';
+import type { Timers } from '../platform/platform.ts';
 
 export interface VoiceGate {
   /** Starts reading the manifest, once; later calls do nothing. */
@@ -26,7 +24,7 @@ export interface VoiceGate {
  */
 export function createVoiceGate(
   load: () => Promise<unknown>,
-  timers: GateTimers,
+  timers: Timers,
   limitMs: number,
   onFail: (message: string) => void,
 ): VoiceGate {
@@ -62,7 +60,7 @@ export function createVoiceGate(
       (error: unknown) => {
         timers.clearTimeout(timer);
         if (settled) return;
-        onFail(error instanceof Error ? error.message : String(error));
+        onFail(errorMessage(error));
         settle();
       },
     );

@@ -2,30 +2,22 @@
  * Hold-to-open: a link that runs its action only after being held, so a child's stray tap opens nothing
  * while a parent needs no code to remember.
  */
+import type { Clock } from '../platform/platform.ts';
 import { PARENT_LINK } from '../texts/parent.ts';
+import { el } from '../ui/dom.ts';
 
-export interface HoldClock {
-  /** A monotonic time in milliseconds. */
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-  requestAnimationFrame(fn: () => void): unknown;
-  cancelAnimationFrame(id: unknown): void;
-}
+/** The hold's clock: the monotonic time, the hold timer and the frames that move its bar. */
+export type HoldClock = Clock;
 
 export const HOLD_BAR_CLASS = 'hold-bar';
 export const HOLDING_CLASS = 'holding';
 
 /** The home screen's parent link with its progress bar; wire it with holdToOpen. */
 export function makeParentLink(): HTMLButtonElement {
-  const link = document.createElement('button');
+  const link = el('button', 'parent-link');
   link.type = 'button';
-  link.className = 'parent-link';
-  const label = document.createElement('span');
-  label.className = 'parent-link-text';
-  label.textContent = PARENT_LINK;
-  const bar = document.createElement('span');
-  bar.className = HOLD_BAR_CLASS;
+  const label = el('span', 'parent-link-text', PARENT_LINK);
+  const bar = el('span', HOLD_BAR_CLASS);
   bar.setAttribute('aria-hidden', 'true');
   // Empty by the stylesheet, with no style attribute: the built page carries this link in its
   // HTML (under the welcome screen's "Начнём"), where the page policy refuses inline style.
@@ -42,8 +34,7 @@ export function holdToOpen(link: HTMLElement | null, ms: number, action: () => v
   if (!link) return;
   let bar = link.querySelector<HTMLElement>(`.${HOLD_BAR_CLASS}`);
   if (!bar) {
-    bar = document.createElement('span');
-    bar.className = HOLD_BAR_CLASS;
+    bar = el('span', HOLD_BAR_CLASS);
     bar.setAttribute('aria-hidden', 'true');
     link.append(bar);
   }
@@ -56,7 +47,7 @@ export function holdToOpen(link: HTMLElement | null, ms: number, action: () => v
 
   const reset = (): void => {
     if (timer !== null) clock.clearTimeout(timer);
-    if (frame !== null) clock.cancelAnimationFrame(frame);
+    if (frame !== null) clock.cancelFrame(frame);
     timer = null;
     frame = null;
     longPress = false;
@@ -66,14 +57,14 @@ export function holdToOpen(link: HTMLElement | null, ms: number, action: () => v
 
   const tick = (): void => {
     frame = null;
-    const k = Math.min(1, Math.max(0, (clock.now() - start) / ms));
+    const k = Math.min(1, Math.max(0, (clock.monotonic() - start) / ms));
     progress.style.width = `${(k * 100).toFixed(1)}%`;
-    if (k < 1) frame = clock.requestAnimationFrame(tick);
+    if (k < 1) frame = clock.requestFrame(tick);
   };
 
   const begin = (): void => {
     reset();
-    start = clock.now();
+    start = clock.monotonic();
     link.classList.add(HOLDING_CLASS);
     tick();
     timer = clock.setTimeout(() => {

@@ -4,6 +4,7 @@
  * which only the phone app gets past, so the browser's first screen does not carry them.
  */
 import type * as CoreTypes from '@capacitor/core';
+import { lazy } from './lazy.ts';
 
 type Core = typeof CoreTypes;
 
@@ -29,23 +30,21 @@ export function isNative(): boolean {
   }
 }
 
-let core: Core | null = null;
-let loading: Promise<Core | null> | null = null;
+const bridge = lazy<Core>(() => import('@capacitor/core'));
 
-/** Loads the bridge once inside the phone app; null elsewhere, or when it cannot be loaded. */
+/**
+ * Loads the bridge once inside the phone app; null elsewhere, or when it cannot be loaded (the
+ * next call then tries again).
+ */
 export function loadBridge(): Promise<Core | null> {
   if (!isNative()) return Promise.resolve(null);
-  loading ??= import('@capacitor/core').then(
-    (m) => (core = m),
-    () => null,
-  );
-  return loading;
+  return bridge.load().catch(() => null);
 }
 
 /** True when the native side has registered a plugin under this name; false until the bridge has loaded. */
 export function hasPlugin(name: string): boolean {
   try {
-    return core?.Capacitor.isPluginAvailable(name) ?? false;
+    return bridge.loaded()?.Capacitor.isPluginAvailable(name) ?? false;
   } catch {
     return false;
   }
@@ -59,6 +58,7 @@ const plugins = new Map<string, unknown>();
  * too, so it must never be handed out through a promise.
  */
 export function nativePlugin<T extends object>(name: string): T {
+  const core = bridge.loaded();
   if (!core) throw new Error('нет моста к телефону');
   let plugin = plugins.get(name);
   if (plugin === undefined) {

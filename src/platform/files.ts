@@ -3,6 +3,7 @@
  * downloaded where the platform cannot share files), and the system file picker. Tests swap the
  * whole FilePlatform.
  */
+import { errorName } from '../helpers.ts';
 import type * as FilesystemTypes from '@capacitor/filesystem';
 import type * as ShareTypes from '@capacitor/share';
 import { isNative, loadBridge } from './bridge.ts';
@@ -36,9 +37,6 @@ const JSON_TYPE = 'application/json';
 /** The Android share plugin rejects a dismissed sheet with exactly this message. */
 const NATIVE_CANCEL = 'Share canceled';
 
-function errorName(err: unknown): string {
-  return typeof err === 'object' && err !== null && 'name' in err ? String((err as { name: unknown }).name) : '';
-}
 
 function errorMessage(err: unknown): string {
   if (typeof err === 'object' && err !== null && 'message' in err) return String((err as { message: unknown }).message);

@@ -4,8 +4,9 @@
  * the share sheet and clipboard, files a parent saves or picks, the request to keep the storage,
  * the message and yes-or-no boxes, the performance marks, the native plugin registry, the
  * reduced-motion preference, the start address and the console. Made once for the browser by
- * `browserPlatform`; tests hand in a fake. No module outside this folder touches a browser or
- * native global.
+ * `browserPlatform`; tests hand in a fake. No module outside this folder names a browser or
+ * native global, and of the page's `document` only the page entry (`main.ts`) and the element
+ * makers (`ui/dom.ts`, `ui/icons.ts`) do; the rest reach the page through the elements they are given.
  */
 import { hasPlugin, loadBridge, nativePlugin } from './bridge.ts';
 import { defaultFilePlatform, type FilePlatform } from './files.ts';
@@ -27,11 +28,6 @@ export interface PluginRegistry {
   get<T extends object>(name: string): T;
 }
 
-/** One-shot cancellable timers. */
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
 
 /** Runs `fn` after `ms` on `timers` unless `signal` is aborted first; the abort clears the timer. */
 export function afterDelay(timers: Timers, signal: AbortSignal, ms: number, fn: () => void): void {
@@ -136,6 +132,15 @@ export function browserPlatform(): Platform {
     console,
   };
 }
+
+/** One-shot cancellable timers, as the platform gives them. */
+export type Timers = Pick<Platform, 'setTimeout' | 'clearTimeout'>;
+
+/**
+ * The platform's clock as the modules that time things take it: the monotonic clock, one-shot
+ * timers and animation frames. Each takes the part it uses; the app hands in the platform itself.
+ */
+export type Clock = Pick<Platform, 'monotonic' | 'setTimeout' | 'clearTimeout' | 'requestFrame' | 'cancelFrame'>;
 
 /** The developer start parameter `screen`, or null. */
 export function startScreen(query: string): string | null {

@@ -4,6 +4,7 @@
  */
 import type * as PreferencesTypes from '@capacitor/preferences';
 import { isNative, loadBridge } from './bridge.ts';
+import { lazy } from './lazy.ts';
 import type { KeyValueStorage } from './storage.ts';
 
 /** The same key as the web storage record, so the two copies are easy to match. */
@@ -15,16 +16,14 @@ export interface PrefsLike {
 }
 
 type PreferencesModule = typeof PreferencesTypes;
-let preferences: Promise<PreferencesModule> | null = null;
 
 /**
  * The plugin's module, loaded on first use (and the bridge with it): only the phone app ever
- * gets here. The module is passed on, not the plugin: the plugin is a proxy that answers `then`.
+ * gets here; a failed load is tried again at the next save. The module is passed on, not the
+ * plugin: the plugin is a proxy that answers `then`.
  */
-function nativePreferences(): Promise<PreferencesModule> {
-  preferences ??= loadBridge().then(() => import('@capacitor/preferences'));
-  return preferences;
-}
+const preferences = lazy<PreferencesModule>(() => loadBridge().then(() => import('@capacitor/preferences')));
+const nativePreferences = (): Promise<PreferencesModule> => preferences.load();
 
 /** The phone app's native preferences behind a seam that loads them when first called. */
 const NATIVE_PREFS: PrefsLike = {

@@ -1,4 +1,5 @@
 /** The platform's share sheet and clipboard, behind a small interface that tests swap. */
+import { errorMessage, errorName } from '../helpers.ts';
 import { isNative } from './bridge.ts';
 
 export interface ShareData {
@@ -17,16 +18,6 @@ export interface SharePlatform {
 /** The Android plugin rejects a dismissed share sheet with exactly this message. */
 const NATIVE_CANCEL = 'Share canceled';
 
-function errorMessage(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'object' && err !== null && 'message' in err) return String((err as { message: unknown }).message);
-  return String(err);
-}
-
-function errorName(err: unknown): string {
-  if (typeof err === 'object' && err !== null && 'name' in err) return String((err as { name: unknown }).name);
-  return '';
-}
 
 /** The browser's or the phone app's share sheet and clipboard; a missing one is left out. */
 export function defaultSharePlatform(): SharePlatform {

@@ -15,7 +15,8 @@ const FOCUSABLE = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"
  * can be tapped or focused. The caller keeps to one overlay at a time.
  */
 export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void; leave(): void }): PauseHandle {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const doc = overlay.ownerDocument;
+  const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
 
   const layer = el('div', 'pause-layer');
 
@@ -58,7 +59,7 @@ export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void
     const first = items[0];
     const last = items[items.length - 1];
     if (!first || !last) return;
-    const active = document.activeElement;
+    const active = doc.activeElement;
     const inside = active instanceof Node && dialog.contains(active);
     if (event.shiftKey && (active === first || !inside)) {
       event.preventDefault();
@@ -74,7 +75,7 @@ export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void
     close() {
       if (closed) return;
       closed = true;
-      document.removeEventListener('keydown', onKey, true);
+      doc.removeEventListener('keydown', onKey, true);
       layer.remove();
       for (const node of madeInert) node.removeAttribute('inert');
       if (opener && opener.isConnected) opener.focus();
@@ -87,7 +88,7 @@ export function openPauseOverlay(overlay: HTMLElement, actions: { resume(): void
     handle.close();
     action();
   }
-  document.addEventListener('keydown', onKey, true);
+  doc.addEventListener('keydown', onKey, true);
 
   overlay.append(layer);
   resume.focus();

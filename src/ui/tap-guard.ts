@@ -10,6 +10,7 @@
  * control. One class on the page, set and cleared on the guard's own clock, costs a new screen
  * nothing to draw; an animation on every new button was restyled with each frame.
  */
+import type { Clock } from '../platform/platform.ts';
 
 /** How long a freshly drawn screen ignores presses: longer than the gap of a child's double tap. */
 export const SETTLE_MS = 400;
@@ -22,12 +23,7 @@ interface Press {
 }
 
 /** The guard's clock and timers: the app's own, or a test's. */
-export interface SettleClock {
-  /** A monotonic clock in milliseconds. */
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type SettleClock = Pick<Clock, 'monotonic' | 'setTimeout' | 'clearTimeout'>;
 
 /** The class the page carries while its controls settle. */
 export const SETTLING = 'settling';
@@ -65,7 +61,7 @@ function install(doc: Document, clock: SettleClock): GuardState {
   doc.addEventListener(
     'pointerdown',
     (event) => {
-      state.press = { control: controlOf(event.target), at: state.clock.now() };
+      state.press = { control: controlOf(event.target), at: state.clock.monotonic() };
     },
     true,
   );
@@ -102,7 +98,7 @@ export function settleTaps(doc: Document, clock: SettleClock): void {
   const state = guarded.get(doc) ?? install(doc, clock);
   stopClearing(state);
   state.clock = clock;
-  state.changedAt = clock.now();
+  state.changedAt = clock.monotonic();
   doc.documentElement.classList.add(SETTLING);
   state.clearing = clock.setTimeout(() => {
     state.clearing = null;

@@ -7,7 +7,8 @@ import { memoryStorage } from '../../src/platform/storage.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { learnerRecord } from '../fixtures/records.ts';
-import { createApp, type App, type Blink, type Voice } from '../../src/app/create-app.ts';
+import type { App, Blink, Voice } from '../../src/app/create-app.ts';
+import { answerAndGoOn as answerOnCard, buttonIn, driveApp, freshPage as pageWithNothing, tileFor, wrongChoice } from '../../tools/app-driver.ts';
 
 export const T0 = Date.UTC(2026, 2, 2, 9, 0, 0);
 
@@ -80,11 +81,7 @@ export function fakeTimersEachTest(at?: number): void {
  */
 export function freshPage(): { root: HTMLElement; overlay: HTMLElement } {
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-  document.body.innerHTML = '<main id="app"></main><div id="overlay"></div>';
-  return {
-    root: document.getElementById('app') as HTMLElement,
-    overlay: document.getElementById('overlay') as HTMLElement,
-  };
+  return pageWithNothing();
 }
 
 export interface Harness {
@@ -127,24 +124,23 @@ export async function bootApp(
   const info: unknown[][] = [];
   const warn: unknown[][] = [];
   const random = rng(opts.seed ?? 7);
-  const app = createApp({
-    root,
-    overlay,
-    voice,
-    ...(opts.blink ? { blink: opts.blink } : {}),
-    platform: {
-      storage,
-      random,
-      query: () => opts.query ?? '',
-      reducedMotion: () => false,
-      alert: () => undefined,
-      console: { info: (...a) => info.push(a), warn: (...a) => warn.push(a) },
-      prefs: null,
-      ...opts.platform,
+  const { app } = await driveApp(
+    {
+      voice,
+      ...(opts.blink ? { blink: opts.blink } : {}),
+      platform: {
+        storage,
+        random,
+        query: () => opts.query ?? '',
+        reducedMotion: () => false,
+        alert: () => undefined,
+        console: { info: (...a) => info.push(a), warn: (...a) => warn.push(a) },
+        prefs: null,
+        ...opts.platform,
+      },
     },
-  });
-  await app.boot();
-  if (!opts.lessonsLater) await app.ready();
+    { lessonsLater: opts.lessonsLater === true, page: { root, overlay } },
+  );
   return {
     app,
     root,
@@ -164,7 +160,7 @@ export function $(root: ParentNode, selector: string): HTMLElement {
 }
 
 export function buttonByText(root: ParentNode, text: string): HTMLButtonElement {
-  const found = Array.from(root.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent === text);
+  const found = buttonIn(root, text);
   if (!found) throw new Error(`no button "${text}"`);
   return found;
 }
@@ -177,29 +173,16 @@ export function shownTask(app: App): Task {
 }
 
 export function tile(root: ParentNode, value: number): HTMLButtonElement {
-  const found = Array.from(root.querySelectorAll<HTMLButtonElement>('.ans')).find(
-    (b) => b.querySelector('.ans-num')?.textContent === String(value),
-  );
+  const found = tileFor(root, value);
   if (!found) throw new Error(`no tile ${value}`);
   return found;
 }
 
-export function wrongChoice(task: Task): number {
-  const v = task.choices.find((c) => c !== task.answer);
-  if (v === undefined) throw new Error('no wrong choice');
-  return v;
-}
+export { wrongChoice };
 
-/** Taps a tile (right or wrong), waits for the card under it and taps its "Дальше". */
+/** Taps a tile (right or wrong), waits for the card under it and taps its "Дальше", on the fake timers. */
 export async function answerAndGoOn(h: Harness, right: boolean, delay: number): Promise<void> {
-  const task = shownTask(h.app);
-  tile(h.root, right ? task.answer : wrongChoice(task)).click();
-  await vi.advanceTimersByTimeAsync(delay);
-  const cards = h.root.querySelectorAll('.breakdown, .check-card');
-  const last = cards[cards.length - 1];
-  if (!last) throw new Error('no card under the task card');
-  buttonByText(last, 'Дальше').click();
-  await vi.advanceTimersByTimeAsync(0);
+  await answerOnCard(h, right, (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined), delay);
 }
 
 export function countText(root: ParentNode): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lessonVerdict, median } from '../../src/engine/fatigue.ts';
+import { lessonVerdict, positiveMedian as median } from '../../src/engine/fatigue.ts';
 import type { AnswerLogEntry } from '../../src/engine/types.ts';
 
 /** "+" right, "-" wrong; a lower-case letter marks a rescue answer ("r" right, "w" wrong). */
@@ -13,7 +13,7 @@ function log(pattern: string, seconds: readonly number[] = []): AnswerLogEntry[]
   });
 }
 
-describe('median', () => {
+describe('the median of the positive answer times', () => {
   it.each([
     { name: 'nothing', values: [], result: null },
     { name: 'only unusable values', values: [0, -5, undefined, null, 'x', Number.NaN], result: null },

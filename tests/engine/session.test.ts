@@ -84,12 +84,12 @@ describe('Session delivery', () => {
     expect(session.finished).toBe(true);
   });
 
-  it('defaults: seed 1, size 15, focus S1', () => {
+  it('defaults: seed 1, the size of a lesson, focus S1', () => {
     const session = new Session();
-    expect([session.seed, session.size, session.focus]).toEqual([1, 15, 'S1']);
+    expect([session.seed, session.size, session.focus]).toEqual([1, 12, 'S1']);
     let n = 0;
     while (session.next()) n++;
-    expect(n).toBe(15);
+    expect(n).toBe(12);
   });
 
   it.each([

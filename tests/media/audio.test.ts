@@ -96,7 +96,7 @@ describe('voice table', () => {
 
   it('reads the manifest only once after a success', async () => {
     const first = await audio.loadManifest();
-    const second = await audio.loadManifest('other.json');
+    const second = await audio.loadManifest();
     expect(second).toBe(first);
     expect(fetched).toEqual(['audio/manifest.json']);
   });

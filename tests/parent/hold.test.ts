@@ -7,14 +7,14 @@ function frameClock() {
   let frames: { id: number; fn: () => void }[] = [];
   let next = 1;
   const clock: HoldClock = {
-    now: () => Date.now(),
+    monotonic: () => Date.now(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-    requestAnimationFrame: (fn) => {
+    requestFrame: (fn) => {
       frames.push({ id: next, fn });
       return next++;
     },
-    cancelAnimationFrame: (id) => {
+    cancelFrame: (id) => {
       frames = frames.filter((f) => f.id !== id);
     },
   };

@@ -1,5 +1,5 @@
 /**
- * Drives the real controller over jsdom from a raw stored text: the record as bytes on the
+ * Drives the real app over jsdom from a raw stored text: the record as bytes on the
  * device, not as a value the test already trusts. Fake timers must be on before `bootRaw`.
  */
 import { vi } from 'vitest';
@@ -8,24 +8,11 @@ import { rng } from '../../src/curriculum/rng.ts';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
 import { memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
 import type { Platform } from '../../src/platform/platform.ts';
-import { createApp, type App, type Blink, type Voice } from '../../src/app/create-app.ts';
+import type { App, Blink, Voice } from '../../src/app/create-app.ts';
+import { answerAndGoOn, buttonIn, driveApp, silentVoice, tileFor } from '../../tools/app-driver.ts';
 import { freshPage } from '../app/harness.ts';
 
 export { T0, fakeTimersEachTest } from '../app/harness.ts';
-
-/** A voice that never sounds: every text completes false at once, as a muted voice does. */
-export function silentVoice(events: string[] = []): Voice {
-  return {
-    loadManifest: () => Promise.resolve(new Map()),
-    prepare: () => false,
-    play: (text) => {
-      events.push(`play ${text}`);
-      return Promise.resolve(false);
-    },
-    stop: () => events.push('stop'),
-    setMuted: (flag) => flag,
-  };
-}
 
 let sink: unknown[] = [];
 let listening = false;
@@ -57,29 +44,27 @@ export async function bootRaw(
   text: string | null,
   opts: { voice?: Voice; blink?: Blink; platform?: Partial<Platform>; seed?: number } = {},
 ): Promise<Driven> {
-  const { root, overlay } = freshPage();
   const storage = memoryStorage(text === null ? {} : { [STORAGE_KEY]: text });
   const warn: unknown[][] = [];
   const errors: unknown[] = [];
   catchInto(errors);
   const random = rng(opts.seed ?? 11);
-  const app = createApp({
-    root,
-    overlay,
-    voice: opts.voice ?? silentVoice(),
-    ...(opts.blink ? { blink: opts.blink } : {}),
-    platform: {
-      storage,
-      random,
-      query: () => '',
-      reducedMotion: () => false,
-      alert: () => undefined,
-      console: { info: () => undefined, warn: (...a) => warn.push(a) },
-      ...opts.platform,
+  const { app, root, overlay } = await driveApp(
+    {
+      voice: opts.voice ?? silentVoice(),
+      ...(opts.blink ? { blink: opts.blink } : {}),
+      platform: {
+        storage,
+        random,
+        query: () => '',
+        reducedMotion: () => false,
+        alert: () => undefined,
+        console: { info: () => undefined, warn: (...a) => warn.push(a) },
+        ...opts.platform,
+      },
     },
-  });
-  await app.boot();
-  await app.ready();
+    { page: freshPage() },
+  );
   return { app, root, overlay, storage, warn, errors };
 }
 
@@ -87,17 +72,7 @@ export function shown(app: App): Task | null {
   return app.task;
 }
 
-export function buttonIn(root: ParentNode, text: string): HTMLButtonElement | null {
-  return Array.from(root.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent === text) ?? null;
-}
-
-export function tileFor(root: ParentNode, value: number): HTMLButtonElement | null {
-  return (
-    Array.from(root.querySelectorAll<HTMLButtonElement>('.ans')).find(
-      (b) => b.querySelector('.ans-num')?.textContent === String(value),
-    ) ?? null
-  );
-}
+export { buttonIn, silentVoice, tileFor };
 
 /**
  * From the home or welcome screen, plays until the lesson summary: the check first when the
@@ -112,20 +87,15 @@ export async function playLesson(d: Driven, pick: (task: Task, n: number) => boo
     const start = buttonIn(root, 'Начнём') ?? buttonIn(root, 'Продолжить') ?? buttonIn(root, 'Заниматься');
     const task = shown(app);
     if (root.querySelector('.task-card') && task && !root.querySelector('.ans:disabled')) {
-      const right = pick(task, answers);
-      const value = right ? task.answer : (task.choices.find((c) => c !== task.answer) as number);
-      const t = tileFor(root, value);
-      if (!t) throw new Error(`no tile ${value} for ${task.prompt}`);
-      t.click();
+      const inLesson = !app.diag;
+      try {
+        await answerAndGoOn(d, pick(task, answers), (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined), 300);
+      } catch (error) {
+        // A throw inside the tap handler is the real fault; the missing card only follows from it.
+        throw d.errors[0] ?? error;
+      }
       if (d.errors.length > 0) throw d.errors[0];
-      if (!app.diag) answers += 1;
-      await vi.advanceTimersByTimeAsync(300);
-      const cards = root.querySelectorAll('.breakdown, .check-card');
-      const next = cards[cards.length - 1] ? buttonIn(cards[cards.length - 1] as Element, 'Дальше') : null;
-      if (!next) throw new Error('no "Дальше" under the task card');
-      next.click();
-      await vi.advanceTimersByTimeAsync(0);
-      if (d.errors.length > 0) throw d.errors[0];
+      if (inLesson) answers += 1;
       continue;
     }
     if (start) {

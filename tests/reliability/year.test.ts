@@ -5,7 +5,7 @@ import { DAY } from '../../src/constants.ts';
 import { backupText, readBackup } from '../../src/parent/backup.ts';
 import { DAYS, START, simulateYear, xmlEscape, yearChart } from '../../tools/year.ts';
 
-describe('a year of daily lessons through the controller', () => {
+describe('a year of daily lessons through the app', () => {
   it('runs without an error, keeps the record small and its history short, and masters every skill', async () => {
     const year = await simulateYear(2026);
     expect(year.errors).toEqual([]);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTLE_MS, SETTLING, releaseTaps, settleTaps, type SettleClock } from '../../src/ui/tap-guard.ts';
 
 const CLOCK: SettleClock = {
-  now: () => Date.now(),
+  monotonic: () => Date.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as number),
 };
