@@ -1,21 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { answer, expectClean, holdParentLink, next, readTask, STATE_KEY, taskNumber, watch } from './helpers.ts';
+import { answer, boxes, expectClean, holdParentLink, next, readTask, STATE_KEY, taskNumber, watch } from './helpers.ts';
 
 const PREVIOUS_KEY = 'tallix.state.v1.previous';
 const PERSIST_KEY = 'tallix.persist.v1';
 const NAME = /^pumpik-\d{4}-\d{2}-\d{2}\.json$/;
-
-/** Every message box the page opens, accepted, as "type: message". */
-function boxes(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (d) => {
-    seen.push(`${d.type()}: ${d.message()}`);
-    void d.accept();
-  });
-  return seen;
-}
 
 async function storedText(page: Page, key = STATE_KEY): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);

@@ -133,3 +133,13 @@ export async function movePausedCheck(page: Page, i: number): Promise<void> {
     [STATE_KEY, i] as const,
   );
 }
+
+/** Every message box the page opens, accepted, as "type: message". */
+export function boxes(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => {
+    seen.push(`${d.type()}: ${d.message()}`);
+    void d.accept();
+  });
+  return seen;
+}

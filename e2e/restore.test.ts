@@ -2,21 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { answer, expectClean, holdParentLink, next, readTask, STATE_KEY, taskNumber, watch } from './helpers.ts';
+import { answer, boxes, expectClean, holdParentLink, next, readTask, STATE_KEY, taskNumber, watch } from './helpers.ts';
 
 const PREVIOUS_KEY = 'tallix.state.v1.previous';
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const UNDO = 'Вернуть прогресс, который был до восстановления';
-
-/** Every message box the page opens, accepted, as "type: message". */
-function boxes(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (d) => {
-    seen.push(`${d.type()}: ${d.message()}`);
-    void d.accept();
-  });
-  return seen;
-}
 
 const storedText = (page: Page, key = STATE_KEY): Promise<string | null> => page.evaluate((k) => localStorage.getItem(k), key);
 

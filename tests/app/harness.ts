@@ -188,3 +188,18 @@ export async function answerAndGoOn(h: Harness, right: boolean, delay: number): 
 export function countText(root: ParentNode): string {
   return `${$(root, '.topbar .mode').textContent} ${$(root, '.topbar .count').textContent}`;
 }
+
+/** A highlighting that logs each card it is hooked to: each hook comes with a play of that card's prompt. */
+export function hooks() {
+  const hooked: string[] = [];
+  const timing = { heard: () => undefined, unplayed: () => undefined };
+  return {
+    hooked,
+    blink: {
+      hookCard: (task: { prompt: string }) => {
+        hooked.push(task.prompt);
+        return timing;
+      },
+    },
+  };
+}

@@ -4,7 +4,7 @@ import { IDLE_MS } from '../../src/constants.ts';
 import type { PausedSession } from '../../src/engine/types.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import { SETTLE_MS } from '../../src/ui/tap-guard.ts';
-import { $, T0, answerAndGoOn, bootApp, buttonByText, countText, fakeTimersEachTest, scriptedVoice, shownTask, stateWith, type Harness } from './harness.ts';
+import { $, T0, answerAndGoOn, bootApp, buttonByText, countText, fakeTimersEachTest, hooks, scriptedVoice, shownTask, stateWith, type Harness } from './harness.ts';
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
 const HOUR = 3_600_000;
@@ -125,20 +125,6 @@ describe('the page hidden', () => {
 });
 
 describe('the minute of silence', () => {
-  function hooks() {
-    const hooked: string[] = [];
-    const timing = { heard: () => undefined, unplayed: () => undefined };
-    return {
-      hooked,
-      blink: {
-        hookCard: (task: { prompt: string }) => {
-          hooked.push(task.prompt);
-          return timing;
-        },
-      },
-    };
-  }
-
   it('opens the pause overlay after a minute on an open card with no tap, writing nothing; "Продолжить" speaks again', async () => {
     const m = hooks();
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }), blink: m.blink });

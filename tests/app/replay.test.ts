@@ -2,26 +2,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
 import { SETTLE_MS } from '../../src/ui/tap-guard.ts';
-import { $, T0, bootApp, buttonByText, fakeTimersEachTest, shownTask, stateWith, tile, wrongChoice } from './harness.ts';
+import { $, T0, bootApp, buttonByText, fakeTimersEachTest, hooks, shownTask, stateWith, tile, wrongChoice } from './harness.ts';
 
 fakeTimersEachTest();
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
-
-/** A highlighting that logs each card it is hooked to: each hook comes with a play of that card's prompt. */
-function hooks() {
-  const hooked: string[] = [];
-  const timing = { heard: () => undefined, unplayed: () => undefined };
-  return {
-    hooked,
-    blink: {
-      hookCard: (task: { prompt: string }) => {
-        hooked.push(task.prompt);
-        return timing;
-      },
-    },
-  };
-}
 
 async function lesson(query = '') {
   const m = hooks();

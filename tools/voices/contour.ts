@@ -226,12 +226,8 @@ export interface Ending {
 export const MAX_END_DB = -30;
 export const MIN_DECAY_MS = 15;
 
-/**
- * The ending of a line: 10 ms windows every 1 ms, in dB against the loudest. The sound ends
- * at the last window above −45 dB; a line cut off in the middle of a sound has a loud last
- * 20 ms and no decay.
- */
-export function ending(pcm: Pcm): Ending {
+/** The level in dB of 10 ms windows every 1 ms, with the window and hop in samples. */
+function levels(pcm: Pcm): { db: number[]; size: number; hop: number } {
   const size = Math.round(pcm.sampleRate / 100);
   const hop = Math.max(1, Math.round(pcm.sampleRate / 1000));
   const db: number[] = [];
@@ -240,6 +236,16 @@ export function ending(pcm: Pcm): Ending {
     for (let i = at; i < at + size; i += 1) sum += (pcm.samples[i] ?? 0) ** 2;
     db.push(10 * Math.log10(sum / size + 1e-20));
   }
+  return { db, size, hop };
+}
+
+/**
+ * The ending of a line: 10 ms windows every 1 ms, in dB against the loudest. The sound ends
+ * at the last window above −45 dB; a line cut off in the middle of a sound has a loud last
+ * 20 ms and no decay.
+ */
+export function ending(pcm: Pcm): Ending {
+  const { db, hop } = levels(pcm);
   const top = Math.max(...db);
   const rel = db.map((d) => d - top);
   const lastAbove = (level: number): number => {
@@ -262,14 +268,7 @@ const FADE_DB = 48;
  * the level goes down evenly in decibels by 48 dB; what follows stays at that depth.
  */
 export function fadeEnding(pcm: Pcm): Pcm {
-  const size = Math.round(pcm.sampleRate / 100);
-  const hop = Math.max(1, Math.round(pcm.sampleRate / 1000));
-  const db: number[] = [];
-  for (let at = 0; at + size <= pcm.samples.length; at += hop) {
-    let sum = 0;
-    for (let i = at; i < at + size; i += 1) sum += (pcm.samples[i] ?? 0) ** 2;
-    db.push(10 * Math.log10(sum / size + 1e-20));
-  }
+  const { db, size, hop } = levels(pcm);
   const top = Math.max(...db);
   let last = db.length - 1;
   while (last > 0 && (db[last] ?? -Infinity) - top <= -45) last -= 1;
