@@ -155,6 +155,8 @@ test.describe('the welcome screen in the page', () => {
         await expect(p.locator(`#app ${start.shown}`)).toBeVisible();
         await p.waitForTimeout(300);
       });
+      // The app's screen takes the focus once it is shown.
+      await expect(p.locator(`#app ${start.shown} h1`), `${start.name}: focus`).toBeFocused();
       const diffs = await differences(browser, frames, reference);
       expect(frames.length, `${start.name}: frames traced`).toBeGreaterThan(0);
       expect(
@@ -164,6 +166,31 @@ test.describe('the welcome screen in the page', () => {
       await ctx.close();
     }
     await context.close();
+  });
+
+  test('a start the app draws asks for no layout of its own before the first-screen mark', async ({ browser }) => {
+    // A layout the script asks for (a focus, a look at a size) before the first frame is one the
+    // frame then cannot skip: the screen comes later by the whole layout. The trace names the
+    // script behind every such layout.
+    for (const url of ['./?screen=home', './?screen=task', './?screen=parent']) {
+      const ctx = await browser.newContext();
+      const p = await ctx.newPage();
+      await p.goto('about:blank');
+      await browser.startTracing(p, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'] });
+      await p.goto(url);
+      await expect(p.locator('#app > *').first()).toBeVisible();
+      await p.waitForTimeout(300);
+      type Event = { name: string; ts: number; args?: { beginData?: { stackTrace?: { functionName: string }[] }; data?: { stackTrace?: { functionName: string }[] } } };
+      const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: Event[] };
+      await ctx.close();
+      const mark = traceEvents.find((e) => e.name === 'first-screen');
+      expect(mark, `${url}: the mark`).toBeTruthy();
+      const asked = traceEvents
+        .filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.ts < (mark?.ts ?? 0))
+        .map((e) => e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace ?? [])
+        .filter((stack) => stack.length > 0);
+      expect(asked.map((stack) => stack.map((f) => f.functionName).join(' < ')), `${url}: layouts asked for by script`).toEqual([]);
+    }
   });
 
   test('is painted before the script runs, and a tap on «Начнём» then starts the check once', async ({ page }) => {

@@ -150,16 +150,18 @@ export function createApp(deps: AppDeps): App {
       } else go.home();
     }
     page.release(pageMarked);
-    // A screen drawn while the page still hid the main area could not take the focus then.
     const doc = ctx.root.ownerDocument;
-    if (!doc.activeElement || doc.activeElement === doc.body) focusHeading(ctx.root);
     releaseTaps(doc);
-    keepCardInView(ctx.root);
-    liveRegion(ctx.root.ownerDocument);
+    liveRegion(doc);
     // Only the lesson screens can have something running to keep; until they are in, nothing is.
     watchPageLife(ctx, () => lessonChunk.loaded()?.pageHidden(ctx));
     platform.frame(() => {
       if (!pageMarked) platform.mark('first-screen');
+      // A focus and a look at the window's size each ask for a layout: here, after the mark, it
+      // is the one the first frame does anyway. A screen drawn while the page still hid the main
+      // area has not taken the focus yet.
+      if (!doc.activeElement || doc.activeElement === doc.body) focusHeading(ctx.root);
+      keepCardInView(ctx.root);
       // The manifest and the lesson screens are read once the first screen is up, not on its way.
       platform.setTimeout(() => {
         ctx.voiceGate.open();

@@ -1,4 +1,5 @@
 /** Small DOM helpers for the child and parent screens. Text always goes in through textContent. */
+import { APP_DRAWS } from '../platform/page-start.ts';
 
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -138,15 +139,20 @@ export const LESSON_HEAD: HeadLook = {
   mascot: { size: 56 },
 };
 
-/** The mascot drawn as vectors: sharp in any box, in a fifteenth of the picture's bytes; the screens of a first visit use it. */
-export const MASCOT_VECTOR_SRC = 'assets/mascot.svg';
+/**
+ * The mascot sized for the placement check's 52-pixel box, in a quarter of the large picture's
+ * bytes; the screens of a first visit use it. A raster picture, not an SVG one: a page that
+ * carries the welcome screen sets an SVG picture up as a document of its own while it is parsed,
+ * even where the screen is hidden.
+ */
+export const MASCOT_SMALL_SRC = 'assets/mascot.webp';
 
 /** The placement check's head (welcome, plan): two plain lines beside a mascot sized by check.css. */
 export const CHECK_HEAD: HeadLook = {
   className: 'brand',
   name: { tag: 'div', className: 'name' },
   sub: { tag: 'div', className: 'sub' },
-  mascot: { src: MASCOT_VECTOR_SRC },
+  mascot: { src: MASCOT_SMALL_SRC },
 };
 
 /**
@@ -178,6 +184,9 @@ export function brandHead({
  */
 export function focusOn(target: HTMLElement | null | undefined): void {
   if (!target || !target.isConnected) return;
+  // Under the page's hiding class nothing in the main area can take the focus, and asking would
+  // only cost a style pass before the first frame: start-up focuses the screen once it is shown.
+  if (target.ownerDocument.documentElement.classList.contains(APP_DRAWS)) return;
   if (!target.matches('button, a[href], input, select, textarea, [tabindex]')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
 }

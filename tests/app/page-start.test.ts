@@ -108,8 +108,12 @@ describe("start-up over the page's own welcome screen", () => {
     expect(h.root.querySelector(screen)).not.toBeNull();
     expect(document.documentElement.classList.contains(APP_DRAWS)).toBe(false);
     expect(found.drawn).toBe(true);
+    // The focus is asked for once the page shows the screen, after the mark: asking earlier
+    // would cost a layout before the first frame.
+    expect(document.activeElement).toBe(document.body);
     frames.forEach((fn) => fn());
     expect(marks).toEqual(['first-screen']);
+    expect(document.activeElement).toBe(h.root.querySelector(`${screen} h1`));
   });
 
   it('shows the hidden copy itself when the record turns out to hold nothing to go on with', async () => {

@@ -34,7 +34,7 @@ function draw(stopPoint: SkillId | null, mastered: SkillId[] = [], hasPaused = f
 describe('plan screen contents', () => {
   it('shows the fixed texts top to bottom and the nine skills in school order', () => {
     const view = draw('S3');
-    expect(root.querySelector('.brand img.mascot')?.getAttribute('src')).toBe('assets/mascot.svg');
+    expect(root.querySelector('.brand img.mascot')?.getAttribute('src')).toBe('assets/mascot.webp');
     expect(root.querySelector('.brand .name')?.textContent).toBe('Проверка завершена');
     expect(root.querySelector('.brand .sub')?.textContent).toBe('12 заданий выполнено');
     expect(root.querySelector('.title')?.textContent).toBe('План обучения');

@@ -13,7 +13,7 @@ describe('welcome screen', () => {
   it('shows the mascot, the name, the two-line title and the line', () => {
     renderWelcomeScreen(root, { start() {} });
     const img = root.querySelector<HTMLImageElement>('.brand img.mascot');
-    expect(img?.getAttribute('src')).toBe('assets/mascot.svg');
+    expect(img?.getAttribute('src')).toBe('assets/mascot.webp');
     expect(img?.getAttribute('alt')).toBe('');
     expect(root.querySelector('.brand .name')?.textContent).toBe('Пумпик');
     expect(root.querySelector('.brand .sub')?.textContent).toBe('состав числа и счёт до 20');

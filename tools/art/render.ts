@@ -1,6 +1,6 @@
 /**
  * Renders the mascot and the app icons to PNG with the system Chromium:
- * `npx tsx tools/art/render.ts`. Writes public/assets/mascot.svg, mascot.png and the icons,
+ * `npx tsx tools/art/render.ts`. Writes public/assets/mascot.png, a small mascot.webp and the icons,
  * then checks that the maskable icon keeps the figure inside the launcher's safe circle.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -19,10 +19,15 @@ interface Output {
   file: string;
   size: number;
   svg: string;
+  type?: 'image/png' | 'image/webp';
 }
 
 const OUTPUTS: readonly Output[] = [
   { file: 'mascot.png', size: 256, svg: mascotSvg(256) },
+  // The first visit's screens: sized for their 52-pixel box at up to 2.5 device pixels, in a
+  // format every supported web view decodes. A raster picture costs the page nothing while it
+  // is parsed, where an SVG picture is set up as a document of its own.
+  { file: 'mascot.webp', size: 128, svg: mascotSvg(128), type: 'image/webp' },
   ...([
     ['icon-192.png', 'any', 192],
     ['icon-512.png', 'any', 512],
@@ -34,9 +39,9 @@ const OUTPUTS: readonly Output[] = [
 ];
 
 /** Draws SVG text onto a canvas of the given size and gives back its PNG bytes. */
-async function rasterize(page: Page, svg: string, size: number): Promise<Buffer> {
+async function rasterize(page: Page, svg: string, size: number, type: string): Promise<Buffer> {
   const dataUrl = await page.evaluate(
-    async ({ svg, size }) => {
+    async ({ svg, size, type }) => {
       const img = new Image(size, size);
       img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
       await img.decode();
@@ -46,9 +51,11 @@ async function rasterize(page: Page, svg: string, size: number): Promise<Buffer>
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no 2d canvas');
       ctx.drawImage(img, 0, 0, size, size);
-      return canvas.toDataURL('image/png');
+      const url = canvas.toDataURL(type, 0.9);
+      if (!url.startsWith(`data:${type}`)) throw new Error(`this Chromium cannot write ${type}`);
+      return url;
     },
-    { svg, size },
+    { svg, size, type },
   );
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
@@ -91,9 +98,8 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     mkdirSync(OUT, { recursive: true });
-    writeFileSync(join(OUT, 'mascot.svg'), `${mascotSvg(256)}\n`);
-    for (const { file, size, svg } of OUTPUTS) {
-      writeFileSync(join(OUT, file), await rasterize(page, svg, size));
+    for (const { file, size, svg, type = 'image/png' } of OUTPUTS) {
+      writeFileSync(join(OUT, file), await rasterize(page, svg, size, type));
       console.log(`${file} ${size}×${size}`);
     }
     // Launchers may cut a maskable icon down to a circle of 80 % of its side.
