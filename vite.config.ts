@@ -8,7 +8,7 @@ import { oldWebViewCss } from './tools/old-css.ts';
 import { scanScript, webViewFloor } from './tools/web-view-floor.ts';
 import { STORAGE_KEY } from './src/engine/store.ts';
 import { APP_DRAWS } from './src/platform/page-start.ts';
-import { pageStartScript } from './src/platform/page-script.ts';
+import { pageSheetScript, pageStartScript } from './src/platform/page-script.ts';
 import { makeParentLink } from './src/parent/hold.ts';
 import { welcomeScreen } from './src/screens/welcome.ts';
 import { inlineHashes, markupOf, styleSheets, withFirstScreen } from './tools/first-screen.ts';
@@ -95,6 +95,7 @@ function firstScreen(): Plugin {
           css,
           // The voice manifest is read right after the first screen the app draws.
           startScript: (entries, sheets) => pageStartScript({ storageKey: STORAGE_KEY, entries, sheets, preloads: ['audio/manifest.json'] }),
+          sheetScript: pageSheetScript,
           startStates: [[], [APP_DRAWS]],
         });
       },
@@ -208,7 +209,7 @@ export default defineConfig(({ command }) => ({
       injectManifest: {
         rollupFormat: 'iife',
         // The app shell and the voice manifest; the recordings are cached at run time.
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}', 'audio/manifest.json'],
+        globPatterns: ['**/*.{js,css,html,png,webp,svg,webmanifest}', 'audio/manifest.json'],
         // The bridge packages' chunks are for the phone app, which has no service worker.
         globIgnores: ['audio/voice/**', 'assets/native-*.js'],
         // Only the bundler's output carries a content hash in its name; the pictures under

@@ -78,7 +78,8 @@ export function buildSizes(files: readonly FileSize[]): BuildSizes {
   };
 }
 
-const ENTRY = /<script\b[^>]*\btype="module"[^>]*\bsrc="\.?\/?([^"]+\.js)"/g;
+// Also as the page's start script writes it in, quotes escaped inside its string.
+const ENTRY = /<script\b[^>]*\btype=\\?"module\\?"[^>]*\bsrc=\\?"\.?\/?([^"\\]+\.js)\\?"/g;
 const STATIC_IMPORT = /\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g;
 
 /**

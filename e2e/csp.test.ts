@@ -35,12 +35,13 @@ test(`the built page carries its policy and boots without a violation or a forei
   await page.evaluate(() => navigator.serviceWorker?.ready);
   await page.waitForLoadState('networkidle');
 
-  // Exactly the page's own inline script and style element are allowed, each by its hash.
+  // Exactly the page's own inline scripts and style element are allowed, each by its hash.
   const inline = await page.evaluate(() => ({
     scripts: [...document.scripts].filter((s) => !s.src).map((s) => s.textContent ?? ''),
     styles: [...document.querySelectorAll('style')].map((s) => s.textContent ?? ''),
   }));
-  expect(inline.scripts).toHaveLength(1);
+  // The start script, first in the head, and the one that links the style sheet after the page's own rules.
+  expect(inline.scripts).toHaveLength(2);
   expect(inline.styles).toHaveLength(1);
   const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
   await expect(meta).toHaveAttribute('content', POLICY.replace('{script}', hashes(inline.scripts)).replace('{style}', hashes(inline.styles)));

@@ -245,10 +245,11 @@ test.describe('the welcome screen in the page', () => {
       await page.unrouteAll();
       await page.reload();
       await expect(page.locator('html.settling')).toHaveCount(0);
-      // The page's style sheet loaded and switched on for the screen.
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((l) => l.sheet !== null && l.media !== 'print'),
-      );
+      // The page's style sheet, linked by the start script once the screen is painted, is in.
+      await page.waitForFunction(() => {
+        const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+        return sheets.length > 0 && sheets.every((l) => l.sheet !== null);
+      });
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
       expect(Buffer.compare(await page.screenshot(), alone), `${viewport.width}×${viewport.height}: the two pictures differ`).toBe(0);
       await context.close();

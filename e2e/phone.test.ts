@@ -106,7 +106,8 @@ test('the Android project holds the built page, the voice set, the app id and na
   const page = read(join(web, 'index.html'));
   expect(page).toBe(read(join(project, 'dist', 'index.html')));
   expect(page).toContain('<title>Пумпик — состав числа и счёт до 20</title>');
-  const linked = [...page.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1] ?? '');
+  // Addresses in the page's attributes and in its start script's strings, which link the entry.
+  const linked = [...page.matchAll(/\\?"\.\/([^"\\]+)\\?"/g)].map((m) => m[1] ?? '');
   expect(linked.some((p) => p.endsWith('.js'))).toBe(true);
   for (const path of linked) expect(existsSync(join(web, path)), path).toBe(true);
   expect(existsSync(join(web, 'assets', 'mascot.png'))).toBe(true);

@@ -117,38 +117,37 @@ export interface FirstScreenInput {
   screen: string;
   /** The built style sheet's text (all the page's style sheets, in their order). */
   css: string;
-  /** Builds the start script from the page's entry scripts and style sheets. */
+  /** Builds the start script, first in the head, from the page's entry scripts and style sheets. */
   startScript(entries: readonly string[], sheets: readonly string[]): string;
+  /** Builds the script that links the style sheets on a start the app draws, put after the page's style rules. */
+  sheetScript(sheets: readonly string[]): string;
   /** The page states the start script can put the page in before the first paint (classes on the root element). */
   startStates: readonly string[][];
 }
 
 /**
  * The page with its first screen: the screen in the main area, the rules it needs in a style
- * element, the style sheets moved to the end of the body and linked for print, so that they hold
- * up neither the first paint nor the entry script (the start script switches them on once they
- * have loaded), and the start script first in the head's scripts.
+ * element, and the start scripts in place of the page's style sheets and entry scripts, which
+ * they link themselves (after the first paint on a first visit, at once otherwise), so that
+ * nothing the page links holds up its first paint or shares a slow link with it. The start script
+ * comes right after the character set, so that a start it does not keep asks for the files early.
  */
-export function withFirstScreen({ html, screen, css, startScript, startStates }: FirstScreenInput): string {
+export function withFirstScreen({ html, screen, css, startScript, sheetScript, startStates }: FirstScreenInput): string {
   const main = /(<main\b[^>]*\bid="app"[^>]*>)(<\/main>)/;
   if (!main.test(html)) throw new Error('index.html: an empty <main id="app"> is needed for the first screen');
+  const charset = /<meta\b[^>]*\bcharset=[^>]*>/i;
+  if (!charset.test(html)) throw new Error('index.html: a <meta charset> is needed ahead of the start script');
   const entries = moduleEntries(html);
   if (entries.length === 0) throw new Error('index.html: no entry module script');
-  const sheets = [...html.matchAll(STYLESHEET)].map((m) => {
-    const tag = m[0].trim();
-    if (/\bmedia=/.test(tag)) throw new Error(`index.html: a style sheet with its own media is not moved: ${tag}`);
-    return tag.replace(/^<link\b/, '<link media="print"');
-  });
+  for (const m of html.matchAll(STYLESHEET)) {
+    if (/\bmedia=/.test(m[0])) throw new Error(`index.html: a style sheet with its own media cannot be linked from the start script: ${m[0].trim()}`);
+  }
+  const sheets = styleSheets(html);
   let out = html.replace(main, (_, open: string, close: string) => `${open}${screen}${close}`);
-  out = out.replace(STYLESHEET, '');
+  out = out.replace(STYLESHEET, '').replace(new RegExp(`${MODULE_ENTRY.source}\\s*`, 'g'), '');
   const critical = criticalCss(css, out, startStates);
-  const head = `<style>${critical}</style>\n    <script>${startScript(entries, styleSheets(html))}</script>\n`;
-  // Ahead of the entry script, so the start script runs before the parser meets it.
-  const firstScript = out.search(/<script\b/);
-  const headEnd = out.indexOf('</head>');
-  const at = firstScript >= 0 && firstScript < headEnd ? firstScript : headEnd;
-  out = `${out.slice(0, at)}${head}    ${out.slice(at)}`;
-  return out.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`);
+  out = out.replace(charset, (tag) => `${tag}\n    <script>${startScript(entries, sheets)}</script>`);
+  return out.replace('</head>', `<style>${critical}</style>\n    <script>${sheetScript(sheets)}</script>\n  </head>`);
 }
 
 export interface InlineHashes {

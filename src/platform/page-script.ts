@@ -6,12 +6,15 @@
  *   and not inside the phone app (whose record may sit in the native preferences only, out of a
  *   page script's reach). Taps on it are recorded for the app to act on, and once the screen is
  *   on the page the next frame gets the `first-screen` mark, as the app marks a screen it draws.
- *   The style sheet comes in behind it (the page links it for print, which holds nothing up) and
- *   is switched on for the screen as soon as it has loaded.
+ *   Only once that frame is painted are the style sheet and the entry script asked for: on a
+ *   slow link nothing else shares the line with the page before its first paint, and the
+ *   browser's look-ahead cannot find them in the page to ask for them earlier.
  * - otherwise the page is marked `APP_DRAWS` (the stylesheet hides the page's copy, so it never
- *   paints) and the style sheet and the entry script are written again as ones that hold the
- *   first paint: it then waits for the app's own first screen, as on a start without a copy in
- *   the page.
+ *   paints) and the entry script is written in as one that holds the first paint, with the style
+ *   sheet asked for at once: it then waits for the app's own first screen, as on a start without
+ *   a copy in the page. The script stands first in the head so that these requests go out as
+ *   early as they can; the style sheet itself is linked by `pageSheetScript`, after the page's
+ *   own style rules, so that its rules come after theirs, as on a first visit.
  *
  * Plain old script, no newer syntax: it runs untranspiled in every web view the app supports.
  * Build time only: the app reads the outcome through `page-start.ts`.
@@ -21,9 +24,9 @@ import { APP_DRAWS, PAGE_START_GLOBAL } from './page-start.ts';
 export interface PageScriptInput {
   /** The storage key of the learner record. */
   storageKey: string;
-  /** The built page's entry module scripts' addresses, as the page writes them. */
+  /** The built page's entry module scripts' addresses; the page itself links none. */
   entries: readonly string[];
-  /** The built page's style sheets' addresses. */
+  /** The built page's style sheets' addresses; the page itself links none. */
   sheets: readonly string[];
   /**
    * Files the app reads right after the first screen it draws, asked for at once on a start the
@@ -33,13 +36,18 @@ export interface PageScriptInput {
   preloads: readonly string[];
 }
 
+/** How long a first visit waits at most for its first paint before it asks for the app. */
+export const FIRST_PAINT_WAIT_MS = 1000;
+
 /** The script text; `JSON.stringify` quotes every value put into it. */
 export function pageStartScript({ storageKey, entries, sheets, preloads }: PageScriptInput): string {
   const early = preloads.map((href) => `<link rel="preload" as="fetch" crossorigin href=${JSON.stringify(href)}>`);
-  const links = sheets.map((href) => `<link rel="stylesheet" crossorigin href=${JSON.stringify(href)}>`);
+  const links = sheets.map((href) => `<link rel="preload" as="style" crossorigin href=${JSON.stringify(href)}>`);
   const tags = entries.map((src) => `<script type="module" crossorigin blocking="render" src=${JSON.stringify(src)}></` + 'script>');
   // "</" is written as "<\/" so that the HTML parser never sees the script's end inside it.
   const written = JSON.stringify(early.join('') + links.join('') + tags.join('')).replace(/<\//g, '<\\/');
+  // [tag, address attribute, address] of what a first visit asks for after its first paint.
+  const later = JSON.stringify([...sheets.map((href) => ['link', 'href', href]), ...entries.map((src) => ['script', 'src', src])]).replace(/<\//g, '<\\/');
   return [
     '(function(){',
     'var d=document,w=window,own=true,taps=[];',
@@ -55,14 +63,32 @@ export function pageStartScript({ storageKey, entries, sheets, preloads }: PageS
     'if(!own){d.documentElement.className+=" ' + APP_DRAWS + '";d.write(' + written + ');return;}',
     'var tap=function(e){var t=e.target,b=t&&t.closest?t.closest("#app button"):null;if(b)taps.push(b);};',
     'd.addEventListener("click",tap,true);',
-    // Load events do not bubble, but they pass the document on their way down.
-    'd.addEventListener("load",function(e){var t=e.target;if(t&&t.tagName==="LINK"&&t.media==="print"&&t.rel==="stylesheet")t.media="all";},true);',
     's.stop=function(){d.removeEventListener("click",tap,true);};',
+    // A style sheet linked from script holds up no paint; the page's style rules serve until it is in.
+    'var load=function(){var l=' + later + ';for(var i=0;i<l.length;i++){var e=d.createElement(l[i][0]);',
+    'if(l[i][0]==="link")e.rel="stylesheet";else e.type="module";e.crossOrigin="anonymous";e[l[i][1]]=l[i][2];d.head.appendChild(e);}};',
+    // The overlay is the page's last element: once it is there the whole page is, for the app too.
     'var mark=function(){',
     'if(!d.getElementById("overlay")){requestAnimationFrame(mark);return;}',
     'if(!s.drawn&&w.performance&&performance.mark)performance.mark("first-screen");',
+    // The first paint is reported once it is on the glass; a page that is never painted (hidden
+    // from the start) loads anyway after FIRST_PAINT_WAIT_MS.
+    'var done=false,o=null,go=function(){if(done)return;done=true;if(o)o.disconnect();setTimeout(load,0);};',
+    'try{o=new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go();});o.observe({type:"paint",buffered:true});}catch(e){}',
+    'setTimeout(go,' + FIRST_PAINT_WAIT_MS + ');',
     '};',
     'requestAnimationFrame(mark);',
     '})();',
   ].join('');
+}
+
+/**
+ * The second start script, put inline right after the page's own style rules: on a start the app
+ * draws, it links the style sheet there (asked for already by the first), holding the first
+ * paint and the entry script as a linked style sheet does.
+ */
+export function pageSheetScript(sheets: readonly string[]): string {
+  const links = sheets.map((href) => `<link rel="stylesheet" crossorigin href=${JSON.stringify(href)}>`);
+  const written = JSON.stringify(links.join('')).replace(/<\//g, '<\\/');
+  return '(function(){var s=window[' + JSON.stringify(PAGE_START_GLOBAL) + '];if(s&&!s.own)document.write(' + written + ');})();';
 }

@@ -57,7 +57,11 @@ describe('first-screen scripts', () => {
       'assets/leaf-d.js': 'import{x}from"./shared-b.js";console.log(x)',
       'assets/native-c.js': 'export const z=1',
     };
+    const order = ['assets/index-a.js', 'assets/shared-b.js', 'assets/leaf-d.js'];
     const html = '<head><script type="module" blocking="render" crossorigin src="./assets/index-a.js"></script></head>';
-    expect(firstScreenScripts(html, (p) => files[p] ?? null)).toEqual(['assets/index-a.js', 'assets/shared-b.js', 'assets/leaf-d.js']);
+    expect(firstScreenScripts(html, (p) => files[p] ?? null)).toEqual(order);
+    // As the start script writes the entry in: inside a string, its quotes escaped.
+    const written = '<head><script>d.write("<script type=\\"module\\" crossorigin src=\\"./assets/index-a.js\\"><\\/script>")</script></head>';
+    expect(firstScreenScripts(written, (p) => files[p] ?? null)).toEqual(order);
   });
 });

@@ -2,7 +2,7 @@
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
-import { pageStartScript } from '../../src/platform/page-script.ts';
+import { FIRST_PAINT_WAIT_MS, pageSheetScript, pageStartScript } from '../../src/platform/page-script.ts';
 import { APP_DRAWS, readPageStart, type PageStart } from '../../src/platform/page-start.ts';
 import { welcomeScreen } from '../../src/screens/welcome.ts';
 import { markupOf } from '../../tools/first-screen.ts';
@@ -17,6 +17,8 @@ interface Start {
   doc: Document;
   page: PageStart;
   marks: string[];
+  /** Reports the first contentful paint to the page's paint observers, as the browser does once it is shown. */
+  paint(): void;
 }
 
 const opened: JSDOM[] = [];
@@ -36,9 +38,10 @@ function open({
   storageFails?: boolean;
 } = {}): Start {
   const marks: string[] = [];
+  const observers: ((list: { getEntriesByName(name: string): unknown[] }) => void)[] = [];
   const html =
-    `<!doctype html><html lang="ru"><head><script>${script}</script>` +
-    `<script type="module" src="${ENTRY}"></script></head>` +
+    `<!doctype html><html lang="ru"><head><meta charset="utf-8"><script>${script}</script>` +
+    `<style>#app{margin:0}</style><script>${pageSheetScript([SHEET])}</script></head>` +
     `<body><main id="app">${WELCOME}</main><div id="overlay"></div></body></html>`;
   const dom = new JSDOM(html, {
     url: `https://pumpik.test/${query}`,
@@ -57,12 +60,26 @@ function open({
       window.performance.mark = ((name: string) => {
         marks.push(name);
       }) as typeof window.performance.mark;
+      Object.assign(window, {
+        PerformanceObserver: class {
+          constructor(report: (list: { getEntriesByName(name: string): unknown[] }) => void) {
+            observers.push(report);
+          }
+          observe(): void {}
+          disconnect(): void {}
+        },
+      });
     },
   });
   opened.push(dom);
   const doc = dom.window.document;
-  return { dom, doc, page: readPageStart(doc), marks };
+  const paint = (): void => {
+    for (const report of observers) report({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{ name }] : []) });
+  };
+  return { dom, doc, page: readPageStart(doc), marks, paint };
 }
+
+const pause = (dom: JSDOM, ms: number): Promise<void> => new Promise((done) => dom.window.setTimeout(done, ms));
 
 const frame = (dom: JSDOM): Promise<void> => new Promise((done) => dom.window.requestAnimationFrame(() => done()));
 
@@ -73,22 +90,42 @@ const headPreloads = (doc: Document): string[] => Array.from(doc.head.querySelec
 const headSheets = (doc: Document): string[] =>
   Array.from(doc.head.querySelectorAll('link[rel="stylesheet"]')).map((l) => `${l.getAttribute('media') ?? 'all'} ${l.getAttribute('href')}`);
 
-/** The render-blocking copies of the entry script that the start script wrote into the head. */
-const blockingEntries = (doc: Document): string[] =>
-  Array.from(doc.head.querySelectorAll('script[blocking="render"]')).map((s) => `${s.getAttribute('type')} ${s.getAttribute('src')}`);
+/** The entry scripts in the head, with whether each holds the first paint. */
+const headEntries = (doc: Document): string[] =>
+  Array.from(doc.head.querySelectorAll('script[src]')).map((s) => `${s.getAttribute('type')} ${s.getAttribute('src')}${s.hasAttribute('blocking') ? ' blocking' : ''}`);
 
 describe('the start script', () => {
-  it("lets the page's welcome screen stand on a first visit, and marks the frame after it", async () => {
-    const { dom, doc, page, marks } = open();
+  it("lets the page's welcome screen stand on a first visit, marks the frame after it, and links the style sheet and the entry once it is painted", async () => {
+    const { dom, doc, page, marks, paint } = open();
     expect(page.own).toBe(true);
     expect(doc.documentElement.classList.contains(APP_DRAWS)).toBe(false);
-    expect(blockingEntries(doc)).toEqual([]);
+    expect(headEntries(doc)).toEqual([]);
     expect(headSheets(doc)).toEqual([]);
     expect(headPreloads(doc)).toEqual([]);
     expect(marks).toEqual([]);
     await frame(dom);
     await frame(dom);
     expect(marks).toEqual(['first-screen']);
+    await pause(dom, 0);
+    expect(headEntries(doc)).toEqual([]);
+    paint();
+    paint();
+    await pause(dom, 0);
+    // Linked from script: neither holds a paint, and the voice manifest waits for the app.
+    expect(headSheets(doc)).toEqual([`all ${SHEET}`]);
+    expect(headEntries(doc)).toEqual([`module ${ENTRY}`]);
+    expect(headPreloads(doc)).toEqual([]);
+    expect(Array.from(doc.head.querySelectorAll('link,script[src]')).map((e) => e.getAttribute('crossorigin'))).toEqual(['anonymous', 'anonymous']);
+  });
+
+  it('links them anyway on a first visit that is never painted, such as one opened out of sight', async () => {
+    const { dom, doc } = open();
+    await frame(dom);
+    await pause(dom, FIRST_PAINT_WAIT_MS - 200);
+    expect(headEntries(doc)).toEqual([]);
+    await pause(dom, 300);
+    expect(headSheets(doc)).toEqual([`all ${SHEET}`]);
+    expect(headEntries(doc)).toEqual([`module ${ENTRY}`]);
   });
 
   it.each([
@@ -101,16 +138,19 @@ describe('the start script', () => {
     const { dom, doc, page, marks } = open(opts);
     expect(page.own).toBe(false);
     expect(doc.documentElement.classList.contains(APP_DRAWS)).toBe(true);
-    // The entry written again, now holding the first paint, ahead of the page's own tag.
-    expect(blockingEntries(doc)).toEqual([`module ${ENTRY}`]);
-    // And the style sheet, for the screen, ahead of it: the app's screen waits for both.
+    // The entry written in, holding the first paint; the style sheet and the voice manifest, which
+    // the app reads next, asked for at once; the style sheet linked after the page's own rules, so
+    // that its rules win as on a first visit. The app's screen waits for the sheet and the entry.
+    expect(headEntries(doc)).toEqual([`module ${ENTRY} blocking`]);
+    expect(headPreloads(doc)).toEqual(['audio/manifest.json', SHEET]);
     expect(headSheets(doc)).toEqual([`all ${SHEET}`]);
-    expect(headPreloads(doc)).toEqual(['audio/manifest.json']);
-    const scripts = Array.from(doc.head.querySelectorAll('script[src]'));
-    expect(scripts.map((s) => s.hasAttribute('blocking'))).toEqual([true, false]);
+    const order = Array.from(doc.head.querySelectorAll('style, link[rel="stylesheet"]')).map((e) => e.tagName.toLowerCase());
+    expect(order).toEqual(['style', 'link']);
     await frame(dom);
     await frame(dom);
+    await pause(dom, 0);
     expect(marks).toEqual([]);
+    expect(headEntries(doc)).toEqual([`module ${ENTRY} blocking`]);
   });
 
   it.each([
@@ -131,23 +171,6 @@ describe('the start script', () => {
     expect(page.takeTaps()).toEqual([start, start]);
     start.click();
     expect(page.takeTaps()).toEqual([]);
-  });
-
-  it('switches the print-only style sheet on for the screen once it has loaded, and no other link', () => {
-    const { dom, doc } = open();
-    const link = (media: string, rel = 'stylesheet'): HTMLLinkElement => {
-      const l = doc.createElement('link');
-      l.rel = rel;
-      l.media = media;
-      doc.body.append(l);
-      return l;
-    };
-    const sheet = link('print');
-    const other = link('print', 'preload');
-    const narrow = link('(max-width: 10px)');
-    expect(sheet.media).toBe('print');
-    for (const l of [sheet, other, narrow]) l.dispatchEvent(new dom.window.Event('load'));
-    expect([sheet.media, other.media, narrow.media]).toEqual(['all', 'print', '(max-width: 10px)']);
   });
 
   it('leaves the mark to the app when the app drew a screen of its own', async () => {

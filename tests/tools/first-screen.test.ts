@@ -41,30 +41,44 @@ describe('the first screen style rules', () => {
 
 describe('the page with its first screen', () => {
   const built =
-    '<!doctype html><html><head><title>t</title>\n    <script type="module" crossorigin src="./assets/index-A1.js"></script>\n' +
+    '<!doctype html><html><head><meta charset="utf-8"><title>t</title>\n    <script type="module" crossorigin src="./assets/index-A1.js"></script>\n' +
     '    <link rel="stylesheet" crossorigin href="./assets/index-B2.css">\n  </head>\n  <body>\n    <main id="app" aria-live="polite"></main>\n  </body>\n</html>';
   const page = withFirstScreen({
     html: built,
     screen: '<section class="welcome"><h1>Привет</h1></section>',
     css: '.welcome h1{font-size:38px}.home{gap:1px}',
     startScript: (entries, sheets) => `start(${JSON.stringify([entries, sheets])})`,
+    sheetScript: (sheets) => `sheets(${JSON.stringify(sheets)})`,
     startStates: [[]],
   });
 
-  it('puts the screen in the main area, its rules and the start script ahead of the entry, and the style sheet at the end of the body, for print', () => {
+  it('puts the screen in the main area, the start script right after the character set, the rules and the sheet script last in the head, and links no style sheet or entry script itself', () => {
     expect(page).toContain('<main id="app" aria-live="polite"><section class="welcome"><h1>Привет</h1></section></main>');
     const at = (s: string): number => page.indexOf(s);
-    expect(at('<style>.welcome h1{font-size:38px}</style>')).toBeGreaterThan(0);
-    expect(at('<script>start([["./assets/index-A1.js"],["./assets/index-B2.css"]])</script>')).toBeGreaterThan(at('<style>'));
-    expect(at('<script type="module"')).toBeGreaterThan(at('<script>start('));
-    expect(at('<link media="print" rel="stylesheet" crossorigin href="./assets/index-B2.css">')).toBeGreaterThan(at('</main>'));
-    expect(at('<link media="print" rel="stylesheet"')).toBeLessThan(at('</body>'));
-    expect(page.match(/rel="stylesheet"/g)).toHaveLength(1);
+    expect(at('<meta charset="utf-8">\n    <script>start([["./assets/index-A1.js"],["./assets/index-B2.css"]])</script>')).toBeGreaterThan(0);
+    expect(at('<title>')).toBeGreaterThan(at('<script>start('));
+    expect(at('<style>.welcome h1{font-size:38px}</style>')).toBeGreaterThan(at('<title>'));
+    expect(at('<script>sheets(["./assets/index-B2.css"])</script>')).toBeGreaterThan(at('<style>'));
+    expect(at('<script>sheets(')).toBeLessThan(at('</head>'));
+    expect(page).not.toMatch(/rel="stylesheet"|<script type="module"/);
+  });
+
+  it('refuses a style sheet with media of its own, which the start script would link for every screen', () => {
+    expect(() =>
+      withFirstScreen({
+        html: built.replace('rel="stylesheet"', 'rel="stylesheet" media="screen"'),
+        screen: '<section></section>',
+        css: '',
+        startScript: () => '',
+        sheetScript: () => '',
+        startStates: [[]],
+      }),
+    ).toThrow(/media/);
   });
 
   it('hashes exactly the inline pieces it ships', () => {
     expect(inlineHashes(page)).toEqual({
-      script: [hashSource('start([["./assets/index-A1.js"],["./assets/index-B2.css"]])')],
+      script: [hashSource('start([["./assets/index-A1.js"],["./assets/index-B2.css"]])'), hashSource('sheets(["./assets/index-B2.css"])')],
       style: [hashSource('.welcome h1{font-size:38px}')],
     });
     // The digest a policy expects: base64 SHA-256 of the exact text.
