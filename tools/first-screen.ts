@@ -144,7 +144,7 @@ export function withFirstScreen({ html, screen, css, startScript, sheetScript, s
   }
   const sheets = styleSheets(html);
   let out = html.replace(main, (_, open: string, close: string) => `${open}${screen}${close}`);
-  out = out.replace(STYLESHEET, '').replace(new RegExp(`${MODULE_ENTRY.source}\\s*`, 'g'), '');
+  out = out.replace(STYLESHEET, '').replace(MODULE_ENTRY, '');
   const critical = criticalCss(css, out, startStates);
   out = out.replace(charset, (tag) => `${tag}\n    <script>${startScript(entries, sheets)}</script>`);
   return out.replace('</head>', `<style>${critical}</style>\n    <script>${sheetScript(sheets)}</script>\n  </head>`);

@@ -39,15 +39,22 @@ export interface PageScriptInput {
 /** How long a first visit waits at most for its first paint before it asks for the app. */
 export const FIRST_PAINT_WAIT_MS = 1000;
 
-/** The script text; `JSON.stringify` quotes every value put into it. */
+/**
+ * A value as a script literal: `JSON.stringify` quotes it, and "</" is written as "<\/" so that
+ * the HTML parser never sees the script's end inside it.
+ */
+function literal(value: unknown): string {
+  return JSON.stringify(value).replace(/<\//g, '<\\/');
+}
+
+/** The script text. */
 export function pageStartScript({ storageKey, entries, sheets, preloads }: PageScriptInput): string {
   const early = preloads.map((href) => `<link rel="preload" as="fetch" crossorigin href=${JSON.stringify(href)}>`);
   const links = sheets.map((href) => `<link rel="preload" as="style" crossorigin href=${JSON.stringify(href)}>`);
   const tags = entries.map((src) => `<script type="module" crossorigin blocking="render" src=${JSON.stringify(src)}></` + 'script>');
-  // "</" is written as "<\/" so that the HTML parser never sees the script's end inside it.
-  const written = JSON.stringify(early.join('') + links.join('') + tags.join('')).replace(/<\//g, '<\\/');
-  // [tag, address attribute, address] of what a first visit asks for after its first paint.
-  const later = JSON.stringify([...sheets.map((href) => ['link', 'href', href]), ...entries.map((src) => ['script', 'src', src])]).replace(/<\//g, '<\\/');
+  const written = literal(early.join('') + links.join('') + tags.join(''));
+  // [tag, address] of what a first visit asks for after its first paint: style sheets, then entries.
+  const later = literal([...sheets.map((href) => ['link', href]), ...entries.map((src) => ['script', src])]);
   return [
     '(function(){',
     'var d=document,w=window,own=true,taps=[];',
@@ -65,8 +72,8 @@ export function pageStartScript({ storageKey, entries, sheets, preloads }: PageS
     'd.addEventListener("click",tap,true);',
     's.stop=function(){d.removeEventListener("click",tap,true);};',
     // A style sheet linked from script holds up no paint; the page's style rules serve until it is in.
-    'var load=function(){var l=' + later + ';for(var i=0;i<l.length;i++){var e=d.createElement(l[i][0]);',
-    'if(l[i][0]==="link")e.rel="stylesheet";else e.type="module";e.crossOrigin="anonymous";e[l[i][1]]=l[i][2];d.head.appendChild(e);}};',
+    'var load=function(){var l=' + later + ';for(var i=0;i<l.length;i++){var t=l[i][0],e=d.createElement(t);e.crossOrigin="anonymous";',
+    'if(t==="link"){e.rel="stylesheet";e.href=l[i][1];}else{e.type="module";e.src=l[i][1];}d.head.appendChild(e);}};',
     // The overlay is the page's last element: once it is there the whole page is, for the app too.
     'var mark=function(){',
     'if(!d.getElementById("overlay")){requestAnimationFrame(mark);return;}',
@@ -89,6 +96,5 @@ export function pageStartScript({ storageKey, entries, sheets, preloads }: PageS
  */
 export function pageSheetScript(sheets: readonly string[]): string {
   const links = sheets.map((href) => `<link rel="stylesheet" crossorigin href=${JSON.stringify(href)}>`);
-  const written = JSON.stringify(links.join('')).replace(/<\//g, '<\\/');
-  return '(function(){var s=window[' + JSON.stringify(PAGE_START_GLOBAL) + '];if(s&&!s.own)document.write(' + written + ');})();';
+  return '(function(){var s=window[' + JSON.stringify(PAGE_START_GLOBAL) + '];if(s&&!s.own)document.write(' + literal(links.join('')) + ');})();';
 }
