@@ -178,17 +178,21 @@ test.describe('the welcome screen in the page', () => {
       await p.goto('about:blank');
       await browser.startTracing(p, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'] });
       await p.goto(url);
-      await expect(p.locator('#app > *').first()).toBeVisible();
+      // Polled in animation frames: the test's own looks at the page would ask for layouts too.
+      await p.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, null, { polling: 'raf' });
       await p.waitForTimeout(300);
-      type Event = { name: string; ts: number; args?: { beginData?: { stackTrace?: { functionName: string }[] }; data?: { stackTrace?: { functionName: string }[] } } };
+      type Frame = { functionName: string; url: string };
+      type Event = { name: string; ts: number; args?: { beginData?: { stackTrace?: Frame[] }; data?: { stackTrace?: Frame[] } } };
       const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: Event[] };
+      await expect(p.locator('#app > *').first()).toBeVisible();
       await ctx.close();
       const mark = traceEvents.find((e) => e.name === 'first-screen');
       expect(mark, `${url}: the mark`).toBeTruthy();
       const asked = traceEvents
         .filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.ts < (mark?.ts ?? 0))
         .map((e) => e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace ?? [])
-        .filter((stack) => stack.length > 0);
+        // The app's own scripts, not the test driver's.
+        .filter((stack) => stack.some((f) => f.url.includes('/assets/')));
       expect(asked.map((stack) => stack.map((f) => f.functionName).join(' < ')), `${url}: layouts asked for by script`).toEqual([]);
     }
   });
