@@ -8,7 +8,7 @@ import { oldWebViewCss } from './tools/old-css.ts';
 import { scanScript, webViewFloor } from './tools/web-view-floor.ts';
 import { STORAGE_KEY } from './src/engine/store.ts';
 import { APP_DRAWS } from './src/platform/page-start.ts';
-import { pageSheetScript, pageStartScript } from './src/platform/page-script.ts';
+import { pageStartScript } from './src/platform/page-script.ts';
 import { makeParentLink } from './src/parent/hold.ts';
 import { welcomeScreen } from './src/screens/welcome.ts';
 import { inlineHashes, markupOf, styleSheets, withFirstScreen } from './tools/first-screen.ts';
@@ -95,7 +95,6 @@ function firstScreen(): Plugin {
           css,
           // The voice manifest is read right after the first screen the app draws.
           startScript: (entries, sheets) => pageStartScript({ storageKey: STORAGE_KEY, entries, sheets, preloads: ['audio/manifest.json'] }),
-          sheetScript: pageSheetScript,
           startStates: [[], [APP_DRAWS]],
         });
       },

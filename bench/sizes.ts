@@ -78,8 +78,8 @@ export function buildSizes(files: readonly FileSize[]): BuildSizes {
   };
 }
 
-// Also as the page's start script writes it in, quotes escaped inside its string.
-const ENTRY = /<script\b[^>]*\btype=\\?"module\\?"[^>]*\bsrc=\\?"\.?\/?([^"\\]+\.js)\\?"/g;
+// A module script tag, or one as the page's start script describes it: ["script",{"type":"module",…,"src":"…"}].
+const ENTRY = /<script\b[^>]*\btype="module"[^>]*\bsrc="\.?\/?([^"]+\.js)"|\["script",\{[^}]*"type":"module"[^}]*"src":"\.?\/?([^"]+\.js)"/g;
 const STATIC_IMPORT = /\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g;
 
 /**
@@ -89,7 +89,7 @@ const STATIC_IMPORT = /\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["
  */
 export function firstScreenScripts(html: string, read: (path: string) => string | null): string[] {
   const out: string[] = [];
-  const queue = [...html.matchAll(ENTRY)].map((m) => m[1] ?? '').filter(Boolean);
+  const queue = [...html.matchAll(ENTRY)].map((m) => m[1] ?? m[2] ?? '').filter(Boolean);
   while (queue.length > 0) {
     const path = queue.shift() as string;
     if (out.includes(path)) continue;

@@ -40,8 +40,8 @@ test(`the built page carries its policy and boots without a violation or a forei
     scripts: [...document.scripts].filter((s) => !s.src).map((s) => s.textContent ?? ''),
     styles: [...document.querySelectorAll('style')].map((s) => s.textContent ?? ''),
   }));
-  // The start script, first in the head, and the one that links the style sheet after the page's own rules.
-  expect(inline.scripts).toHaveLength(2);
+  // The start script, last in the head, after the page's own style rules.
+  expect(inline.scripts).toHaveLength(1);
   expect(inline.styles).toHaveLength(1);
   const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
   await expect(meta).toHaveAttribute('content', POLICY.replace('{script}', hashes(inline.scripts)).replace('{style}', hashes(inline.styles)));

@@ -5,7 +5,9 @@
  * screenshots Chromium's trace takes of every frame it draws.
  */
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { stored } from './helpers.ts';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expectClean, stored, watch } from './helpers.ts';
 
 interface Frame {
   ts: number;
@@ -224,6 +226,71 @@ test.describe('the welcome screen in the page', () => {
     await page.waitForTimeout(600);
     expect(await page.evaluate(() => (window as unknown as { cards: number }).cards)).toBe(1);
     await expect(page.locator('.topbar .count')).toHaveText('· задание 1 из 12');
+  });
+
+  test('no empty frame comes before the first screen, on a slowed phone too', async ({ browser }) => {
+    for (const { url, shown } of [
+      { url: './', shown: '.welcome' },
+      { url: './?screen=home', shown: '.home' },
+    ]) {
+      for (let i = 0; i < 3; i++) {
+        const page = await browser.newPage();
+        try {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          await page.goto(url);
+          await expect(page.locator(`#app ${shown}`)).toBeVisible();
+          const paints = await page.evaluate(async () => {
+            await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100)));
+            return Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
+          });
+          expect(paints['first-contentful-paint'], `${url}, load ${i + 1}`).toBeGreaterThan(0);
+          expect(paints['first-paint'], `${url}, load ${i + 1}: the first frame is the screen`).toBe(paints['first-contentful-paint']);
+        } finally {
+          await page.close();
+        }
+      }
+    }
+  });
+
+  test('a start the app draws waits for the whole page when its script comes before the page has', async ({ browser, baseURL }) => {
+    // A server in front of the app's that sends the page up to its body, then holds the rest until
+    // the entry script has been sent in full and a moment more: the entry, put in by the start
+    // script, runs while the page is still being parsed.
+    let entrySent = (): void => undefined;
+    const entryDone = new Promise<void>((done) => (entrySent = done));
+    const server = createServer((req, res) => {
+      void (async () => {
+        const upstream = await fetch(new URL(req.url ?? '/', baseURL));
+        const body = Buffer.from(await upstream.arrayBuffer());
+        res.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? 'application/octet-stream', 'cache-control': 'no-store' });
+        const path = (req.url ?? '/').split('?')[0] ?? '/';
+        if (path === '/') {
+          const html = body.toString('utf8');
+          const cut = html.indexOf('<body>');
+          res.write(html.slice(0, cut));
+          await entryDone;
+          await new Promise((done) => setTimeout(done, 500));
+          res.end(html.slice(cut));
+          return;
+        }
+        res.end(body);
+        if (/\/assets\/index-[^/]*\.js$/.test(path)) res.once('finish', entrySent);
+      })().catch((error: unknown) => res.destroy(error as Error));
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const page = await browser.newPage();
+    try {
+      const trouble = watch(page);
+      const { port } = server.address() as AddressInfo;
+      await page.goto(`http://127.0.0.1:${port}/?screen=home`, { waitUntil: 'commit' });
+      await expect(page.locator('#app .home')).toBeVisible();
+      await expect(page.locator('#app .welcome')).toHaveCount(0);
+      expectClean(trouble);
+    } finally {
+      await page.close();
+      await new Promise((done) => server.close(done));
+    }
   });
 
   test('stays hidden on a start the app is to draw, even when the script never comes', async ({ page }) => {

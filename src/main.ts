@@ -14,12 +14,18 @@ import { registerServiceWorker } from './platform/sw-register.ts';
 // last one was scrolled to.
 if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
 
-const root = document.getElementById('app');
-const overlay = document.getElementById('overlay');
-if (root && overlay) {
-  const app = createApp({ root, overlay });
-  // The service worker's install fetches the whole app: it starts once the first screen is up.
-  void app.boot().then(() => requestAnimationFrame(() => setTimeout(registerServiceWorker, 0)));
-} else {
-  registerServiceWorker();
+/** The app on the parsed page: the entry may run before the page is parsed when a script put it in. */
+function start(): void {
+  const root = document.getElementById('app');
+  const overlay = document.getElementById('overlay');
+  if (root && overlay) {
+    const app = createApp({ root, overlay });
+    // The service worker's install fetches the whole app: it starts once the first screen is up.
+    void app.boot().then(() => requestAnimationFrame(() => setTimeout(registerServiceWorker, 0)));
+  } else {
+    registerServiceWorker();
+  }
 }
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

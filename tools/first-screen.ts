@@ -117,26 +117,22 @@ export interface FirstScreenInput {
   screen: string;
   /** The built style sheet's text (all the page's style sheets, in their order). */
   css: string;
-  /** Builds the start script, first in the head, from the page's entry scripts and style sheets. */
+  /** Builds the start script, last in the head after the page's style rules, from the page's entry scripts and style sheets. */
   startScript(entries: readonly string[], sheets: readonly string[]): string;
-  /** Builds the script that links the style sheets on a start the app draws, put after the page's style rules. */
-  sheetScript(sheets: readonly string[]): string;
   /** The page states the start script can put the page in before the first paint (classes on the root element). */
   startStates: readonly string[][];
 }
 
 /**
  * The page with its first screen: the screen in the main area, the rules it needs in a style
- * element, and the start scripts in place of the page's style sheets and entry scripts, which
- * they link themselves (after the first paint on a first visit, at once otherwise), so that
- * nothing the page links holds up its first paint or shares a slow link with it. The start script
- * comes right after the character set, so that a start it does not keep asks for the files early.
+ * element, and the start script in place of the page's style sheets and entry scripts, which it
+ * links itself (after the first paint on a first visit, at once otherwise), so that nothing the
+ * page links holds up its first paint or shares a slow link with it. Both go last in the head,
+ * the script after the rules: the style sheet it links then comes after them.
  */
-export function withFirstScreen({ html, screen, css, startScript, sheetScript, startStates }: FirstScreenInput): string {
+export function withFirstScreen({ html, screen, css, startScript, startStates }: FirstScreenInput): string {
   const main = /(<main\b[^>]*\bid="app"[^>]*>)(<\/main>)/;
   if (!main.test(html)) throw new Error('index.html: an empty <main id="app"> is needed for the first screen');
-  const charset = /<meta\b[^>]*\bcharset=[^>]*>/i;
-  if (!charset.test(html)) throw new Error('index.html: a <meta charset> is needed ahead of the start script');
   const entries = moduleEntries(html);
   if (entries.length === 0) throw new Error('index.html: no entry module script');
   for (const m of html.matchAll(STYLESHEET)) {
@@ -146,8 +142,7 @@ export function withFirstScreen({ html, screen, css, startScript, sheetScript, s
   let out = html.replace(main, (_, open: string, close: string) => `${open}${screen}${close}`);
   out = out.replace(STYLESHEET, '').replace(MODULE_ENTRY, '');
   const critical = criticalCss(css, out, startStates);
-  out = out.replace(charset, (tag) => `${tag}\n    <script>${startScript(entries, sheets)}</script>`);
-  return out.replace('</head>', `<style>${critical}</style>\n    <script>${sheetScript(sheets)}</script>\n  </head>`);
+  return out.replace('</head>', `<style>${critical}</style>\n    <script>${startScript(entries, sheets)}</script>\n  </head>`);
 }
 
 export interface InlineHashes {

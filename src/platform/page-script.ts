@@ -1,6 +1,7 @@
 /**
- * The start script put inline into the built page, ahead of everything it decides about. It runs
- * before the first paint and decides whether the page's own welcome screen stands:
+ * The start script put inline into the built page, last in its head, right after the page's own
+ * style rules. It runs before the first paint and decides whether the page's own welcome screen
+ * stands:
  *
  * - it stands on a first visit: nothing stored under the record's key, no developer start screen,
  *   and not inside the phone app (whose record may sit in the native preferences only, out of a
@@ -10,11 +11,13 @@
  *   slow link nothing else shares the line with the page before its first paint, and the
  *   browser's look-ahead cannot find them in the page to ask for them earlier.
  * - otherwise the page is marked `APP_DRAWS` (the stylesheet hides the page's copy, so it never
- *   paints) and the entry script is written in as one that holds the first paint, with the style
- *   sheet asked for at once: it then waits for the app's own first screen, as on a start without
- *   a copy in the page. The script stands first in the head so that these requests go out as
- *   early as they can; the style sheet itself is linked by `pageSheetScript`, after the page's
- *   own style rules, so that its rules come after theirs, as on a first visit.
+ *   paints), and the style sheet and the entry script are put in as ones that hold the first
+ *   paint, with the voice manifest asked for beside them: the page then waits for the app's own
+ *   first screen, as on a start without a copy in the page. Standing after the page's style
+ *   rules, the style sheet's rules come after theirs, as on a first visit.
+ *
+ * One script, last in the head: each inline script is work for the parser before the screen, and
+ * one that ran ahead of the page's rules would link the style sheet ahead of them.
  *
  * Plain old script, no newer syntax: it runs untranspiled in every web view the app supports.
  * Build time only: the app reads the outcome through `page-start.ts`.
@@ -29,8 +32,8 @@ export interface PageScriptInput {
   /** The built page's style sheets' addresses; the page itself links none. */
   sheets: readonly string[];
   /**
-   * Files the app reads right after the first screen it draws, asked for at once on a start the
-   * app draws. A first visit does not ask early: a request made before the first paint is one the
+   * Files the app reads right after the first screen it draws, asked for on a start the app draws
+   * right after the style sheet and the entry. A first visit does not ask early: a request made before the first paint is one the
    * page's own screen waits behind on a slow link.
    */
   preloads: readonly string[];
@@ -47,17 +50,36 @@ function literal(value: unknown): string {
   return JSON.stringify(value).replace(/<\//g, '<\\/');
 }
 
+/** An element for the head as the start script makes it: its tag and its attributes. */
+type HeadElement = [tag: string, attributes: Record<string, string>];
+
+const CORS = { crossorigin: 'anonymous' };
+
+/**
+ * `add` appends elements to the end of the head. They are made through the DOM and not written in
+ * with `document.write`: writing makes the parser start over on the written text, which on a slow
+ * phone costs more than all the rest of the script.
+ */
+const ADD = 'var add=function(l){for(var i=0;i<l.length;i++){var e=d.createElement(l[i][0]),a=l[i][1];for(var n in a)e.setAttribute(n,a[n]);d.head.appendChild(e);}};';
+
 /** The script text. */
 export function pageStartScript({ storageKey, entries, sheets, preloads }: PageScriptInput): string {
-  const early = preloads.map((href) => `<link rel="preload" as="fetch" crossorigin href=${JSON.stringify(href)}>`);
-  const links = sheets.map((href) => `<link rel="preload" as="style" crossorigin href=${JSON.stringify(href)}>`);
-  const tags = entries.map((src) => `<script type="module" crossorigin blocking="render" src=${JSON.stringify(src)}></` + 'script>');
-  const written = literal(early.join('') + links.join('') + tags.join(''));
-  // [tag, address] of what a first visit asks for after its first paint: style sheets, then entries.
-  const later = literal([...sheets.map((href) => ['link', href]), ...entries.map((src) => ['script', src])]);
+  const early: HeadElement[] = [
+    ...sheets.map((href): HeadElement => ['link', { rel: 'stylesheet', ...CORS, blocking: 'render', href }]),
+    // A module script made by a script runs as soon as it is in, not after the page is parsed:
+    // the entry waits for the parsed page itself.
+    ...entries.map((src): HeadElement => ['script', { type: 'module', ...CORS, blocking: 'render', src }]),
+    ...preloads.map((href): HeadElement => ['link', { rel: 'preload', as: 'fetch', ...CORS, href }]),
+  ];
+  // What a first visit asks for after its first paint: style sheets, then entries.
+  const later: HeadElement[] = [
+    ...sheets.map((href): HeadElement => ['link', { rel: 'stylesheet', ...CORS, href }]),
+    ...entries.map((src): HeadElement => ['script', { type: 'module', ...CORS, src }]),
+  ];
   return [
     '(function(){',
     'var d=document,w=window,own=true,taps=[];',
+    ADD,
     'var s=w[' + JSON.stringify(PAGE_START_GLOBAL) + ']={own:true,taps:taps,drawn:false,stop:function(){}};',
     'try{',
     'var c=w.CapacitorCustomPlatform,k=w.webkit&&w.webkit.messageHandlers;',
@@ -67,34 +89,22 @@ export function pageStartScript({ storageKey, entries, sheets, preloads }: PageS
     // Storage that cannot be read gives the app a fresh record too: the welcome screen stands.
     '}catch(e){}',
     's.own=own;',
-    'if(!own){d.documentElement.className+=" ' + APP_DRAWS + '";d.write(' + written + ');return;}',
+    'if(!own){d.documentElement.className+=" ' + APP_DRAWS + '";add(' + literal(early) + ');return;}',
     'var tap=function(e){var t=e.target,b=t&&t.closest?t.closest("#app button"):null;if(b)taps.push(b);};',
     'd.addEventListener("click",tap,true);',
     's.stop=function(){d.removeEventListener("click",tap,true);};',
-    // A style sheet linked from script holds up no paint; the page's style rules serve until it is in.
-    'var load=function(){var l=' + later + ';for(var i=0;i<l.length;i++){var t=l[i][0],e=d.createElement(t);e.crossOrigin="anonymous";',
-    'if(t==="link"){e.rel="stylesheet";e.href=l[i][1];}else{e.type="module";e.src=l[i][1];}d.head.appendChild(e);}};',
     // The overlay is the page's last element: once it is there the whole page is, for the app too.
     'var mark=function(){',
     'if(!d.getElementById("overlay")){requestAnimationFrame(mark);return;}',
     'if(!s.drawn&&w.performance&&performance.mark)performance.mark("first-screen");',
     // The first paint is reported once it is on the glass; a page that is never painted (hidden
-    // from the start) loads anyway after FIRST_PAINT_WAIT_MS.
-    'var done=false,o=null,go=function(){if(done)return;done=true;if(o)o.disconnect();setTimeout(load,0);};',
+    // from the start) loads anyway after FIRST_PAINT_WAIT_MS. A style sheet linked from script
+    // holds up no paint; the page's style rules serve until it is in.
+    'var done=false,o=null,go=function(){if(done)return;done=true;if(o)o.disconnect();setTimeout(function(){add(' + literal(later) + ');},0);};',
     'try{o=new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go();});o.observe({type:"paint",buffered:true});}catch(e){}',
     'setTimeout(go,' + FIRST_PAINT_WAIT_MS + ');',
     '};',
     'requestAnimationFrame(mark);',
     '})();',
   ].join('');
-}
-
-/**
- * The second start script, put inline right after the page's own style rules: on a start the app
- * draws, it links the style sheet there (asked for already by the first), holding the first
- * paint and the entry script as a linked style sheet does.
- */
-export function pageSheetScript(sheets: readonly string[]): string {
-  const links = sheets.map((href) => `<link rel="stylesheet" crossorigin href=${JSON.stringify(href)}>`);
-  return '(function(){var s=window[' + JSON.stringify(PAGE_START_GLOBAL) + '];if(s&&!s.own)document.write(' + literal(links.join('')) + ');})();';
 }

@@ -60,8 +60,8 @@ describe('first-screen scripts', () => {
     const order = ['assets/index-a.js', 'assets/shared-b.js', 'assets/leaf-d.js'];
     const html = '<head><script type="module" blocking="render" crossorigin src="./assets/index-a.js"></script></head>';
     expect(firstScreenScripts(html, (p) => files[p] ?? null)).toEqual(order);
-    // As the start script writes the entry in: inside a string, its quotes escaped.
-    const written = '<head><script>d.write("<script type=\\"module\\" crossorigin src=\\"./assets/index-a.js\\"><\\/script>")</script></head>';
-    expect(firstScreenScripts(written, (p) => files[p] ?? null)).toEqual(order);
+    // As the start script describes the entry it puts in.
+    const described = '<head><script>add([["link",{"rel":"preload","href":"./assets/x.js"}],["script",{"type":"module","crossorigin":"anonymous","src":"./assets/index-a.js"}]])</script></head>';
+    expect(firstScreenScripts(described, (p) => files[p] ?? null)).toEqual(order);
   });
 });

@@ -2,7 +2,7 @@
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEY } from '../../src/engine/store.ts';
-import { FIRST_PAINT_WAIT_MS, pageSheetScript, pageStartScript } from '../../src/platform/page-script.ts';
+import { FIRST_PAINT_WAIT_MS, pageStartScript } from '../../src/platform/page-script.ts';
 import { APP_DRAWS, readPageStart, type PageStart } from '../../src/platform/page-start.ts';
 import { welcomeScreen } from '../../src/screens/welcome.ts';
 import { markupOf } from '../../tools/first-screen.ts';
@@ -40,8 +40,8 @@ function open({
   const marks: string[] = [];
   const observers: ((list: { getEntriesByName(name: string): unknown[] }) => void)[] = [];
   const html =
-    `<!doctype html><html lang="ru"><head><meta charset="utf-8"><script>${script}</script>` +
-    `<style>#app{margin:0}</style><script>${pageSheetScript([SHEET])}</script></head>` +
+    `<!doctype html><html lang="ru"><head><meta charset="utf-8">` +
+    `<style>#app{margin:0}</style><script>${script}</script></head>` +
     `<body><main id="app">${WELCOME}</main><div id="overlay"></div></body></html>`;
   const dom = new JSDOM(html, {
     url: `https://pumpik.test/${query}`,
@@ -138,11 +138,11 @@ describe('the start script', () => {
     const { dom, doc, page, marks } = open(opts);
     expect(page.own).toBe(false);
     expect(doc.documentElement.classList.contains(APP_DRAWS)).toBe(true);
-    // The entry written in, holding the first paint; the style sheet and the voice manifest, which
-    // the app reads next, asked for at once; the style sheet linked after the page's own rules, so
-    // that its rules win as on a first visit. The app's screen waits for the sheet and the entry.
+    // The entry put in, holding the first paint, and the voice manifest, which the app reads next,
+    // asked for beside it; the style sheet linked after the page's own rules, so that its rules
+    // win as on a first visit. The app's screen waits for the sheet and the entry.
     expect(headEntries(doc)).toEqual([`module ${ENTRY} blocking`]);
-    expect(headPreloads(doc)).toEqual(['audio/manifest.json', SHEET]);
+    expect(headPreloads(doc)).toEqual(['audio/manifest.json']);
     expect(headSheets(doc)).toEqual([`all ${SHEET}`]);
     const order = Array.from(doc.head.querySelectorAll('style, link[rel="stylesheet"]')).map((e) => e.tagName.toLowerCase());
     expect(order).toEqual(['style', 'link']);

@@ -48,18 +48,16 @@ describe('the page with its first screen', () => {
     screen: '<section class="welcome"><h1>Привет</h1></section>',
     css: '.welcome h1{font-size:38px}.home{gap:1px}',
     startScript: (entries, sheets) => `start(${JSON.stringify([entries, sheets])})`,
-    sheetScript: (sheets) => `sheets(${JSON.stringify(sheets)})`,
     startStates: [[]],
   });
 
-  it('puts the screen in the main area, the start script right after the character set, the rules and the sheet script last in the head, and links no style sheet or entry script itself', () => {
+  it('puts the screen in the main area, the rules and then the start script last in the head, and links no style sheet or entry script itself', () => {
     expect(page).toContain('<main id="app" aria-live="polite"><section class="welcome"><h1>Привет</h1></section></main>');
     const at = (s: string): number => page.indexOf(s);
-    expect(at('<meta charset="utf-8">\n    <script>start([["./assets/index-A1.js"],["./assets/index-B2.css"]])</script>')).toBeGreaterThan(0);
-    expect(at('<title>')).toBeGreaterThan(at('<script>start('));
     expect(at('<style>.welcome h1{font-size:38px}</style>')).toBeGreaterThan(at('<title>'));
-    expect(at('<script>sheets(["./assets/index-B2.css"])</script>')).toBeGreaterThan(at('<style>'));
-    expect(at('<script>sheets(')).toBeLessThan(at('</head>'));
+    expect(at('<script>start([["./assets/index-A1.js"],["./assets/index-B2.css"]])</script>')).toBeGreaterThan(at('<style>'));
+    expect(at('<script>start(')).toBeLessThan(at('</head>'));
+    expect(page.match(/<script>/g)).toHaveLength(1);
     expect(page).not.toMatch(/rel="stylesheet"|<script type="module"/);
   });
 
@@ -70,7 +68,6 @@ describe('the page with its first screen', () => {
         screen: '<section></section>',
         css: '',
         startScript: () => '',
-        sheetScript: () => '',
         startStates: [[]],
       }),
     ).toThrow(/media/);
@@ -78,7 +75,7 @@ describe('the page with its first screen', () => {
 
   it('hashes exactly the inline pieces it ships', () => {
     expect(inlineHashes(page)).toEqual({
-      script: [hashSource('start([["./assets/index-A1.js"],["./assets/index-B2.css"]])'), hashSource('sheets(["./assets/index-B2.css"])')],
+      script: [hashSource('start([["./assets/index-A1.js"],["./assets/index-B2.css"]])')],
       style: [hashSource('.welcome h1{font-size:38px}')],
     });
     // The digest a policy expects: base64 SHA-256 of the exact text.
