@@ -26,6 +26,7 @@ import {
   fmtRatio,
   markdownTable,
   median,
+  quartiles,
   ratio,
   spread,
   textTable,
@@ -35,7 +36,11 @@ import type { Verdict } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RATES = [4, 10] as const;
-const FIRST_SCREEN_RUNS = 7;
+/**
+ * Loads in fresh contexts on a shared machine scatter widely (the blank page's mark alone by half
+ * its median), so the first screen takes more rounds than the rest.
+ */
+const FIRST_SCREEN_RUNS = 15;
 const LESSON_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const PARALLEL = Math.max(1, Math.min(4, Math.floor(cpus().length / 2)));
@@ -153,8 +158,11 @@ function firstScreenRows(rate: number, rounds: readonly StartRound[]): void {
   const budgeted = rate === 4;
   const late = rounds.reduce((n, r) => n + [r.blank, r.welcome, r.home].filter((p) => p.late).length, 0);
   for (const page of ['welcome', 'home'] as const) {
-    const markRatio = median(rounds.map((r) => ratio(r[page].mark, r.blank.mark)));
-    const paintRatio = median(rounds.map((r) => ratio(r[page].fcp, r.blank.fcp)));
+    const markRatios = rounds.map((r) => ratio(r[page].mark, r.blank.mark));
+    const paintRatios = rounds.map((r) => ratio(r[page].fcp, r.blank.fcp));
+    const markRatio = median(markRatios);
+    const paintRatio = median(paintRatios);
+    const between = (xs: number[]): string => `quartiles ${quartiles(xs).map(fmtRatio).join('–')}`;
     const blankMark = median(rounds.map((r) => r.blank.mark));
     const blankPaint = median(rounds.map((r) => r.blank.fcp));
     const markBudget = BUDGET.firstScreenRatio[page];
@@ -162,14 +170,14 @@ function firstScreenRows(rate: number, rounds: readonly StartRound[]): void {
     add(
       `first screen (${page}) at ${rate}×, mark`,
       fmtMs(median(rounds.map((r) => r[page].mark))),
-      `blank ${fmtMs(blankMark)}; pair ratio ${fmtRatio(markRatio)}`,
+      `blank ${fmtMs(blankMark)}; pair ratio ${fmtRatio(markRatio)}, ${between(markRatios)}`,
       budgeted ? `≤ ${markBudget}× blank` : '',
       budgeted ? withinBudget(markRatio, markBudget) : '',
     );
     add(
       `first contentful paint (${page}) at ${rate}×`,
       fmtMs(median(rounds.map((r) => r[page].fcp))),
-      `blank ${fmtMs(blankPaint)}; pair ratio ${fmtRatio(paintRatio)}`,
+      `blank ${fmtMs(blankPaint)}; pair ratio ${fmtRatio(paintRatio)}, ${between(paintRatios)}`,
       budgeted ? `≤ ${paintBudget}× blank` : '',
       budgeted ? withinBudget(paintRatio, paintBudget) : '',
     );
@@ -420,7 +428,7 @@ function markdown(head: string[]): string {
     '',
     '## How each figure is taken',
     '',
-    '- First screen: through a bare DevTools-protocol driver (Chromium started with `--remote-debugging-pipe`, JSON messages over the pipe, no Playwright): each load in a fresh browser context, nothing put into the page; after the load the driver waits outside the page, then reads the page\'s own timeline once: navigation start to the `first-screen` mark (set in the frame after the first screen is on the page: for the welcome screen, which the built page carries in its HTML, by the page\'s inline start script; for a screen the app draws, by the app) and to first contentful paint. The welcome screen (a first start) and the home screen (`?screen=home`) beside a blank page with one heading and a paragraph, marked in a frame after `load`, served by the same server; the three are loaded one after another in each round, in a turning order, and each ratio is the median of the per-round ratios.',
+    '- First screen: through a bare DevTools-protocol driver (Chromium started with `--remote-debugging-pipe`, JSON messages over the pipe, no Playwright): each load in a fresh browser context, nothing put into the page; after the load the driver waits outside the page, then reads the page\'s own timeline once: navigation start to the `first-screen` mark (set in the frame after the first screen is on the page: for the welcome screen, which the built page carries in its HTML, by the page\'s inline start script; for a screen the app draws, by the app) and to first contentful paint. The welcome screen (a first start) and the home screen (`?screen=home`) beside a blank page with one heading and a paragraph, marked in a frame after `load`, served by the same server; the three are loaded one after another in each round, in a turning order, and each ratio is the median of the per-round ratios, given with their quartiles: loads in fresh contexts scatter widely, and the quartiles show how far one run of the bench can be from another.',
     '- Lighthouse: the `lighthouse` package\'s default mobile run (an emulated mid-range phone, simulated slow 4G and 4× CPU) of the first visit and of the blank page, each run in a Chromium of its own started by chrome-launcher, the two taking turns; medians of the runs, and the ratios as medians of the per-round ratios. The server gzips text and sends the headers that docs/hosting.md asks of a host for the page and the hashed assets.',
     '- Tap → tiles marked: from the input event on a tile that led to the marking to the first animation frame in which a tile carries `right` or `wrong` (capture-phase listeners and a frame loop inside the page). Beside it the same probe on the blank page\'s one button, whose handler only adds a class: the floor that input delivery and one frame set on this machine.',
     '- Tap → next paint (Event Timing): the browser\'s own figure per tap, from the input\'s arrival to the next frame presented, the longest entry of each interaction. Chromium reports only entries of 16 ms and more, so taps without one count as under 16 ms.',

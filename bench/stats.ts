@@ -1,12 +1,25 @@
 /** Small numeric and text helpers for the benchmark run: medians, ratios, budgets and tables. */
 
-export { median } from '../src/helpers.ts';
+import { median } from '../src/helpers.ts';
+
+export { median };
 
 /** Largest minus smallest finite value; NaN when there is none. */
 export function spread(values: readonly number[]): number {
   const xs = values.filter((x) => Number.isFinite(x));
   if (xs.length === 0) return NaN;
   return Math.max(...xs) - Math.min(...xs);
+}
+
+/**
+ * The lower and upper quartiles of the finite values (the medians of the lower and upper halves,
+ * the middle value left out of both for an odd count); NaN for fewer than two values.
+ */
+export function quartiles(values: readonly number[]): [number, number] {
+  const xs = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (xs.length < 2) return [NaN, NaN];
+  const half = Math.floor(xs.length / 2);
+  return [median(xs.slice(0, half)), median(xs.slice(xs.length - half))];
 }
 
 /** a / b, or NaN when either side is not a usable number or b is 0. */

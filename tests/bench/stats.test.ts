@@ -5,11 +5,28 @@ import {
   fmtRate,
   markdownTable,
   median,
+  quartiles,
   ratio,
   spread,
   textTable,
   withinBudget,
 } from '../../bench/stats.ts';
+
+describe('quartiles', () => {
+  it.each([
+    { name: 'odd count: the middle value in neither half', xs: [7, 1, 3, 9, 5], want: [2, 8] },
+    { name: 'even count, unsorted', xs: [8, 2, 6, 4], want: [3, 7] },
+    { name: 'non-finite values are dropped', xs: [NaN, 1, 2, Infinity, 3, 4], want: [1.5, 3.5] },
+    { name: 'two values', xs: [10, 2], want: [2, 10] },
+  ])('$name', ({ xs, want }) => {
+    expect(quartiles(xs)).toEqual(want);
+  });
+
+  it('gives NaN for fewer than two values', () => {
+    expect(quartiles([5])).toEqual([NaN, NaN]);
+    expect(quartiles([])).toEqual([NaN, NaN]);
+  });
+});
 
 describe('median', () => {
   it.each([
