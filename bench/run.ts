@@ -42,7 +42,11 @@ const RATES = [4, 10] as const;
  */
 const FIRST_SCREEN_RUNS = 15;
 const LESSON_RUNS = 5;
-const LIGHTHOUSE_RUNS = 3;
+/**
+ * Lighthouse simulates a slow phone from the CPU time it sees on this one, so a busy moment on a
+ * shared machine lengthens a run; five rounds keep one such round out of the median.
+ */
+const LIGHTHOUSE_RUNS = 5;
 const PARALLEL = Math.max(1, Math.min(4, Math.floor(cpus().length / 2)));
 const KB = 1024;
 
@@ -349,9 +353,11 @@ async function browserFigures(dist: string): Promise<string> {
       await cdp.close();
     }
 
-    say(`Lighthouse: ${LIGHTHOUSE_RUNS} прогона приложения и пустой страницы…`);
+    say(`Lighthouse: ${LIGHTHOUSE_RUNS} прогонов приложения и пустой страницы…`);
     try {
-      lighthouseRows(summarize(await lighthousePairs(welcomeUrl, blankUrl, LIGHTHOUSE_RUNS, executablePath, CHROMIUM_ARGS)), LIGHTHOUSE_RUNS);
+      const pairs = await lighthousePairs(welcomeUrl, blankUrl, LIGHTHOUSE_RUNS, executablePath, CHROMIUM_ARGS);
+      lighthouseRows(summarize(pairs), LIGHTHOUSE_RUNS);
+      notes.push(`Lighthouse largest contentful paint by round, first visit / blank page: ${pairs.map((p) => `${fmtMs(p.app.lcp)} / ${fmtMs(p.blank.lcp)}`).join('; ')}.`);
     } catch (error) {
       const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
       notes.push(`Lighthouse stopped early: ${message}`);
