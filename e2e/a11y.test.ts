@@ -219,6 +219,8 @@ test('the live line reads each new card’s prompt, and nothing of the screens a
   const trouble = watch(page);
   await page.goto('./');
   await expect(page.locator('.welcome')).toBeVisible();
+  // The page paints its welcome screen before the app is in; the live line is the app's.
+  await expect(page.locator('#live')).toBeAttached();
   // Keep a handle on the live line as first made; a replaced region would announce nothing.
   await page.evaluate(() => {
     (window as unknown as { __live: Element | null }).__live = document.querySelector('#live');

@@ -49,7 +49,9 @@ export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []):
   const shown = renderWelcomeScreen(ctx.root, { start: () => ctx.go.startDiagnostic(), parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
   // An early tap counts as a tap on the button now, which starts one check however often it comes.
   if (tapped.includes(shown.start)) shown.start.click();
-  else focusHeading(ctx.root);
+  // A control of the kept copy that has the focus already (a keyboard reached it before the app
+  // ran) keeps it; the next key goes where the child or parent put it.
+  else if (!ctx.root.contains(ctx.root.ownerDocument.activeElement)) focusHeading(ctx.root);
   return shown.kept;
 }
 

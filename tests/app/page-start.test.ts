@@ -61,6 +61,21 @@ describe("start-up over the page's own welcome screen", () => {
     expect(countText(h.root)).toBe('Проверка · задание 1 из 12');
   });
 
+  it('leaves the focus on a control of the kept copy that a keyboard reached before the app ran', async () => {
+    findings(true);
+    let start: HTMLElement | null = null;
+    const h = await bootApp({
+      page: (root) => {
+        builtPage(false)(root);
+        start = root.querySelector('.btn.primary') as HTMLElement;
+        start.focus();
+      },
+    });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(h.root.firstElementChild?.contains(start)).toBe(true);
+    expect(document.activeElement).toBe(start);
+  });
+
   it('acts once on taps on "Начнём" made before the app ran', async () => {
     const found = findings(true);
     let drawn: { readonly n: number } = { n: 0 };
