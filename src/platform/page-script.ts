@@ -33,8 +33,8 @@ export interface PageScriptInput {
   sheets: readonly string[];
   /**
    * Files the app reads right after the first screen it draws, asked for on a start the app draws
-   * right after the style sheet and the entry. A first visit does not ask early: a request made before the first paint is one the
-   * page's own screen waits behind on a slow link.
+   * right after the style sheet and the entry. A first visit does not ask early: a request made
+   * before the first paint is one the page's own screen waits behind on a slow link.
    */
   preloads: readonly string[];
 }
@@ -54,6 +54,7 @@ function literal(value: unknown): string {
 type HeadElement = [tag: string, attributes: Record<string, string>];
 
 const CORS = { crossorigin: 'anonymous' };
+const HOLD = { blocking: 'render' };
 
 /**
  * `add` appends elements to the end of the head. They are made through the DOM and not written in
@@ -64,18 +65,14 @@ const ADD = 'var add=function(l){for(var i=0;i<l.length;i++){var e=d.createEleme
 
 /** The script text. */
 export function pageStartScript({ storageKey, entries, sheets, preloads }: PageScriptInput): string {
-  const early: HeadElement[] = [
-    ...sheets.map((href): HeadElement => ['link', { rel: 'stylesheet', ...CORS, blocking: 'render', href }]),
-    // A module script made by a script runs as soon as it is in, not after the page is parsed:
-    // the entry waits for the parsed page itself.
-    ...entries.map((src): HeadElement => ['script', { type: 'module', ...CORS, blocking: 'render', src }]),
-    ...preloads.map((href): HeadElement => ['link', { rel: 'preload', as: 'fetch', ...CORS, href }]),
-  ];
+  // `hold` makes an element hold the first paint, as on a start the app draws.
+  const sheetLinks = (hold: object): HeadElement[] => sheets.map((href) => ['link', { rel: 'stylesheet', ...CORS, ...hold, href }]);
+  const entryScripts = (hold: object): HeadElement[] => entries.map((src) => ['script', { type: 'module', ...CORS, ...hold, src }]);
+  // A module script made by a script runs as soon as it is in, not after the page is parsed: the
+  // entry waits for the parsed page itself.
+  const early = [...sheetLinks(HOLD), ...entryScripts(HOLD), ...preloads.map((href): HeadElement => ['link', { rel: 'preload', as: 'fetch', ...CORS, href }])];
   // What a first visit asks for after its first paint: style sheets, then entries.
-  const later: HeadElement[] = [
-    ...sheets.map((href): HeadElement => ['link', { rel: 'stylesheet', ...CORS, href }]),
-    ...entries.map((src): HeadElement => ['script', { type: 'module', ...CORS, src }]),
-  ];
+  const later = [...sheetLinks({}), ...entryScripts({})];
   return [
     '(function(){',
     'var d=document,w=window,own=true,taps=[];',
