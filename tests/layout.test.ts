@@ -3,7 +3,8 @@
  * downward (the table below): constants and helpers under everything, then the platform, the
  * curriculum, the engine, media and ui, the screens and the parent area, and the app on top; the
  * screens and the parent area never reach the app; only the platform folder reaches the native
- * bridge or names a browser global, and the page's document is named only where it is drawn.
+ * bridge or names a browser global, and the page's document is named only where it is drawn;
+ * the lesson engine is not among the modules the first screen loads.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
@@ -44,13 +45,14 @@ const DRAW_ON_THE_PAGE = ['main.ts', 'ui/dom.ts', 'ui/icons.ts'];
 
 const floorOf = (path: string): string => path.split('/')[0] ?? path;
 
-/** The src-relative modules a module imports, and the packages it names. */
-function importsOf(path: string): { local: string[]; packages: string[] } {
+/** The src-relative modules a module imports, and the packages it names; `loaded` leaves out imports of types only. */
+function importsOf(path: string, { loaded = false } = {}): { local: string[]; packages: string[] } {
   const text = readFileSync(join(SRC, path), 'utf8');
   const local: string[] = [];
   const packages: string[] = [];
-  for (const m of text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+'([^']+)'|^\s*import\s+'([^']+)'/gm)) {
-    const spec = m[1] ?? m[2] ?? '';
+  for (const m of text.matchAll(/^\s*(?:import|export)\b([^'"]*?)from\s+'([^']+)'|^\s*import\s+'([^']+)'/gm)) {
+    if (loaded && /^\s*type\b/.test(m[1] ?? '')) continue;
+    const spec = m[2] ?? m[3] ?? '';
     if (spec.startsWith('.')) local.push(normalize(join(dirname(path), spec)));
     else packages.push(spec);
   }
@@ -109,6 +111,20 @@ describe('the layout of src', () => {
     expect(outside.filter((p) => names(p, GLOBALS))).toEqual([]);
     // Everything else draws into the element it is given, or reaches the page through its ownerDocument.
     expect(outside.filter((p) => names(p, PAGE))).toEqual(DRAW_ON_THE_PAGE);
+  });
+
+  it('keeps the lesson engine and screens out of the modules the first screen loads', () => {
+    // What the page's entry loads before its first screen: its static imports, less those of types only.
+    const first = new Set<string>();
+    const visit = (path: string): void => {
+      if (first.has(path) || !path.endsWith('.ts')) return;
+      first.add(path);
+      for (const next of importsOf(path, { loaded: true }).local) visit(next);
+    };
+    visit('main.ts');
+    expect(first.has('app/create-app.ts')).toBe(true);
+    const LESSON = ['app/lesson-flows.ts', 'app/session-flow.ts', 'engine/session-run.ts', 'engine/session.ts', 'curriculum/generator.ts'];
+    expect(LESSON.filter((p) => first.has(p))).toEqual([]);
   });
 
   it('reaches the native bridge only from the platform folder', () => {

@@ -1,6 +1,5 @@
 /** The developer start parameter `screen`: a screen opened directly, with sample data where it needs some. */
 import { DAY } from '../constants.ts';
-import { emptyRun } from '../engine/session-run.ts';
 import { logSession } from '../engine/store.ts';
 import type { AppContext } from './context.ts';
 import { renderHome } from './home-flow.ts';
@@ -78,7 +77,7 @@ function startInLesson(ctx: AppContext, screen: LessonStart, lessons: LessonArea
       return;
     case 'end':
       // A lesson of 9 right of 12 with nothing else to it, ended as any lesson is.
-      runLesson(ctx, { ...emptyRun(ctx.state, ctx.platform.now(), ctx.left.rescues), tally: { correct: 9, total: 12 } });
+      runLesson(ctx, { ...lessons.emptyRun(ctx.state, ctx.platform.now(), ctx.left.rescues), tally: { correct: 9, total: 12 } });
       lessons.finishSession(ctx, null);
       return;
   }
