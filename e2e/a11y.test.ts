@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answer, cardBelow, expectClean, movePausedCheck, next, readTask, taskNumber, tileOf, watch } from './helpers.ts';
+import { answer, appStarted, cardBelow, expectClean, movePausedCheck, next, readTask, taskNumber, tileOf, watch } from './helpers.ts';
 
 // Instant scrolling: a card still gliding into view would be audited half off screen.
 test.use({ reducedMotion: 'reduce' });
@@ -219,8 +219,7 @@ test('the live line reads each new card’s prompt, and nothing of the screens a
   const trouble = watch(page);
   await page.goto('./');
   await expect(page.locator('.welcome')).toBeVisible();
-  // The page paints its welcome screen before the app is in; the live line is the app's.
-  await expect(page.locator('#live')).toBeAttached();
+  await appStarted(page);
   // Keep a handle on the live line as first made; a replaced region would announce nothing.
   await page.evaluate(() => {
     (window as unknown as { __live: Element | null }).__live = document.querySelector('#live');

@@ -111,11 +111,18 @@ export async function runCheck(page: Page, right: (k: number) => boolean = () =>
   await expect(page.locator('.plan')).toBeVisible();
 }
 
+/**
+ * Waits until the app has taken the page over. On a first visit the page paints its own welcome
+ * screen before the app is in; the app's live line is there once it has started.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.locator('#live')).toBeAttached();
+}
+
 /** Holds the parent link on screen until what it opens (the parent screen, unless told) is there. */
 export async function holdParentLink(page: Page, opens = '.parent-screen'): Promise<void> {
-  // On a first visit the link is the page's own until the app has started and wired it; the
-  // app's live line is there once it has.
-  await expect(page.locator('body > [aria-live]')).toHaveCount(1);
+  // On a first visit the link is the page's own until the app has wired it.
+  await appStarted(page);
   const link = page.locator('.parent-link');
   const box = await link.boundingBox();
   if (!box) throw new Error('the parent link is not on screen');
