@@ -14,6 +14,7 @@ import type { SessionRun } from '../engine/session-run.ts';
 import { newState } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { createAudio } from '../media/audio.ts';
+import { manifestGate } from '../media/voice-gate.ts';
 import { persistAsker } from '../platform/keep-storage.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
@@ -22,8 +23,8 @@ import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
 import { watchPageLife } from './page-life.ts';
-import { loadState, manifestInTime } from './persist.ts';
-import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf, useRecord } from './run.ts';
+import { adoptRecord, loadRecord } from './learner-record.ts';
+import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf } from './run.ts';
 import { createScreenHost } from './screen-host.ts';
 
 const NO_HIGHLIGHT: Blink = { hookCard: () => ({ heard: () => undefined, unplayed: () => undefined }) };
@@ -47,7 +48,7 @@ export type ScreenName = 'home' | 'welcome' | 'parent' | 'how';
 
 export interface App {
   /** The learner record. */
-  readonly state: LearnerState;
+  readonly state: Readonly<LearnerState>;
   /** The running lesson, or null. */
   readonly session: SessionRun | null;
   /** The running placement check, or null. */
@@ -118,7 +119,7 @@ export function createApp(deps: AppDeps): App {
     voice,
     blink,
     go,
-    voiceGate: manifestInTime(platform, voice),
+    voiceGate: manifestGate(platform, voice),
     askPersist: persistAsker(platform.persistence, platform.storage),
     screens: createScreenHost(),
     state: newState(platform.now()),
@@ -133,7 +134,7 @@ export function createApp(deps: AppDeps): App {
    * that speaks does. A developer start screen of the lesson waits for the lesson screens.
    */
   async function boot(): Promise<void> {
-    useRecord(ctx, await loadState(ctx));
+    adoptRecord(ctx, await loadRecord(ctx));
     const screen = startScreenOf(startScreen(platform.query()));
     if (screen !== null && speaksAtOnce(screen)) await ctx.voiceGate.ready();
     ctx.voice.setMuted(ctx.state.sound === 'off');

@@ -1,8 +1,10 @@
 /** The developer start parameter `screen`: a screen opened directly, with sample data where it needs some. */
 import { DAY } from '../constants.ts';
 import { logSession } from '../engine/store.ts';
+import type { LearnerState } from '../engine/types.ts';
 import type { AppContext } from './context.ts';
 import { renderHome } from './home-flow.ts';
+import { stage } from './learner-record.ts';
 import type { LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
 import { lessonOf, runLesson } from './run.ts';
@@ -41,9 +43,8 @@ export function needsLessons(screen: StartScreen): screen is LessonStart {
 }
 
 /** Three sample lessons and two skill states, so the parent screen has something to show. */
-function sampleParentData(ctx: AppContext): void {
+function sampleParentData(ctx: AppContext, state: LearnerState): void {
   const now = ctx.platform.now();
-  const state = ctx.state;
   if (!Array.isArray(state.sessions) || state.sessions.length === 0) {
     logSession(state, { correct: 9, total: 12, minutes: 7, skill: 'S3' }, now - DAY);
     logSession(state, { correct: 11, total: 12, minutes: 6, skill: 'S3' }, now - 2 * DAY);
@@ -87,14 +88,16 @@ function startInLesson(ctx: AppContext, screen: LessonStart, lessons: LessonArea
 function startOutside(ctx: AppContext, screen: OtherStart): void {
   switch (screen) {
     case 'parent':
-      sampleParentData(ctx);
+      stage(ctx, (state) => sampleParentData(ctx, state));
       showParent(ctx);
       return;
     case 'how':
       showHow(ctx);
       return;
     case 'home':
-      if (!ctx.state.diagnostic) ctx.state.diagnostic = { date: ctx.platform.now(), bySkill: {}, stopPoint: 'S3' };
+      stage(ctx, (state) => {
+        if (!state.diagnostic) state.diagnostic = { date: ctx.platform.now(), bySkill: {}, stopPoint: 'S3' };
+      });
       renderHome(ctx);
       return;
   }

@@ -7,14 +7,13 @@ import { focusHeading, focusOn, scrollToCard } from '../ui/dom.ts';
 import { renderPlan } from '../screens/plan.ts';
 import { TOPBAR } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
-import { saveState } from './persist.ts';
+import { commit } from './learner-record.ts';
 import { checkOf, endRun, runCheck } from './run.ts';
 import { later, newScreen } from './screen-host.ts';
 import { showTaskCard } from './task-screen.ts';
 
 export function startDiagnostic(ctx: AppContext): void {
-  runCheck(ctx, openDiagnostic(ctx.state));
-  saveState(ctx);
+  commit(ctx, (state) => runCheck(ctx, openDiagnostic(state)));
   showDiagnosticTask(ctx);
 }
 
@@ -49,8 +48,7 @@ function diagnosticNext(ctx: AppContext): void {
 function finishDiag(ctx: AppContext): void {
   const run = checkOf(ctx);
   if (!run) return;
-  const end = closeDiagnostic(run, ctx.state, ctx.platform.now());
-  saveState(ctx);
+  const end = commit(ctx, (state) => closeDiagnostic(run, state, ctx.platform.now()));
   endRun(ctx);
   newScreen(ctx);
   renderPlan(ctx.root, end, { next: () => (ctx.state.paused ? ctx.go.resumePaused() : ctx.go.startSession()) });

@@ -10,7 +10,7 @@ import { renderWelcomeScreen } from '../screens/welcome.ts';
 import type { AppContext } from './context.ts';
 import { loadParentArea } from './parent-area.ts';
 import { showRestoreSheet } from './parent-flow.ts';
-import { saveState } from './persist.ts';
+import { commit } from './learner-record.ts';
 import { newScreen, soundOn } from './screen-host.ts';
 
 /** The quiet parent link, held for HOLD_MS to run `open`; the parent area loads while it is held. */
@@ -57,9 +57,10 @@ export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []):
 
 /** Switches the voice on or off, saves it, and updates whichever sound control is on screen. */
 export function toggleSound(ctx: AppContext): void {
-  ctx.state.sound = ctx.state.sound === 'off' ? 'on' : 'off';
-  ctx.voice.setMuted(ctx.state.sound === 'off');
-  saveState(ctx);
+  commit(ctx, (state) => {
+    state.sound = state.sound === 'off' ? 'on' : 'off';
+    ctx.voice.setMuted(state.sound === 'off');
+  });
   const button = ctx.root.querySelector<HTMLElement>('.topbar .snd');
   if (button) showSound(button, soundOn(ctx));
   const link = ctx.root.querySelector('.sound-link');

@@ -11,18 +11,18 @@ import type { ParentContext } from '../parent/parent-screen.ts';
 import { noteAsked } from '../parent/rating.ts';
 import type { AppContext } from './context.ts';
 import { withParentArea, type ParentArea } from './parent-area.ts';
-import { saveState } from './persist.ts';
+import { commit, replaceRecord } from './learner-record.ts';
 import { focusHeading } from '../ui/dom.ts';
-import { useRecord } from './run.ts';
 import { newScreen } from './screen-host.ts';
 
 const MASCOT = 'assets/mascot.png';
 
 /** Puts a paused lesson aside, drops the placement result, saves, then starts the check. */
 export function recheck(ctx: AppContext): void {
-  stashPaused(ctx.state);
-  ctx.state.diagnostic = null;
-  saveState(ctx);
+  commit(ctx, (state) => {
+    stashPaused(state);
+    state.diagnostic = null;
+  });
   ctx.go.startDiagnostic();
 }
 
@@ -53,9 +53,7 @@ export function undoRestore(ctx: AppContext, previous: LearnerState, parent: Pic
 function swapIn(ctx: AppContext, next: LearnerState, parent: Pick<ParentArea, 'keepPrevious'>): void {
   parent.keepPrevious(ctx.state, ctx.platform.storage);
   // Nothing runs on the parent screen, and what this run kept for resuming a lesson belongs to the replaced record.
-  useRecord(ctx, next);
-  ctx.voice.setMuted(next.sound === 'off');
-  saveState(ctx);
+  replaceRecord(ctx, next, () => ctx.voice.setMuted(next.sound === 'off'));
 }
 
 /** The progress copy's part of a parent screen: files, questions, the restore and its way back. */
@@ -78,8 +76,7 @@ function parentContext(ctx: AppContext, parent: ParentArea): ParentContext {
     recheck: () => recheck(ctx),
     back: () => leaveParent(ctx),
     rated: () => {
-      noteAsked(ctx.state, ctx.platform.now());
-      saveState(ctx);
+      commit(ctx, (state) => noteAsked(state, ctx.platform.now()));
     },
     alert: (message) => ctx.platform.alert(message),
     share: ctx.platform.share,

@@ -1,11 +1,12 @@
 /** The pause flow: the pause overlay, leaving the running lesson or check into the record, and resuming it. */
 import { pauseDiagnostic, resumeDiagnostic } from '../engine/diagnostic-run.ts';
 import { pauseSession, resumeSession } from '../engine/session-run.ts';
+import type { LearnerState, PausedRecord } from '../engine/types.ts';
 import { openPauseOverlay } from '../screens/pause.ts';
 import { showDiagnosticTask } from './diagnostic-flow.ts';
 import type { AppContext } from './context.ts';
 import { finishSession, renderTask } from './session-flow.ts';
-import { saveState } from './persist.ts';
+import { commit } from './learner-record.ts';
 import { endRun, runCheck, runLesson } from './run.ts';
 import { settleTaps } from './screen-host.ts';
 
@@ -30,10 +31,10 @@ export function pauseScreen(ctx: AppContext): void {
 }
 
 /** Writes the running lesson or check into the record as paused work; the run itself goes on in memory. */
-function keepPaused(ctx: AppContext): void {
+function keepPaused(ctx: AppContext, state: LearnerState): void {
   const { run } = ctx;
-  if (run.kind === 'check') ctx.state.paused = pauseDiagnostic(run.check);
-  else if (run.kind === 'lesson') ctx.state.paused = pauseSession(run.lesson, ctx.state);
+  if (run.kind === 'check') state.paused = pauseDiagnostic(run.check);
+  else if (run.kind === 'lesson') state.paused = pauseSession(run.lesson, state);
 }
 
 /**
@@ -43,8 +44,9 @@ function keepPaused(ctx: AppContext): void {
  */
 function carryOn(ctx: AppContext): void {
   if (ctx.run.kind === 'none' || !ctx.state.paused) return;
-  ctx.state.paused = null;
-  saveState(ctx);
+  commit(ctx, (state) => {
+    state.paused = null;
+  });
 }
 
 /**
@@ -55,36 +57,34 @@ function carryOn(ctx: AppContext): void {
 export function pageHidden(ctx: AppContext): void {
   if (ctx.run.kind === 'none') return;
   pauseScreen(ctx);
-  keepPaused(ctx);
-  saveState(ctx);
+  commit(ctx, (state) => keepPaused(ctx, state));
 }
 
 /** Puts the running lesson or check into the record as paused work and goes home. */
 export function leaveSession(ctx: AppContext): void {
   ctx.voice.stop();
   const { run } = ctx;
-  keepPaused(ctx);
-  if (run.kind === 'check') endRun(ctx);
-  else if (run.kind === 'lesson') endRun(ctx, { startedAt: run.lesson.startedAt, rescues: run.lesson.rescues });
-  saveState(ctx);
+  commit(ctx, (state) => {
+    keepPaused(ctx, state);
+    if (run.kind === 'check') endRun(ctx);
+    else if (run.kind === 'lesson') endRun(ctx, { startedAt: run.lesson.startedAt, rescues: run.lesson.rescues });
+  });
   ctx.go.home();
 }
 
 /** Continues the paused work of the record, or starts a lesson when there is none. */
 export function resumePaused(ctx: AppContext): void {
-  const paused = ctx.state.paused;
+  const paused: Readonly<PausedRecord> | null | undefined = ctx.state.paused;
   if (!paused) {
     ctx.go.startSession();
     return;
   }
   if (paused.kind === 'diag') {
-    runCheck(ctx, resumeDiagnostic(ctx.state, paused));
-    saveState(ctx);
+    commit(ctx, (state) => runCheck(ctx, resumeDiagnostic(state, paused)));
     showDiagnosticTask(ctx);
     return;
   }
-  const lesson = runLesson(ctx, resumeSession(ctx.state, paused, ctx.platform.now(), ctx.left));
-  saveState(ctx);
+  const lesson = commit(ctx, (state) => runLesson(ctx, resumeSession(state, paused, ctx.platform.now(), ctx.left)));
   if (lesson.task) renderTask(ctx);
   else finishSession(ctx, null);
 }

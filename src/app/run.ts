@@ -1,11 +1,11 @@
 /**
  * The one thing running in the app: a lesson, a placement check, or none; and the only module that
- * replaces the context's running thing, its leftovers and its learner record. Every flow goes
- * through these functions, so "at most one of a lesson and a check" holds by the type.
+ * replaces the context's running thing and its leftovers (the learner record is replaced only in
+ * `learner-record.ts`). Every flow goes through these functions, so "at most one of a lesson and a
+ * check" holds by the type.
  */
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
 import type { SessionLeftovers, SessionRun } from '../engine/session-run.ts';
-import type { LearnerState } from '../engine/types.ts';
 import type { AppContext, Run } from './context.ts';
 
 export const NO_RUN: Run = { kind: 'none' };
@@ -50,10 +50,4 @@ export function skipTime(ctx: AppContext, ms: number): void {
     lesson.taskStartedAt += ms;
   }
   if (ctx.left.startedAt !== null) ctx.left = { ...ctx.left, startedAt: ctx.left.startedAt + ms };
-}
-
-/** A new learner record for the whole app: nothing runs, and nothing of an earlier lesson is kept. */
-export function useRecord(ctx: AppContext, state: LearnerState): void {
-  ctx.state = state;
-  endRun(ctx, NOTHING_LEFT);
 }

@@ -10,14 +10,13 @@ import { focusHeading, focusOn, once, scrollToCard } from '../ui/dom.ts';
 import { renderSummaryScreen } from '../screens/summary.ts';
 import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
-import { saveState } from './persist.ts';
+import { commit } from './learner-record.ts';
 import { endRun, lessonOf, runLesson } from './run.ts';
 import { later, newScreen, wait } from './screen-host.ts';
 import { showTaskCard } from './task-screen.ts';
 
 export function startSession(ctx: AppContext): void {
-  runLesson(ctx, openSession(ctx.state, ctx.platform.now(), () => ctx.platform.random()));
-  saveState(ctx);
+  commit(ctx, (state) => runLesson(ctx, openSession(state, ctx.platform.now(), () => ctx.platform.random())));
   renderTask(ctx);
 }
 
@@ -46,8 +45,7 @@ function answerSession(ctx: AppContext, task: Task, value: number): void {
   const right = value === task.answer;
   // The praise is drawn before the step is decided: a rescue task draws from the same source.
   const lead = leadFor(ctx, right);
-  const verdict = takeAnswer(run, ctx.state, task, value, ctx.platform.now(), () => ctx.platform.random());
-  saveState(ctx);
+  const verdict = commit(ctx, (state) => takeAnswer(run, state, task, value, ctx.platform.now(), () => ctx.platform.random()));
   if (verdict.returnTo) ctx.platform.console.info('возврат на навык', verdict.returnTo);
   later(ctx, BREAKDOWN_MS, () => showBreakdown(ctx, task, right, lead));
 }
@@ -97,9 +95,11 @@ export function sessionNext(ctx: AppContext): void {
 /** Ends the running lesson (with none, an empty one) into the history, shows its summary and gives its facts. */
 export function finishSession(ctx: AppContext, reason: string | null): SessionEnd {
   const ending = lessonOf(ctx) ?? emptyRun(ctx.state, ctx.platform.now(), ctx.left.rescues);
-  const end = closeSession(ending, ctx.state, ctx.platform.now(), reason);
-  endRun(ctx, { startedAt: null, rescues: end.rescues });
-  saveState(ctx);
+  const end = commit(ctx, (state) => {
+    const closed = closeSession(ending, state, ctx.platform.now(), reason);
+    endRun(ctx, { startedAt: null, rescues: closed.rescues });
+    return closed;
+  });
   // Once there is progress worth keeping, ask the browser not to clear it.
   void ctx.askPersist();
   newScreen(ctx);

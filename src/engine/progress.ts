@@ -88,7 +88,7 @@ export function applyAnswer(state: LearnerState, answer: { skill: string; correc
 }
 
 /** Skills that count as mastered for dependencies, in school order. */
-export function masteredSet(state: LearnerState): SkillId[] {
+export function masteredSet(state: Readonly<LearnerState>): SkillId[] {
   return SKILL_ORDER.filter((id) => {
     const status = state.skills[id]?.status;
     return status === 'mastered' || status === 'review_pending';

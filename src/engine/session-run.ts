@@ -164,7 +164,7 @@ function decide(run: SessionRun, state: LearnerState, random: () => number): Ses
  * the current one, or the lesson ends. A card shown with no answer taken (a developer start screen)
  * has its step decided now.
  */
-export function nextStep(run: SessionRun, state: LearnerState, random: () => number): SessionStep {
+export function nextStep(run: SessionRun, state: Readonly<LearnerState>, random: () => number): SessionStep {
   const step = run.next ?? decide(run, state, random);
   run.next = null;
   if (step.action === 'finish') return step;
@@ -177,7 +177,7 @@ export function nextStep(run: SessionRun, state: LearnerState, random: () => num
  * A lesson with nothing drawn, asked or answered, no start time and no skills snapshot: what ends
  * when a lesson is ended with none running.
  */
-export function emptyRun(state: LearnerState, now: number, rescues: number): SessionRun {
+export function emptyRun(state: Readonly<LearnerState>, now: number, rescues: number): SessionRun {
   return {
     tasks: new Session({ mastered: masteredSet(state), size: SESSION_SIZE }),
     task: null,

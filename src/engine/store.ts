@@ -88,7 +88,7 @@ export function logSession(state: LearnerState, entry: SessionEntry, now: number
 }
 
 /** Finished lessons: the counter when it holds a non-zero number, else the history length. */
-export function sessionCount(state: LearnerState): number {
+export function sessionCount(state: Readonly<LearnerState>): number {
   const total = state.sessionsTotal;
   if (typeof total === 'number' && Number.isFinite(total) && total !== 0) return total;
   return Array.isArray(state.sessions) ? state.sessions.length : 0;

@@ -4,8 +4,9 @@
  * answered or has kept it waiting for the limit, whichever comes first. After that the gate stays
  * open for the whole run: a failed or late manifest means silence, never a second wait.
  */
+import { MANIFEST_WAIT_MS } from '../constants.ts';
 import { errorMessage } from '../helpers.ts';
-import type { Timers } from '../platform/platform.ts';
+import type { Platform, Timers } from '../platform/platform.ts';
 
 export interface VoiceGate {
   /** Starts reading the manifest, once; later calls do nothing. */
@@ -85,4 +86,13 @@ export function createVoiceGate(
     ready: () => new Promise<void>((done) => gate.whenSettled(done)),
   };
   return gate;
+}
+
+/**
+ * The app's gate on its voice manifest: read once the first screen is up, waited for only by a
+ * card that speaks, and for MANIFEST_WAIT_MS at most; a manifest that failed or came too late is
+ * warned about once and means silence.
+ */
+export function manifestGate(platform: Timers & Pick<Platform, 'console'>, voice: { loadManifest(): Promise<unknown> }): VoiceGate {
+  return createVoiceGate(() => voice.loadManifest(), platform, MANIFEST_WAIT_MS, (message) => platform.console.warn('без звука:', message));
 }

@@ -32,7 +32,7 @@ export interface BackupDeps {
 /** The parts of the parent screen's context the block reads. */
 export interface BackupScreen {
   /** Read only. */
-  state: LearnerState;
+  state: Readonly<LearnerState>;
   alert(message: string): void;
   now(): number;
 }

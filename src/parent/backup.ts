@@ -71,7 +71,7 @@ export function summarize(state: LearnerState): BackupSummary {
  * Keeps the record a restore is about to replace under PREVIOUS_KEY. A refusing storage is
  * ignored, as the store's own save ignores it.
  */
-export function keepPrevious(state: LearnerState, storage: KeyValueStorage): void {
+export function keepPrevious(state: Readonly<LearnerState>, storage: KeyValueStorage): void {
   try {
     storage.setItem(PREVIOUS_KEY, backupText(state));
   } catch {
@@ -107,7 +107,7 @@ export function forgetRestored(storage: KeyValueStorage): void {
  * The record the last restore replaced, as start-up would read it, while no lesson has ended
  * since that restore; null otherwise, or when it cannot be read.
  */
-export function replacedRecord(state: LearnerState, storage: KeyValueStorage): LearnerState | null {
+export function replacedRecord(state: Readonly<LearnerState>, storage: KeyValueStorage): LearnerState | null {
   try {
     const mark = storage.getItem(RESTORED_KEY);
     if (!mark || Number(mark) !== sessionCount(state)) return null;

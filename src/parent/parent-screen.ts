@@ -14,7 +14,7 @@ import { weeksView } from './weeks-view.ts';
 /** What the parent screen needs from the app: the record to report on, and where each button leads. */
 export interface ParentContext {
   /** Read only: the screen reports on it and never changes it. */
-  state: LearnerState;
+  state: Readonly<LearnerState>;
   root: HTMLElement;
   /** "Как это работает". */
   how(): void;
