@@ -12,6 +12,7 @@ import { pageStartScript } from './src/platform/page-script.ts';
 import { makeParentLink } from './src/parent/hold.ts';
 import { welcomeScreen } from './src/screens/welcome.ts';
 import { inlineHashes, markupOf, styleSheets, withFirstScreen } from './tools/first-screen.ts';
+import { jsFigures, overBudget, type ScriptFile } from './tools/js-budget.ts';
 import type { InlineHashes } from './tools/first-screen.ts';
 
 const THEME = '#2f9e6e';
@@ -98,6 +99,65 @@ function firstScreen(): Plugin {
           startStates: [[], [APP_DRAWS]],
         });
       },
+    },
+  };
+}
+
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * The bundler wraps every `import()` in a helper that links the loaded chunk's style sheets and
+ * module preloads first; the helper weighs as much as the home screen. This app preloads nothing
+ * (`modulePreload: false`) and its only style sheets are the entry's, so each call is just its
+ * import: the helper is swapped for one that says so, and the build fails should a lazily loaded
+ * chunk ever bring style sheets of its own, which that helper would leave unlinked.
+ */
+function plainDynamicImports(): Plugin {
+  return {
+    name: 'pumpik-plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      return id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : null;
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.isEntry) continue;
+        const css = chunk.viteMetadata?.importedCss;
+        if (css && css.size > 0) this.error(`${chunk.fileName} is loaded on first use and brings style sheets of its own: ${[...css].join(', ')}`);
+      }
+    },
+  };
+}
+
+/** The module of the lesson screens' chunk, which the first lesson loads after the first screen. */
+const LESSON_CHUNK = '/src/app/lesson-flows.ts';
+
+/**
+ * Fails the build when the scripts of the first screen or of the first lesson are over their
+ * budgets (`tools/js-budget.ts`), read as they were written. All the web app's scripts together
+ * are still a little over theirs: that one is a warning until it is met.
+ */
+function scriptBudgets(): Plugin {
+  return {
+    name: 'pumpik-script-budgets',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      const files: ScriptFile[] = [];
+      const entries: string[] = [];
+      let lesson: string | null = null;
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        files.push({ name: chunk.fileName, code: readFileSync(join(dir, chunk.fileName), 'utf8'), imports: chunk.imports });
+        if (chunk.isEntry) entries.push(chunk.fileName);
+        if (chunk.facadeModuleId?.endsWith(LESSON_CHUNK)) lesson = chunk.fileName;
+      }
+      if (lesson === null) this.error(`no chunk of its own for ${LESSON_CHUNK}`);
+      const figures = jsFigures(files, entries, lesson);
+      const over = overBudget(figures, ['firstScreen', 'firstLesson']);
+      if (over.length > 0) this.error(`scripts over budget:\n${over.join('\n')}`);
+      for (const line of overBudget(figures, ['web'])) this.warn(line);
     },
   };
 }
@@ -193,8 +253,10 @@ export default defineConfig(({ command }) => ({
     __VOICE_SET__: JSON.stringify(command === 'build' ? voiceSetVersion(process.cwd()) : 'dev'),
   },
   plugins: [
+    plainDynamicImports(),
     firstScreen(),
     webViewFloorCheck(),
+    scriptBudgets(),
     oldWebViewStyles(),
     VitePWA({
       strategies: 'injectManifest',

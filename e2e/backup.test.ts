@@ -113,7 +113,7 @@ test('progress moved to a new phone: a lesson, a saved copy, the storage cleared
   await page.getByRole('button', { name: 'Продолжить' }).click();
   expect(await taskNumber(page)).toEqual({ now: 3, total: 12 });
   await expect(page.locator('.task-card .prompt')).toHaveText(prompt);
-  expect(scripts.some((p) => /\/parent-screen-[^/]+\.js$/.test(p))).toBe(true);
+  expect(scripts.some((p) => /\/parent-screens-[^/]+\.js$/.test(p))).toBe(true);
   expect(scripts.filter((p) => p.includes('/native-'))).toEqual([]);
   expectClean(trouble);
 });

@@ -10,6 +10,8 @@ export const DAY = 86_400_000;
 
 /** Tasks in one lesson, and so the most a lesson can hold. */
 export const SESSION_SIZE = 12;
+/** Easy rescue tasks a lesson may give at most; a lesson holds at most SESSION_SIZE + this many answers. */
+export const MAX_RESCUES = 2;
 /** The usual length of a lesson, as the home screen promises it. */
 export const SESSION_MINUTES = 7;
 

@@ -3,14 +3,14 @@
  * of the answer log; the order of the tests below is part of the behaviour.
  */
 import { median } from '../helpers.ts';
-import { SESSION_SIZE } from '../constants.ts';
+import { MAX_RESCUES, SESSION_SIZE } from '../constants.ts';
 import { SHORT_REASON } from '../texts/reasons.ts';
 import type { AnswerLogEntry } from './types.ts';
 
 export const LESSON_MIN = 5;
 export const EASY_CAP = 8;
 export const SLOW_X = 2;
-export const MAX_RESCUES = 2;
+export { MAX_RESCUES };
 
 /** At most this many correct among the first LESSON_MIN ordinary answers is a weak start. */
 const WEAK_START_MAX = 2;

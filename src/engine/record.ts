@@ -7,9 +7,8 @@
  * not lost for one bad value: it repairs what would stop a lesson and keeps the rest as stored,
  * for the readers to take tolerantly. A copy comes from outside and is refused for any fault.
  */
-import { DAY, SESSION_SIZE } from '../constants.ts';
+import { DAY, MAX_RESCUES, SESSION_SIZE } from '../constants.ts';
 import { SKILL_ORDER, isSkillId } from '../curriculum/skills.ts';
-import { MAX_RESCUES } from './fatigue.ts';
 import { numberFromText } from './numbers.ts';
 import { newSkillState, REVIEW_INTERVALS } from './progress.ts';
 import type { LearnerState, SkillStatus } from './types.ts';

@@ -3,7 +3,7 @@
  * while a parent needs no code to remember.
  */
 import type { Clock } from '../platform/platform.ts';
-import { PARENT_LINK } from '../texts/parent.ts';
+import { PARENT_LINK } from '../texts/child.ts';
 import { el } from '../ui/dom.ts';
 
 /** The hold's clock: the monotonic time, the hold timer and the frames that move its bar. */

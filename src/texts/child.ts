@@ -11,6 +11,12 @@ export const WELCOME = {
   start: 'Начнём',
 } as const;
 
+/**
+ * The parent link under the welcome and home screens' buttons. A parent's words, kept with the
+ * child's screens on which it stands: the first screen's script carries no other parent text.
+ */
+export const PARENT_LINK = 'Родителям · удерживайте';
+
 export const PAUSE = {
   title: 'Пауза',
   text: 'Можно передохнуть. Задание останется на том же месте.',

@@ -94,9 +94,6 @@ export const WEEKS_TEXT = {
     ].join(''),
 } as const;
 
-/** The home screen's parent link. */
-export const PARENT_LINK = 'Родителям · удерживайте';
-
 /** Reason given by a rating request when the store plugin is absent; never shown. */
 export const RATING_UNAVAILABLE = 'недоступно';
 
