@@ -137,6 +137,22 @@ describe.skipIf(!executablePath)('media stylesheet in Chromium', () => {
     await page.close();
   });
 
+  it('marks a counter and a tile dot without motion, in a way that shows, under reduced motion', async () => {
+    const html = `${visualHTML(S({ on: 2 }))}${miniDots(3, 1)}`;
+    const page = await show(html.replace('cell on', 'cell on blink').replace('mini-dot hole', 'mini-dot hole blink'), 360, 'reduce');
+    const look = (selector: string) =>
+      page.$eval(selector, (e) => {
+        const s = getComputedStyle(e);
+        return { shadow: s.boxShadow, fill: s.backgroundColor, border: `${s.borderTopStyle} ${s.borderTopColor}`, animation: s.animationName };
+      });
+    const [cell, plainCell, dot, plainDot] = await Promise.all(['.cell.blink', '.cell.on:not(.blink)', '.mini-dot.blink', '.mini-dot.hole:not(.blink)'].map(look));
+    expect(cell).toMatchObject({ animation: 'none', shadow: expect.stringContaining('rgb(242, 193, 78)') });
+    expect(plainCell?.shadow).toBe('none');
+    expect(dot).toMatchObject({ animation: 'none', fill: 'rgb(242, 193, 78)', border: 'solid rgb(35, 38, 46)' });
+    expect(plainDot?.fill).toBe('rgba(0, 0, 0, 0)');
+    await page.close();
+  });
+
   it('dims and shrinks a marked counter at mid-cycle', async () => {
     const page = await show(visualHTML(S({ on: 1 })).replace('cell on', 'cell on blink'));
     const mid = await page.$eval('.blink', (e) => {
