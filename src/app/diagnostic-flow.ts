@@ -35,6 +35,10 @@ function showCheckStep(ctx: AppContext, task: Task, right: boolean): void {
   ctx.root.append(card);
   scrollToCard(card, ctx.platform.reducedMotion());
   focusOn(card.querySelector('button'));
+  // The next task's prompt is fetched while the child reads this card, as a lesson does.
+  const run = checkOf(ctx);
+  const following = run?.tasks[run.i + 1];
+  if (following) ctx.voice.prepare(following.prompt);
 }
 
 function diagnosticNext(ctx: AppContext): void {

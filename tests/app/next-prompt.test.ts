@@ -114,6 +114,28 @@ describe('the next prompt, fetched while the breakdown card is read', () => {
   });
 });
 
+describe('the placement check fetches its next prompt too', () => {
+  it('each check card fetches the prompt of the task after it; the last fetches none', async () => {
+    const voice = preparingVoice();
+    const h = await bootApp({ voice });
+    buttonByText(h.root, 'Начнём').click();
+    await vi.advanceTimersByTimeAsync(0);
+    const pairs: { fetched: string[]; shown: string | null }[] = [];
+    for (let k = 0; k < 12; k++) {
+      const before = voice.prepared.length;
+      tile(h.root, shownTask(h.app).answer).click();
+      await vi.advanceTimersByTimeAsync(220);
+      expect(h.root.querySelector('.check-card')).not.toBeNull();
+      const fetched = voice.prepared.slice(before);
+      buttonByText(h.root, 'Дальше').click();
+      await vi.advanceTimersByTimeAsync(0);
+      pairs.push({ fetched, shown: h.root.querySelector('.task-card') ? shownTask(h.app).prompt : null });
+    }
+    expect(pairs.slice(0, 11).every((p) => p.fetched.length === 1 && p.fetched[0] === p.shown)).toBe(true);
+    expect(pairs[11]).toEqual({ fetched: [], shown: null });
+  });
+});
+
 describe('the parent area, loaded on first use', () => {
   it('a hold on the link loads it; a screen drawn while it loads is not replaced', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
