@@ -111,7 +111,7 @@ export function createApp(deps: AppDeps): App {
   };
   // The app's own voice runs on the platform's files and audio.
   const voice: Voice = deps.voice ?? createAudio({ fetch: (url) => platform.fetch(url), createPlayer: (src) => platform.createPlayer(src) });
-  const blink: Blink = { hookCard: (task, root, signal, question) => (highlighter ?? NO_HIGHLIGHT).hookCard(task, root, signal, question) };
+  const blink: Blink = { hookCard: (task, root, signal, question, giveUp) => (highlighter ?? NO_HIGHLIGHT).hookCard(task, root, signal, question, giveUp) };
   const ctx: AppContext = {
     root: deps.root,
     overlay: deps.overlay,

@@ -35,7 +35,12 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
   const hear = (): void => {
     hearing.abort();
     hearing = new AbortController();
-    const timing = ctx.blink.hookCard(task, ctx.root, hearing.signal, ctx.voice.questionAt?.(task.prompt));
+    const heard = hearing.signal;
+    // A voice given up for being too late to begin is stopped, so it never sounds over pulses timed without it.
+    const giveUp = (): void => {
+      if (!heard.aborted) ctx.voice.stop();
+    };
+    const timing = ctx.blink.hookCard(task, ctx.root, heard, ctx.voice.questionAt?.(task.prompt), giveUp);
     void ctx.voice.play(task.prompt, timing.heard, () => timing.started?.()).then((ok) => {
       if (!ok) timing.unplayed();
     });

@@ -32,9 +32,13 @@ const MARKERS: Partial<Record<KindId, string>> = {
 const FIXED: Partial<Record<KindId, number>> = { units: 0.8, tens: 0.8 };
 
 const FALLBACK_SHARE = 0.82;
+/** How long a voice already sounding may keep its length unknown before the guess is taken. */
 const FALLBACK_MS = 450;
-/** How long pulses timed by the voice's question wait for its sound to begin. */
-const START_WAIT_MS = 1500;
+/**
+ * How long a prompt's voice may take to begin (its file fetched on a slow line) before it is
+ * given up and the highlighting runs without it.
+ */
+export const VOICE_START_LIMIT_MS = 3000;
 
 
 /** Length in characters (code points), not UTF-16 units. */
@@ -135,54 +139,53 @@ export interface PromptTiming {
 export interface Highlighter {
   /**
    * Hooks a freshly drawn task card to its prompt's voice, which the caller plays and reports
-   * into the timing given back. The plan is made once, from whichever comes first: the voice's
-   * real duration, the voice ending without playing, or 450 ms, the latter two with a guess from
-   * the prompt's length. With the real duration and `question`, the time at which the recording
-   * reaches the question (from the manifest), the answers start then, counted from when the
-   * voice starts. Aborting `signal` (a tap, or the next screen) closes the plan for good and
-   * takes every mark off.
+   * into the timing given back. Nothing pulses before the voice is heard: the plan counts from
+   * the moment its sound begins, on its real duration (and, with `question`, the time at which
+   * the recording reaches the question, from the manifest). A voice that does not play (muted,
+   * unrecorded, refused, broken) is planned at once from a guess on the prompt's length and the
+   * question's place in its text; so is one whose sound has not begun within the start limit,
+   * which is first given up (`giveUp`, which stops it, so it never sounds under pulses that run
+   * without it). Aborting `signal` (a tap, or the next screen) closes the plan for good and takes
+   * every mark off.
    */
-  hookCard(task: Task, root: ParentNode, signal: AbortSignal, question?: number): PromptTiming;
+  hookCard(task: Task, root: ParentNode, signal: AbortSignal, question?: number, giveUp?: () => void): PromptTiming;
 }
 
 export function createHighlighter(timers: Timers): Highlighter {
   return {
-    hookCard(task, root, signal, question) {
+    hookCard(task, root, signal, question, giveUp) {
       clearBlink(root);
       const guess = Math.max(1.4, chars(task.prompt) * 0.085);
-      let planned = false;
       let scheduled = false;
       let playing = false;
-      let waiting: number | null = null;
-      const go = (seconds: number, asked?: number): void => {
+      let seconds: number | null = null;
+      const go = (length: number, asked?: number): void => {
         if (scheduled || signal.aborted) return;
         scheduled = true;
-        scheduleBlink(task, seconds, root, timers, signal, asked);
+        scheduleBlink(task, length, root, timers, signal, asked);
       };
-      const planWith = (seconds: number, asked?: number): void => {
-        if (planned || signal.aborted) return;
-        planned = true;
-        // Timed by the voice's own question, the pulses count from when the voice is heard to
-        // start: the length is known as soon as the file's header is read, which can be a good
-        // part of a second before the sound begins.
-        if (asked !== undefined && !playing) {
-          waiting = seconds;
-          // A voice that stalls before its sound begins still gets its pulses, late.
-          afterDelay(timers, signal, START_WAIT_MS, () => go(seconds, asked));
-        } else go(seconds, asked);
+      // The recording's own time of the question holds for the recording's real duration only.
+      const fromVoice = (): void => {
+        if (seconds !== null) go(seconds, question);
       };
-      afterDelay(timers, signal, FALLBACK_MS, () => planWith(guess));
+      afterDelay(timers, signal, VOICE_START_LIMIT_MS, () => {
+        if (scheduled || playing) return;
+        giveUp?.();
+        go(guess);
+      });
       return {
-        // The recording's own time of the question holds for the recording's real duration only.
-        heard: (seconds) => planWith(seconds, question),
-        unplayed: () => {
-          // A voice that never played: the guess, unless pulses were already set going.
-          if (waiting !== null && !scheduled) planned = false;
-          planWith(guess);
+        heard: (length) => {
+          if (seconds !== null) return;
+          seconds = length;
+          if (playing) fromVoice();
         },
+        unplayed: () => go(guess),
         started: () => {
+          if (playing) return;
           playing = true;
-          if (waiting !== null) go(waiting, question);
+          if (seconds !== null) fromVoice();
+          // A sound whose length the player has not told yet: the guess, once it is clearly late.
+          else afterDelay(timers, signal, FALLBACK_MS, () => go(guess));
         },
       };
     },

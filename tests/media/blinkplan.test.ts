@@ -168,6 +168,8 @@ class FakePlayer implements VoicePlayer {
 }
 
 let players: FakePlayer[];
+/** Prompts whose voice the highlighting gave up as too late. */
+let gaveUp: string[];
 /** The card's highlighting lives until this is aborted (a tap, or the next screen). */
 let card: AbortController;
 
@@ -176,7 +178,10 @@ let highlighter: Highlighter;
 
 /** Hooks the card to its prompt's voice the way the task screen does: the voice played, its length reported. */
 function hook(task: Task): void {
-  const timing = highlighter.hookCard(task, document, card.signal, audio.questionAt(task.prompt));
+  const timing = highlighter.hookCard(task, document, card.signal, audio.questionAt(task.prompt), () => {
+    gaveUp.push(task.prompt);
+    audio.stop();
+  });
   void audio.play(task.prompt, timing.heard, () => timing.started?.()).then((ok) => {
     if (!ok) timing.unplayed();
   });
@@ -207,6 +212,7 @@ beforeEach(() => {
   firing = null;
   log = [];
   players = [];
+  gaveUp = [];
   card = new AbortController();
   highlighter = createHighlighter(loggingTimers);
 });
@@ -320,8 +326,9 @@ describe('hookCard', () => {
     expect(players).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(100);
     players[0]?.fire('loadedmetadata', 2);
+    players[0]?.fire('playing');
     await vi.runAllTimersAsync();
-    // Planned at 100 ms, so every time is shifted by it; the 450 ms fallback then does nothing.
+    // Planned at 100 ms, when the sound began, so every time is shifted by it.
     expect(log).toEqual([
       '340 known on',
       '1260 known off',
@@ -354,7 +361,7 @@ describe('hookCard', () => {
         '6720 tile3 off',
       ],
     },
-  ])('plans $name at once, without waiting for 450 ms', async ({ t, want }) => {
+  ])('plans $name at once, without waiting for the voice', async ({ t, want }) => {
     await withVoices([t]);
     audio.setMuted(true);
     drawCard(t);
@@ -392,8 +399,10 @@ describe('hookCard', () => {
 
   it.each([
     { name: 'already playing when its length is known (a voice made ahead)', events: ['playing', 'length'], first: '1600 tile1 on' },
-    { name: 'that stalls before its sound begins', events: ['length'], first: '3100 tile1 on' },
+    // Given up at the 3 s limit: from then on the text's share of the guessed 1.7 s.
+    { name: 'that stalls before its sound begins', events: ['length'], first: '4020 tile1 on' },
     { name: 'that fails before its sound begins', events: ['length', 'error'], first: '1120 tile1 on' },
+    { name: 'whose sound begins with no length told', events: ['playing'], first: '1570 tile1 on' },
   ])('plans a voice $name once', async ({ events, first }) => {
     await withVoices([T.missingPart], 1.5);
     drawCard(T.missingPart);
@@ -421,39 +430,48 @@ describe('hookCard', () => {
     expect(log[0]).toBe('1148 tile1 on');
   });
 
-  it('a duration within 450 ms wins and the fallback does nothing', async () => {
+  it('a voice slow to begin is waited for: nothing pulses before its sound, then all of it from there', async () => {
     await withVoices([T.crossUp]);
     drawCard(T.crossUp);
     hook(T.crossUp);
     await vi.advanceTimersByTimeAsync(449);
     players[0]?.fire('durationchange', 3);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(log).toEqual([]);
+    players[0]?.fire('playing');
     await vi.runAllTimersAsync();
-    // 449 + 3000 × 0.82 = 2909; one plan only, so exactly six changes.
-    expect(log).toEqual(['2909 tile1 on', '4609 tile1 off', '4909 tile2 on', '6609 tile2 off', '6909 tile3 on', '8609 tile3 off']);
+    // 2449 + 3000 × 0.82 = 4909; one plan only, so exactly six changes; the voice kept.
+    expect(log).toEqual(['4909 tile1 on', '6609 tile1 off', '6909 tile2 on', '8609 tile2 off', '8909 tile3 on', '10609 tile3 off']);
+    expect(gaveUp).toEqual([]);
   });
 
-  it('a slower duration changes nothing: the guess is planned at 450 ms', async () => {
+  it('a voice that has not begun by the limit is given up: stopped, and planned from the text', async () => {
     await withVoices([T.missingPart]);
     drawCard(T.missingPart);
     hook(T.missingPart);
     await vi.advanceTimersByTimeAsync(600);
     players[0]?.fire('loadedmetadata', 2);
-    players[0]?.fire('ended');
+    await vi.advanceTimersByTimeAsync(2399);
+    expect([log, gaveUp]).toEqual([[], []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gaveUp).toEqual([T.missingPart.prompt]);
+    // A sound that begins now belongs to a stopped voice and changes nothing.
+    players[0]?.fire('playing');
     await vi.runAllTimersAsync();
-    // Guess 1.7 s for 20 characters, from 450 ms: 450 + 204, 450 + 986, 450 + 1020, …
+    // Guess 1.7 s for 20 characters, from 3000 ms: 3000 + 204, 3000 + 986, 3000 + 1020, …
     expect(log).toEqual([
-      '654 known on',
-      '1436 known off',
-      '1470 tile1 on',
-      '3170 tile1 off',
-      '3470 tile2 on',
-      '5170 tile2 off',
-      '5470 tile3 on',
-      '7170 tile3 off',
+      '3204 known on',
+      '3986 known off',
+      '4020 tile1 on',
+      '5720 tile1 off',
+      '6020 tile2 on',
+      '7720 tile2 off',
+      '8020 tile3 on',
+      '9720 tile3 off',
     ]);
   });
 
-  it('a voice that ends after its duration is planned once', async () => {
+  it('a voice that fails after its length is known is planned once, from the guess', async () => {
     await withVoices([T.crossUp]);
     drawCard(T.crossUp);
     hook(T.crossUp);
@@ -461,10 +479,10 @@ describe('hookCard', () => {
     players[0]?.fire('error');
     await vi.runAllTimersAsync();
     expect(log).toHaveLength(6);
-    expect(log[0]).toBe('820 tile1 on');
+    expect(log[0]).toBe('1148 tile1 on');
   });
 
-  it('a tap before 450 ms leaves nothing to pulse, even when the duration comes later', async () => {
+  it('a tap before the voice begins leaves nothing to pulse, even when it begins later', async () => {
     await withVoices([T.missingPart]);
     drawCard(T.missingPart);
     hook(T.missingPart);
@@ -473,6 +491,7 @@ describe('hookCard', () => {
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(100);
     players[0]?.fire('loadedmetadata', 2);
+    players[0]?.fire('playing');
     await vi.runAllTimersAsync();
     expect(log).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
@@ -490,12 +509,14 @@ describe('hookCard', () => {
     hook(T.crossUp);
     // The first card's voice was stopped by the second and reports nothing any more.
     players[0]?.fire('loadedmetadata', 2);
+    players[0]?.fire('playing');
     players[1]?.fire('loadedmetadata', 1);
+    players[1]?.fire('playing');
     await vi.runAllTimersAsync();
     expect(log).toEqual(['920 tile1 on', '2620 tile1 off', '2920 tile2 on', '4620 tile2 off', '4920 tile3 on', '6620 tile3 off']);
   });
 
-  it('hooks a card with nothing left of the card before it: no mark, only its own fallback timer', async () => {
+  it('hooks a card with nothing left of the card before it: no mark, only its own start limit', async () => {
     drawCard(T.missingPart);
     scheduleBlink(T.missingPart, 2, document, loggingTimers, card.signal);
     await vi.advanceTimersByTimeAsync(300);
