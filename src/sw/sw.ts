@@ -11,7 +11,7 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { staleVoiceCaches, voiceCacheName, voiceUrls, warmVoices } from './voices.ts';
+import { createFillGate, staleVoiceCaches, voiceCacheName, voiceUrls, warmVoices, WARM_BATCH } from './voices.ts';
 import type { WarmResult } from './voices.ts';
 
 declare const __VOICE_SET__: string;
@@ -49,13 +49,28 @@ precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
 
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
+/** Held while the page waits for a voice file, so the background fill of the cache steps aside. */
+const fill = createFillGate();
+const voices = new CacheFirst({
+  cacheName: VOICE_CACHE,
+  // Only whole files are stored; a 206 part fetched on a miss is passed through uncached.
+  plugins: [new CacheableResponsePlugin({ statuses: [200] }), new RangeRequestsPlugin()],
+});
+
 registerRoute(
   ({ url }) => url.origin === sw.location.origin && url.pathname.startsWith(VOICE_PATH) && url.pathname.endsWith('.ogg'),
-  new CacheFirst({
-    cacheName: VOICE_CACHE,
-    // Only whole files are stored; a 206 part fetched on a miss is passed through uncached.
-    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new RangeRequestsPlugin()],
-  }),
+  async (options) => {
+    const release = fill.hold();
+    try {
+      const response = await voices.handle(options);
+      // The request stays open until its body has arrived, which on a slow line is most of it.
+      void response.clone().arrayBuffer().catch(() => undefined).finally(release);
+      return response;
+    } catch (error) {
+      release();
+      throw error;
+    }
+  },
 );
 
 sw.addEventListener('activate', (event) => {
@@ -77,6 +92,8 @@ async function warm(): Promise<WarmResult> {
     { match: (url) => cache.match(url), put: (url, response) => cache.put(url, response) },
     urls,
     (url) => fetch(url, { cache: 'no-cache' }),
+    WARM_BATCH,
+    fill,
   );
 }
 

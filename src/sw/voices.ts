@@ -37,6 +37,39 @@ export interface VoiceCache {
   put(url: string, response: Response): Promise<void>;
 }
 
+/**
+ * Holds the background fill back while the page waits for a voice: each open request for a
+ * voice file holds it, and the fill starts no new fetch until every hold is released, so the
+ * voice the screen asks for does not share a slow line with the rest of the set.
+ */
+export interface FillGate {
+  /** Holds the fill; the function given back releases this hold (once, however often called). */
+  hold(): () => void;
+  /** Settles at once when nothing holds the fill, else when the last hold is released. */
+  open(): Promise<void>;
+}
+
+export function createFillGate(): FillGate {
+  let holds = 0;
+  let waiting: (() => void)[] = [];
+  return {
+    hold() {
+      holds++;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds--;
+        if (holds > 0) return;
+        const go = waiting;
+        waiting = [];
+        for (const fn of go) fn();
+      };
+    },
+    open: () => (holds === 0 ? Promise.resolve() : new Promise<void>((done) => waiting.push(done))),
+  };
+}
+
 export interface WarmResult {
   /** Files the manifest names. */
   total: number;
@@ -48,13 +81,15 @@ export interface WarmResult {
 
 /**
  * Fetches every voice file that the cache lacks, `batch` at a time, and stores full 200
- * answers. A file that fails is counted and skipped; the next warm tries it again.
+ * answers. A file that fails is counted and skipped; the next warm tries it again. While
+ * `gate` is held no new fetch starts (those already under way finish).
  */
 export async function warmVoices(
   cache: VoiceCache,
   urls: readonly string[],
   fetchFile: (url: string) => Promise<Response>,
   batch = WARM_BATCH,
+  gate?: FillGate,
 ): Promise<WarmResult> {
   let cached = 0;
   let failed = 0;
@@ -64,6 +99,7 @@ export async function warmVoices(
       return;
     }
     try {
+      await gate?.open();
       const response = await fetchFile(url);
       if (response.status !== 200) {
         failed++;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { staleVoiceCaches, voiceCacheName, voiceUrls, warmVoices } from '../../src/sw/voices.ts';
+import { createFillGate, staleVoiceCaches, voiceCacheName, voiceUrls, warmVoices } from '../../src/sw/voices.ts';
 import type { VoiceCache } from '../../src/sw/voices.ts';
 
 const SCOPE = 'https://app.example/pumpik/';
@@ -85,6 +85,44 @@ describe('warmVoices', () => {
     f.log.length = 0;
     await expect(warmVoices(f.cache, urls, f.fetchFile, 3)).resolves.toEqual({ total: 5, cached: 5, failed: 0 });
     expect(f.log).toEqual(['u2', 'u3', 'u4']);
+  });
+});
+
+describe('the fill steps aside for a voice the page asks for', () => {
+  const urls = ['u1', 'u2', 'u3', 'u4', 'u5'];
+  const settle = () => new Promise((r) => setTimeout(r, 5));
+
+  it('starts no fetch while a voice request holds the gate, and goes on once every hold is released', async () => {
+    const f = fixture(Object.fromEntries(urls.map((u) => [u, 200])));
+    const gate = createFillGate();
+    const first = gate.hold();
+    const second = gate.hold();
+    const warming = warmVoices(f.cache, urls, f.fetchFile, 2, gate);
+    await settle();
+    expect(f.log).toEqual([]);
+    first();
+    first();
+    await settle();
+    // One release given twice still leaves the other hold.
+    expect(f.log).toEqual([]);
+    second();
+    await expect(warming).resolves.toEqual({ total: 5, cached: 5, failed: 0 });
+    expect(f.log).toEqual(urls);
+  });
+
+  it('a hold taken mid-fill lets the fetches under way finish and starts the rest after it', async () => {
+    const f = fixture(Object.fromEntries(urls.map((u) => [u, 200])));
+    const gate = createFillGate();
+    const warming = warmVoices(f.cache, urls, f.fetchFile, 2, gate);
+    await Promise.resolve();
+    await Promise.resolve();
+    const release = gate.hold();
+    await settle();
+    expect(f.log).toEqual(['u1', 'u2']);
+    expect([...f.store.keys()].sort()).toEqual(['u1', 'u2']);
+    release();
+    await warming;
+    expect(f.log).toEqual(urls);
   });
 });
 
