@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { oldWebViewCss } from './tools/old-css.ts';
 import { scanScript, webViewFloor } from './tools/web-view-floor.ts';
-import { STORAGE_KEY } from './src/engine/store.ts';
+import { STORAGE_KEY } from './src/platform/keys.ts';
 import { APP_DRAWS } from './src/platform/page-start.ts';
 import { pageStartScript } from './src/platform/page-script.ts';
 import { makeParentLink } from './src/parent/hold.ts';

@@ -11,7 +11,7 @@ import type { Task } from '../src/curriculum/kinds.ts';
 import { rng, type RandomSource } from '../src/curriculum/rng.ts';
 import { plural } from '../src/curriculum/texts.ts';
 import { DAY } from '../src/constants.ts';
-import { STORAGE_KEY } from '../src/engine/store.ts';
+import { STORAGE_KEY } from '../src/platform/keys.ts';
 import { memoryStorage } from '../src/platform/storage.ts';
 import { readPageStart } from '../src/platform/page-start.ts';
 import type { LearnerState } from '../src/engine/types.ts';

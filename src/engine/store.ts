@@ -8,10 +8,9 @@ import { DAY } from '../constants.ts';
 import { numberOr0 } from './numbers.ts';
 import { parseRecord } from './record.ts';
 import { newSkillState } from './progress.ts';
+import { STORAGE_KEY } from '../platform/keys.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
 import type { LearnerState, SessionRecord, SkillState } from './types.ts';
-
-export const STORAGE_KEY = 'tallix.state.v1';
 
 /** History entries older than this, as of the latest logged lesson, are dropped. */
 const HISTORY_MS = 90 * DAY;

@@ -9,12 +9,10 @@ import { parseRecord } from '../engine/record.ts';
 import { sessionCount } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
+import { PREVIOUS_KEY, RESTORED_KEY } from '../platform/keys.ts';
 import type { BackupSummary } from '../texts/backup.ts';
 
 export type { BackupSummary } from '../texts/backup.ts';
-
-/** Where the record that a restored copy replaced is kept. */
-export const PREVIOUS_KEY = 'tallix.state.v1.previous';
 
 /** The largest file read as a copy; a year of daily lessons stays far below it. */
 export const BACKUP_MAX_BYTES = 256 * 1024;
@@ -79,11 +77,8 @@ export function keepPrevious(state: Readonly<LearnerState>, storage: KeyValueSto
   }
 }
 
-/**
- * Where a restore notes the lesson count of the copy it put in: the replaced record may be brought
- * back until that count moves on, that is, until the next lesson ends.
- */
-export const RESTORED_KEY = 'tallix.state.v1.restored';
+// A restore notes under RESTORED_KEY the lesson count of the copy it put in: the replaced record
+// may be brought back until that count moves on, that is, until the next lesson ends.
 
 /** Notes that `state` has just come in from a copy. A refusing storage is ignored. */
 export function markRestored(state: LearnerState, storage: KeyValueStorage): void {

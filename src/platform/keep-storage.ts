@@ -4,9 +4,9 @@
  * is its own (with the preferences mirror), so nothing is asked there.
  */
 import { isNative } from './bridge.ts';
+import { PERSIST_KEY } from './keys.ts';
 
-/** Remembers the answer, beside the learner record rather than inside it. */
-export const PERSIST_KEY = 'tallix.persist.v1';
+// The answer is remembered under PERSIST_KEY, beside the learner record rather than inside it.
 
 export interface PersistPlatform {
   /** Inside the phone app. */

@@ -4,11 +4,9 @@
  */
 import type * as PreferencesTypes from '@capacitor/preferences';
 import { isNative, loadBridge } from './bridge.ts';
+import { STORAGE_KEY } from './keys.ts';
 import { lazy } from './lazy.ts';
 import type { KeyValueStorage } from './storage.ts';
-
-/** The same key as the web storage record, so the two copies are easy to match. */
-export const MIRROR_KEY = 'tallix.state.v1';
 
 export interface PrefsLike {
   set(options: { key: string; value: string }): Promise<void>;
@@ -40,7 +38,7 @@ export function defaultPrefs(): PrefsLike | null {
 export async function mirrorSave(text: string, prefs: PrefsLike | null = defaultPrefs()): Promise<void> {
   if (!prefs) return;
   try {
-    await prefs.set({ key: MIRROR_KEY, value: text });
+    await prefs.set({ key: STORAGE_KEY, value: text });
   } catch {
     // The web storage copy is still there; the next save tries again.
   }
@@ -53,13 +51,13 @@ export async function mirrorSave(text: string, prefs: PrefsLike | null = default
 export async function mirrorRestore(storage: KeyValueStorage, prefs: PrefsLike | null = defaultPrefs()): Promise<boolean> {
   if (!prefs) return false;
   try {
-    const current = storage.getItem(MIRROR_KEY);
+    const current = storage.getItem(STORAGE_KEY);
     // Any record in web storage wins, even one the store cannot read: it is newer than the mirror or
     // the store's own business, and overwriting it could lose a change.
     if (current !== null && current !== '') return false;
-    const { value } = await prefs.get({ key: MIRROR_KEY });
+    const { value } = await prefs.get({ key: STORAGE_KEY });
     if (typeof value !== 'string' || value === '') return false;
-    storage.setItem(MIRROR_KEY, value);
+    storage.setItem(STORAGE_KEY, value);
     return true;
   } catch {
     return false;

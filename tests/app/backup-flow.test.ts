@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { PREVIOUS_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
 import type { LearnerState, SessionRecord, PausedSession } from '../../src/engine/types.ts';
-import { BACKUP_MAX_BYTES, PREVIOUS_KEY, utf8Bytes } from '../../src/parent/backup.ts';
+import { BACKUP_MAX_BYTES, utf8Bytes } from '../../src/parent/backup.ts';
 import type { FilePlatform, OutgoingFile, PickedFile, SaveOutcome } from '../../src/platform/files.ts';
 import type { PersistPlatform } from '../../src/platform/keep-storage.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';

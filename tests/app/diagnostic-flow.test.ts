@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
-import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import { $, bootApp, buttonByText, countText, fakeTimersEachTest, shownTask, stateWith, tile, wrongChoice, type Harness } from './harness.ts';
 
 fakeTimersEachTest();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { rng } from '../../src/curriculum/rng.ts';
 import type { Task } from '../../src/curriculum/kinds.ts';
-import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import type { Platform } from '../../src/platform/platform.ts';

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { adoptRecord, commit, replaceRecord, stage } from '../../src/app/learner-record.ts';
 import type { AppContext } from '../../src/app/context.ts';
 import { NOTHING_LEFT } from '../../src/app/run.ts';
-import { STORAGE_KEY, newState } from '../../src/engine/store.ts';
+import { newState } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
 import { memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
 

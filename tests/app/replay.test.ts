@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import { SETTLE_MS } from '../../src/ui/tap-guard.ts';
 import { $, T0, bootApp, buttonByText, fakeTimersEachTest, hooks, shownTask, stateWith, tile, wrongChoice } from './harness.ts';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 import { DAY } from '../../src/constants.ts';
-import { STORAGE_KEY, sessionCount, load, logSession, newState, save } from '../../src/engine/store.ts';
+import { sessionCount, load, logSession, newState, save } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import { browserStorage, memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
 import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
 

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { newState } from '../../src/engine/store.ts';
 import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
-import { BACKUP_MAX_BYTES, PREVIOUS_KEY, backupName, backupText, keepPrevious, readBackup, summarize, utf8Bytes } from '../../src/parent/backup.ts';
+import { PREVIOUS_KEY } from '../../src/platform/keys.ts';
+import { BACKUP_MAX_BYTES, backupName, backupText, keepPrevious, readBackup, summarize, utf8Bytes } from '../../src/parent/backup.ts';
 import { dayText, restoreQuestion } from '../../src/texts/backup.ts';
 import { simulateYear } from '../../tools/year.ts';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { PERSIST_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
 import type { PersistPlatform } from '../../src/platform/keep-storage.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import { T0, answerAndGoOn, bootApp, fakeTimersEachTest, stateWith, type Harness } from '../app/harness.ts';
@@ -15,7 +15,7 @@ vi.mock('@capacitor/core', () => ({
 const { loadParentArea } = await import('../../src/app/parent-area.ts');
 await loadParentArea();
 
-const { PERSIST_KEY, persistAsker, storageKept } = await import('../../src/platform/keep-storage.ts');
+const { persistAsker, storageKept } = await import('../../src/platform/keep-storage.ts');
 
 fakeTimersEachTest(T0);
 

@@ -1,7 +1,7 @@
 // The built page's start script, run as the browser runs it: inline in the head of a parsed page.
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import { FIRST_PAINT_WAIT_MS, pageStartScript } from '../../src/platform/page-script.ts';
 import { APP_DRAWS, readPageStart, type PageStart } from '../../src/platform/page-start.ts';
 import { welcomeScreen } from '../../src/screens/welcome.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MIRROR_KEY, mirrorRestore, mirrorSave, type PrefsLike } from '../../src/platform/prefs-mirror.ts';
+import { mirrorRestore, mirrorSave, type PrefsLike } from '../../src/platform/prefs-mirror.ts';
+import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import type { KeyValueStorage } from '../../src/platform/storage.ts';
 
 function fakePrefs(initial: Record<string, string> = {}, fail: 'set' | 'get' | 'both' | null = null) {
@@ -39,7 +40,7 @@ describe('mirrorSave', () => {
   it('writes the record text under the record key', async () => {
     const p = fakePrefs();
     await mirrorSave('{"version":1}', p.prefs);
-    expect(MIRROR_KEY).toBe('tallix.state.v1');
+    expect(STORAGE_KEY).toBe('tallix.state.v1');
     expect(p.data.get('tallix.state.v1')).toBe('{"version":1}');
   });
 
@@ -56,25 +57,25 @@ describe('mirrorSave', () => {
 
 describe('mirrorRestore', () => {
   it.each<{ name: string; web: Record<string, string>; mirror: Record<string, string>; restored: boolean; after: string | undefined }>([
-    { name: 'empty web storage gets the mirrored record back', web: {}, mirror: { [MIRROR_KEY]: 'M' }, restored: true, after: 'M' },
-    { name: 'an empty text in web storage counts as none', web: { [MIRROR_KEY]: '' }, mirror: { [MIRROR_KEY]: 'M' }, restored: true, after: 'M' },
-    { name: 'a record in web storage is kept', web: { [MIRROR_KEY]: 'W' }, mirror: { [MIRROR_KEY]: 'M' }, restored: false, after: 'W' },
+    { name: 'empty web storage gets the mirrored record back', web: {}, mirror: { [STORAGE_KEY]: 'M' }, restored: true, after: 'M' },
+    { name: 'an empty text in web storage counts as none', web: { [STORAGE_KEY]: '' }, mirror: { [STORAGE_KEY]: 'M' }, restored: true, after: 'M' },
+    { name: 'a record in web storage is kept', web: { [STORAGE_KEY]: 'W' }, mirror: { [STORAGE_KEY]: 'M' }, restored: false, after: 'W' },
     { name: 'an empty mirror restores nothing', web: {}, mirror: {}, restored: false, after: undefined },
   ])('$name', async ({ web, mirror, restored, after }) => {
     const s = fakeStorage(web);
     await expect(mirrorRestore(s.storage, fakePrefs(mirror).prefs)).resolves.toBe(restored);
-    expect(s.data.get(MIRROR_KEY)).toBe(after);
+    expect(s.data.get(STORAGE_KEY)).toBe(after);
   });
 
   it('a record in web storage is kept without asking the mirror', async () => {
-    const p = fakePrefs({ [MIRROR_KEY]: 'M' });
-    await mirrorRestore(fakeStorage({ [MIRROR_KEY]: 'W' }).storage, p.prefs);
+    const p = fakePrefs({ [STORAGE_KEY]: 'M' });
+    await mirrorRestore(fakeStorage({ [STORAGE_KEY]: 'W' }).storage, p.prefs);
     expect(p.log).toEqual([]);
   });
 
   it.each([
     { name: 'a failing plugin', storage: fakeStorage().storage, prefs: fakePrefs({}, 'get').prefs },
-    { name: 'unusable web storage', storage: fakeStorage({}, true).storage, prefs: fakePrefs({ [MIRROR_KEY]: 'M' }).prefs },
+    { name: 'unusable web storage', storage: fakeStorage({}, true).storage, prefs: fakePrefs({ [STORAGE_KEY]: 'M' }).prefs },
   ])('$name gives false and never rejects', async ({ storage, prefs }) => {
     await expect(mirrorRestore(storage, prefs)).resolves.toBe(false);
   });

@@ -5,7 +5,7 @@
 import { vi } from 'vitest';
 import type { Task } from '../../src/curriculum/kinds.ts';
 import { rng } from '../../src/curriculum/rng.ts';
-import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import { memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import type { App, Blink, Voice } from '../../src/app/create-app.ts';

@@ -2,7 +2,8 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
-import { STORAGE_KEY, load, newState, save } from '../../src/engine/store.ts';
+import { load, newState, save } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import { T0, bootRaw, fakeTimersEachTest, playLesson, type Driven } from './drive.ts';

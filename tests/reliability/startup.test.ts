@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { STORAGE_KEY, newState } from '../../src/engine/store.ts';
+import { newState } from '../../src/engine/store.ts';
+import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
 import { MANIFEST_WAIT_MS } from '../../src/constants.ts';
