@@ -136,12 +136,12 @@ function misuse(use: ts.Expression, checker: ts.TypeChecker): string | null {
 }
 
 /** Every place outside the write path that saves the record or changes the app's record past it. */
-function bypasses(prog: ts.Program): string[] {
+function bypasses(prog: ts.Program, only?: string): string[] {
   const checker = prog.getTypeChecker();
   const found: string[] = [];
   for (const file of prog.getSourceFiles()) {
     const path = relative(SRC, file.fileName);
-    if (path.startsWith('..') || path === WRITE_PATH) continue;
+    if (path.startsWith('..') || path === WRITE_PATH || (only !== undefined && path !== only)) continue;
     const where = (node: ts.Node): string => `${path}:${file.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
     const visit = (node: ts.Node): void => {
       if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
@@ -165,8 +165,10 @@ function bypasses(prog: ts.Program): string[] {
   return found;
 }
 
+const PLANTED = 'app/planted-flow.ts';
+
 const FLOW = (body: string, imports = ''): Record<string, string> => ({
-  'app/planted-flow.ts': `import type { AppContext } from './context.ts';
+  [PLANTED]: `import type { AppContext } from './context.ts';
 import { takeAnswer } from '../engine/session-run.ts';
 import { masteredSet } from '../engine/progress.ts';
 ${imports}
@@ -178,9 +180,11 @@ export function planted(ctx: AppContext): unknown {
 `,
 });
 
-const planted = (line: string): boolean => line.startsWith('app/planted-flow.ts');
+/** The bypasses found in a planted flow over the real tree. */
+const inPlanted = (files: Record<string, string>, real: ts.Program): string[] => bypasses(program(files, real), PLANTED);
 
-describe('the learner record has one write path', () => {
+// Each case builds a program over the whole tree; on a busy machine that takes a few seconds.
+describe('the learner record has one write path', { timeout: 30_000 }, () => {
   const real = program();
 
   it('no module outside it saves the record or changes ctx.state', () => {
@@ -200,19 +204,19 @@ describe('the learner record has one write path', () => {
     { name: 'the record handed on through an operator', body: `const s = ctx.state.paused ?? ctx.state.pausedBackup; void s;`, caught: 'ctx.state.paused handed to a untyped receiver' },
     { name: 'the record handed out of a flow', body: `return ctx.state;`, caught: 'ctx.state handed to a unknown receiver' },
   ])('a planted flow is caught: $name', ({ body, caught }) => {
-    const found = bypasses(program(FLOW(body), real));
-    expect(found.filter(planted)).toEqual(expect.arrayContaining([expect.stringContaining(caught)]));
+    const found = inPlanted(FLOW(body), real);
+    expect(found).toEqual(expect.arrayContaining([expect.stringContaining(caught)]));
   });
 
   it('a planted flow that only reads the record, or hands it to a read-only reader, passes', () => {
     const body = `if (ctx.state.paused || ctx.state.sound === 'off') void masteredSet(ctx.state);
   const n: number = ctx.state.sessions.length + (ctx.state.diagnostic ? 1 : 0);
   console.info(n, JSON.stringify(ctx.state), Boolean(ctx.state.paused));`;
-    expect(bypasses(program(FLOW(body), real)).filter(planted)).toEqual([]);
+    expect(inPlanted(FLOW(body), real)).toEqual([]);
   });
 
   it('a planted module importing the store save is caught', () => {
-    const found = bypasses(program(FLOW('', `import { save as keep } from '../engine/store.ts';\nimport { mirrorSave } from '../platform/prefs-mirror.ts';\nvoid keep; void mirrorSave;`), real));
-    expect(found.filter(planted)).toEqual([expect.stringMatching(/imports engine\/store\.ts's keep$/), expect.stringMatching(/imports platform\/prefs-mirror\.ts's mirrorSave$/)]);
+    const found = inPlanted(FLOW('', `import { save as keep } from '../engine/store.ts';\nimport { mirrorSave } from '../platform/prefs-mirror.ts';\nvoid keep; void mirrorSave;`), real);
+    expect(found).toEqual([expect.stringMatching(/imports engine\/store\.ts's keep$/), expect.stringMatching(/imports platform\/prefs-mirror\.ts's mirrorSave$/)]);
   });
 });
