@@ -167,14 +167,14 @@ export function recordAfterDays(days = 90, start = Date.UTC(2026, 8, 1, 15)): Re
   let lessons = 0;
   for (let d = 0; d < days; d++) {
     let now = start + d * DAY;
-    const run = openSession(state, now, child);
+    const run = openSession(state, { now, mono: now }, child);
     let reason: string | null = null;
     for (let task = run.task; task; task = run.task) {
       run.taskStartedAt = now;
       now += 3000 + Math.floor(child() * 9000);
       const right = child() < 0.8;
       const choice = right ? task.answer : (task.choices.find((c) => c !== task?.answer) ?? task.answer);
-      takeAnswer(run, state, task, choice, now, child);
+      takeAnswer(run, state, task, choice, { now, mono: now }, child);
       now += 8000; // the breakdown card
       const step = nextStep(run, state, child);
       if (step.action === 'finish') {
@@ -182,7 +182,7 @@ export function recordAfterDays(days = 90, start = Date.UTC(2026, 8, 1, 15)): Re
         break;
       }
     }
-    closeSession(run, state, now, reason);
+    closeSession(run, state, { now, mono: now }, reason);
     lessons++;
   }
   const text = JSON.stringify(state);

@@ -78,7 +78,7 @@ function startInLesson(ctx: AppContext, screen: LessonStart, lessons: LessonArea
       return;
     case 'end':
       // A lesson of 9 right of 12 with nothing else to it, ended as any lesson is.
-      runLesson(ctx, { ...lessons.emptyRun(ctx.state, ctx.platform.now(), ctx.left.rescues), tally: { correct: 9, total: 12 } });
+      runLesson(ctx, { ...lessons.emptyRun(ctx.state, ctx.platform.monotonic(), ctx.left.rescues), tally: { correct: 9, total: 12 } });
       lessons.finishSession(ctx, null);
       return;
   }

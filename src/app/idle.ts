@@ -11,7 +11,8 @@ const LOOK_MS = 1000;
 /** Watches the open task card until `signal` is aborted (its answer, or the next screen). */
 export function watchIdle(ctx: AppContext, signal: AbortSignal): void {
   const doc = ctx.root.ownerDocument;
-  const now = (): number => ctx.platform.now();
+  // The monotonic clock: a wall clock moved forward would bring the pause at once, moved back never.
+  const now = (): number => ctx.platform.monotonic();
   let quietSince = now();
   const stir = (): void => {
     quietSince = now();

@@ -12,12 +12,12 @@ export function watchPageLife(ctx: AppContext, hidden: () => void): void {
   const view = doc.defaultView;
   let hiddenAt: number | null = null;
   const hide = (): void => {
-    hiddenAt ??= ctx.platform.now();
+    hiddenAt ??= ctx.platform.monotonic();
     hidden();
   };
   const show = (): void => {
     if (hiddenAt === null) return;
-    const gone = ctx.platform.now() - hiddenAt;
+    const gone = ctx.platform.monotonic() - hiddenAt;
     hiddenAt = null;
     if (gone > 0) skipTime(ctx, gone);
   };

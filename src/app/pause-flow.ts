@@ -7,7 +7,7 @@ import { showDiagnosticTask } from './diagnostic-flow.ts';
 import type { AppContext } from './context.ts';
 import { finishSession, renderTask } from './session-flow.ts';
 import { commit } from './learner-record.ts';
-import { endRun, runCheck, runLesson } from './run.ts';
+import { endRun, lessonTime, runCheck, runLesson } from './run.ts';
 import { settleTaps } from './screen-host.ts';
 
 export function pauseScreen(ctx: AppContext): void {
@@ -34,7 +34,7 @@ export function pauseScreen(ctx: AppContext): void {
 function keepPaused(ctx: AppContext, state: LearnerState): void {
   const { run } = ctx;
   if (run.kind === 'check') state.paused = pauseDiagnostic(run.check);
-  else if (run.kind === 'lesson') state.paused = pauseSession(run.lesson, state);
+  else if (run.kind === 'lesson') state.paused = pauseSession(run.lesson, state, ctx.platform.monotonic());
 }
 
 /**
@@ -84,7 +84,7 @@ export function resumePaused(ctx: AppContext): void {
     showDiagnosticTask(ctx);
     return;
   }
-  const lesson = commit(ctx, (state) => runLesson(ctx, resumeSession(state, paused, ctx.platform.now(), ctx.left)));
+  const lesson = commit(ctx, (state) => runLesson(ctx, resumeSession(state, paused, lessonTime(ctx), ctx.left)));
   if (lesson.task) renderTask(ctx);
   else finishSession(ctx, null);
 }

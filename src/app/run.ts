@@ -5,7 +5,7 @@
  * check" holds by the type.
  */
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
-import type { SessionLeftovers, SessionRun } from '../engine/session-run.ts';
+import type { LessonTime, SessionLeftovers, SessionRun } from '../engine/session-run.ts';
 import type { AppContext, Run } from './context.ts';
 
 export const NO_RUN: Run = { kind: 'none' };
@@ -31,6 +31,11 @@ export function runLesson(ctx: AppContext, lesson: SessionRun): SessionRun {
 export function runCheck(ctx: AppContext, check: DiagnosticRun): DiagnosticRun {
   ctx.run = { kind: 'check', check };
   return check;
+}
+
+/** The wall clock and the monotonic clock, read together. */
+export function lessonTime(ctx: Pick<AppContext, 'platform'>): LessonTime {
+  return { now: ctx.platform.now(), mono: ctx.platform.monotonic() };
 }
 
 /** Nothing runs any more; `left` is what the ended lesson leaves for a later resume in this run. */

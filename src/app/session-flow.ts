@@ -11,12 +11,12 @@ import { renderSummaryScreen } from '../screens/summary.ts';
 import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../texts/child.ts';
 import type { AppContext } from './context.ts';
 import { commit } from './learner-record.ts';
-import { endRun, lessonOf, runLesson } from './run.ts';
+import { endRun, lessonOf, lessonTime, runLesson } from './run.ts';
 import { later, newScreen, wait } from './screen-host.ts';
 import { showTaskCard } from './task-screen.ts';
 
 export function startSession(ctx: AppContext): void {
-  commit(ctx, (state) => runLesson(ctx, openSession(state, ctx.platform.now(), () => ctx.platform.random())));
+  commit(ctx, (state) => runLesson(ctx, openSession(state, lessonTime(ctx), () => ctx.platform.random())));
   renderTask(ctx);
 }
 
@@ -28,7 +28,7 @@ export function renderTask(ctx: AppContext): void {
     finishSession(ctx, null);
     return;
   }
-  run.taskStartedAt = ctx.platform.now();
+  run.taskStartedAt = ctx.platform.monotonic();
   const bar = { total: run.tasks.size, index: run.tasks.delivered - 1, label: lessonLabel(sessionCount(ctx.state) + 1) };
   showTaskCard(ctx, task, bar, true, (value) => answerSession(ctx, task, value));
 }
@@ -45,7 +45,7 @@ function answerSession(ctx: AppContext, task: Task, value: number): void {
   const right = value === task.answer;
   // The praise is drawn before the step is decided: a rescue task draws from the same source.
   const lead = leadFor(ctx, right);
-  const verdict = commit(ctx, (state) => takeAnswer(run, state, task, value, ctx.platform.now(), () => ctx.platform.random()));
+  const verdict = commit(ctx, (state) => takeAnswer(run, state, task, value, lessonTime(ctx), () => ctx.platform.random()));
   if (verdict.returnTo) ctx.platform.console.info('возврат на навык', verdict.returnTo);
   later(ctx, BREAKDOWN_MS, () => showBreakdown(ctx, task, right, lead));
 }
@@ -94,9 +94,10 @@ export function sessionNext(ctx: AppContext): void {
 
 /** Ends the running lesson (with none, an empty one) into the history, shows its summary and gives its facts. */
 export function finishSession(ctx: AppContext, reason: string | null): SessionEnd {
-  const ending = lessonOf(ctx) ?? emptyRun(ctx.state, ctx.platform.now(), ctx.left.rescues);
+  const time = lessonTime(ctx);
+  const ending = lessonOf(ctx) ?? emptyRun(ctx.state, time.mono, ctx.left.rescues);
   const end = commit(ctx, (state) => {
-    const closed = closeSession(ending, state, ctx.platform.now(), reason);
+    const closed = closeSession(ending, state, time, reason);
     endRun(ctx, { startedAt: null, rescues: closed.rescues });
     return closed;
   });

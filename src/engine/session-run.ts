@@ -24,9 +24,12 @@ export interface SessionRun {
   rescues: number;
   /** The skills at the start of the lesson, for the growth line. */
   skillsBefore: Record<SkillId, SkillState> | null;
-  /** When the lesson began in this run of the app; null for one rebuilt after a restart. */
+  /**
+   * When the lesson began, on the platform's monotonic clock, moved on by any time the page spent
+   * hidden; null for one rebuilt after a restart from a paused record that kept no time.
+   */
   startedAt: number | null;
-  /** When the task now asked was put on the card. */
+  /** When the task now asked was put on the card, on the same clock. */
   taskStartedAt: number;
   /** The step after the latest answer, decided when the answer was taken; null before it and once taken. */
   next: SessionStep | null;
@@ -34,8 +37,19 @@ export interface SessionRun {
 
 /** What a lesson left in this run of the app leaves behind for its resume: the record keeps neither. */
 export interface SessionLeftovers {
+  /** The left lesson's start on the monotonic clock. */
   startedAt: number | null;
   rescues: number;
+}
+
+/**
+ * The two clocks a lesson reads: the wall clock for what the record keeps (when an answer was
+ * given, when a review falls due, when the lesson ended) and the platform's monotonic clock for
+ * every duration, so a clock moved by the phone's owner or the network never stretches a lesson.
+ */
+export interface LessonTime {
+  now: number;
+  mono: number;
 }
 
 /** What follows an answer: the next card's task (an ordinary one or a rescue), or the end with its reason. */
@@ -99,7 +113,7 @@ export function easyTask(state: LearnerState, random: () => number): Task {
 }
 
 /** Begins a lesson: drops paused work and its backup, starts the day's review, draws the first task. */
-export function openSession(state: LearnerState, now: number, random: () => number): SessionRun {
+export function openSession(state: LearnerState, { now, mono }: LessonTime, random: () => number): SessionRun {
   const skillsBefore = copySkills(state.skills);
   state.paused = null;
   state.pausedBackup = null;
@@ -117,8 +131,8 @@ export function openSession(state: LearnerState, now: number, random: () => numb
     log: [],
     rescues: 0,
     skillsBefore,
-    startedAt: now,
-    taskStartedAt: now,
+    startedAt: mono,
+    taskStartedAt: mono,
     next: null,
   };
 }
@@ -128,13 +142,13 @@ export function openSession(state: LearnerState, now: number, random: () => numb
  * and decides what follows it (`random` draws a rescue task): `nextStep` takes that step later,
  * so the task whose voice is fetched while the breakdown card is read is the one the next card shows.
  */
-export function takeAnswer(run: SessionRun, state: LearnerState, task: Task, value: number, now: number, random: () => number): AnswerVerdict {
+export function takeAnswer(run: SessionRun, state: LearnerState, task: Task, value: number, { now, mono }: LessonTime, random: () => number): AnswerVerdict {
   const right = value === task.answer;
   const verdict = run.tasks.answer(task, value);
   applyAnswer(state, { skill: task.skill, correct: right, now });
   run.tally.total += 1;
   if (right) run.tally.correct += 1;
-  run.log.push({ correct: right, ms: Math.max(0, Math.round(now - run.taskStartedAt)), easy: task.isEasy === true });
+  run.log.push({ correct: right, ms: Math.max(0, Math.round(mono - run.taskStartedAt)), easy: task.isEasy === true });
   run.next = decide(run, state, random);
   return verdict;
 }
@@ -177,7 +191,7 @@ export function nextStep(run: SessionRun, state: Readonly<LearnerState>, random:
  * A lesson with nothing drawn, asked or answered, no start time and no skills snapshot: what ends
  * when a lesson is ended with none running.
  */
-export function emptyRun(state: Readonly<LearnerState>, now: number, rescues: number): SessionRun {
+export function emptyRun(state: Readonly<LearnerState>, mono: number, rescues: number): SessionRun {
   return {
     tasks: new Session({ mastered: masteredSet(state), size: SESSION_SIZE }),
     task: null,
@@ -186,25 +200,30 @@ export function emptyRun(state: Readonly<LearnerState>, now: number, rescues: nu
     rescues,
     skillsBefore: null,
     startedAt: null,
-    taskStartedAt: now,
+    taskStartedAt: mono,
     next: null,
   };
 }
 
+/** The lesson time so far in whole milliseconds, or null when the lesson keeps no start. */
+export function elapsedOf(run: SessionRun, mono: number): number | null {
+  return run.startedAt === null ? null : Math.max(0, Math.round(mono - run.startedAt));
+}
+
 /** Ends the lesson: logs it into the history and drops paused work. */
-export function closeSession(run: SessionRun, state: LearnerState, now: number, reason: string | null): SessionEnd {
+export function closeSession(run: SessionRun, state: LearnerState, { now, mono }: LessonTime, reason: string | null): SessionEnd {
   // A choice with no focus (every skill mastered when it began) ends on the record's current skill now.
   const found = run.tasks.focus ?? currentSkill(masteredSet(state));
   const focus = found && isSkillId(found) ? found : null;
   const { correct, total } = run.tally;
   const short = run.log.length < SESSION_SIZE;
-  const { startedAt } = run;
+  const elapsed = elapsedOf(run, mono);
   logSession(
     state,
     {
       correct,
       total,
-      minutes: startedAt === null ? 0 : (now - startedAt) / 60_000,
+      minutes: elapsed === null ? 0 : elapsed / 60_000,
       skill: focus,
       short,
       shortReason: short ? reason : null,
@@ -223,9 +242,12 @@ export function closeSession(run: SessionRun, state: LearnerState, now: number, 
   };
 }
 
-/** The lesson as the paused record keeps it: enough to rebuild the same tasks. */
-export function pauseSession(run: SessionRun, state: LearnerState): PausedSession {
-  return {
+/**
+ * The lesson as the paused record keeps it: enough to rebuild the same tasks, and the lesson time
+ * so far, so that a lesson resumed after the phone closed the app still counts its minutes.
+ */
+export function pauseSession(run: SessionRun, state: LearnerState, mono: number): PausedSession {
+  const paused: PausedSession = {
     kind: 'session',
     seed: run.tasks.seed,
     size: run.tasks.size,
@@ -233,13 +255,26 @@ export function pauseSession(run: SessionRun, state: LearnerState): PausedSessio
     stats: { correct: run.tally.correct, total: run.tally.total },
     before: run.skillsBefore ? copySkills(run.skillsBefore) : copySkills(state.skills),
   };
+  const elapsed = elapsedOf(run, mono);
+  if (elapsed !== null) paused.elapsed = elapsed;
+  return paused;
+}
+
+/**
+ * Where a resumed lesson's time starts: the start this run kept for it, else the time its paused
+ * record kept (a restart in between), else none (a record written before it kept time).
+ */
+function resumedStart(paused: PausedSession, mono: number, left: SessionLeftovers): number | null {
+  if (left.startedAt !== null) return left.startedAt;
+  const kept = paused.elapsed;
+  return typeof kept === 'number' && Number.isFinite(kept) && kept >= 0 ? mono - kept : null;
 }
 
 /**
  * Rebuilds a lesson from its paused record by replaying its answers into a new task choice, and
  * drops the paused record. Its `task` is null when the replay already filled the lesson.
  */
-export function resumeSession(state: LearnerState, paused: PausedSession, now: number, left: SessionLeftovers): SessionRun {
+export function resumeSession(state: LearnerState, paused: PausedSession, { now, mono }: LessonTime, left: SessionLeftovers): SessionRun {
   const tasks = new Session({
     mastered: masteredSet(state),
     seed: paused.seed,
@@ -253,8 +288,8 @@ export function resumeSession(state: LearnerState, paused: PausedSession, now: n
     log: [],
     rescues: left.rescues,
     skillsBefore: paused.before ? copySkills(paused.before) : copySkills(state.skills),
-    startedAt: left.startedAt,
-    taskStartedAt: now,
+    startedAt: resumedStart(paused, mono, left),
+    taskStartedAt: mono,
     next: null,
   };
   // Progress of these answers is already in the record: the replay only moves the task choice on.

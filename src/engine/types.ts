@@ -57,6 +57,8 @@ export interface PausedSession {
   log: AnswerLogEntry[];
   stats: Tally;
   before: Record<SkillId, SkillState>;
+  /** Lesson time in whole milliseconds when it was left; absent in records written before it was kept. */
+  elapsed?: number;
 }
 
 export type PausedRecord = PausedDiag | PausedSession;

@@ -32,13 +32,14 @@ function localDate(at: number): string {
 }
 
 /**
- * The last seven days of lessons (every entry at or after now − 7 days) and the skills as they stand now.
+ * The last seven days of lessons (every entry from now − 7 days up to now) and the skills as they stand now.
+ * An entry dated after now (a clock set back since) belongs to no week yet.
  * `days` counts local calendar dates in the device's time zone.
  */
 export function weekStats(state: LearnerState | null | undefined, now: number): WeekStats {
   const entries = Array.isArray(state?.sessions) ? state.sessions : [];
   const from = now - WEEK;
-  const week = entries.filter((e) => typeof e === 'object' && e !== null && Number.isFinite(e.at) && e.at >= from);
+  const week = entries.filter((e) => typeof e === 'object' && e !== null && Number.isFinite(e.at) && e.at >= from && e.at <= now);
   const dates = new Set(week.map((e) => localDate(e.at)));
   const correct = week.reduce((sum, e) => sum + finiteOr0(e.correct), 0);
   const total = week.reduce((sum, e) => sum + finiteOr0(e.total), 0);

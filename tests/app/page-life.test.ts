@@ -124,6 +124,26 @@ describe('the page hidden', () => {
   });
 });
 
+describe('lesson time under a wall clock moved in the middle', () => {
+  it.each([
+    { name: '30 days ahead', shift: 30 * 24 * HOUR },
+    { name: 'two years back', shift: -2 * 365 * 24 * HOUR },
+  ])('answer times and minutes are the time the lesson was on screen: $name', async ({ shift }) => {
+    let offset = 0;
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }), platform: { now: () => Date.now() + offset } });
+    buttonByText(h.root, 'Заниматься').click();
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    offset = shift;
+    await answerAndGoOn(h, true, 260);
+    expect(h.app.session?.log[0]?.ms).toBe(2 * 60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    h.app.finishSession();
+    const [entry] = h.stored().sessions;
+    expect(entry?.minutes).toBe(3);
+    expect(entry?.at).toBe(Date.now() + shift);
+  });
+});
+
 describe('the minute of silence', () => {
   it('opens the pause overlay after a minute on an open card with no tap, writing nothing; "Продолжить" speaks again', async () => {
     const m = hooks();
@@ -154,6 +174,22 @@ describe('the minute of silence', () => {
     await vi.advanceTimersByTimeAsync(40_000);
     expect(h.overlay.querySelector('[role="dialog"]'), '40 s after a tap').toBeNull();
     await vi.advanceTimersByTimeAsync(21_000);
+    expect(h.overlay.querySelector('[role="dialog"]')).not.toBeNull();
+  });
+
+  it.each([
+    { name: 'an hour ahead', shift: HOUR },
+    { name: 'an hour back', shift: -HOUR },
+    { name: '30 days ahead', shift: 30 * 24 * HOUR },
+  ])('comes after a minute whatever the wall clock does: $name', async ({ shift }) => {
+    let offset = 0;
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }), platform: { now: () => Date.now() + offset } });
+    buttonByText(h.root, 'Заниматься').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    offset = shift;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.overlay.querySelector('[role="dialog"]'), 'just after the clock moved').toBeNull();
+    await vi.advanceTimersByTimeAsync(IDLE_MS - 2000);
     expect(h.overlay.querySelector('[role="dialog"]')).not.toBeNull();
   });
 

@@ -89,7 +89,8 @@ describe('leaving and continuing a lesson', () => {
 
   it.each([
     { name: 'in the same run', restart: false, minutes: 9 },
-    { name: 'after a restart', restart: true, minutes: 0 },
+    // The paused record keeps the lesson's own time; the five minutes on the home screen were not.
+    { name: 'after a restart', restart: true, minutes: 4 },
   ])('counts the minutes from the first start $name', async ({ restart, minutes }) => {
     let h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     await lessonAfter(h, [true]);

@@ -36,7 +36,9 @@ describe('weekStats', () => {
   it.each([
     { name: 'exactly 7 days before now counts', at: NOW - WEEK, sessions: 1 },
     { name: '1 ms more than 7 days does not', at: NOW - WEEK - 1, sessions: 0 },
-    { name: 'a time after now still counts', at: NOW + DAY, sessions: 1 },
+    { name: 'exactly now counts', at: NOW, sessions: 1 },
+    { name: 'a time after now (a clock set back) does not', at: NOW + 1, sessions: 0 },
+    { name: 'two years ahead does not', at: NOW + 730 * DAY, sessions: 0 },
   ])('window: $name', ({ at, sessions }) => {
     expect(weekStats(state([entry(at, { minutes: 5 })]), NOW).sessions).toBe(sessions);
   });
