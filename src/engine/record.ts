@@ -84,11 +84,17 @@ const optional =
     if (v !== undefined) check(v, path, fault, limits);
   };
 
-/** Every key named, with a check each; a key that is missing is checked as undefined. */
+/**
+ * Every key named, with a check each; a key that is missing is checked as undefined, and a key
+ * the app never writes there (`__proto__`, `constructor` or any other) is a fault of its own.
+ */
 function fields(checks: Readonly<Record<string, Check>>): Check {
   return (v, path, fault, limits) => {
     if (!isObject(v)) return fault(path);
-    for (const [key, check] of Object.entries(checks)) check(v[key], `${path}.${key}`, fault, limits);
+    for (const key of Object.keys(v)) if (!Object.prototype.hasOwnProperty.call(checks, key)) fault(`${path}.${key}`);
+    for (const [key, check] of Object.entries(checks)) {
+      check(Object.prototype.hasOwnProperty.call(v, key) ? v[key] : undefined, `${path}.${key}`, fault, limits);
+    }
   };
 }
 
@@ -164,6 +170,7 @@ const pausedLesson: Check = fields({
   log: list(answer, () => LESSON_ANSWERS),
   stats: tally(LESSON_ANSWERS),
   before: skills,
+  elapsed: optional(must((v) => whole(v))),
 });
 
 const pausedCheck: Check = fields({
@@ -289,3 +296,4 @@ export function parseRecord(value: unknown, now?: number): RecordReading | null 
   }
   return { state: value as unknown as LearnerState, faults };
 }
+

@@ -86,7 +86,7 @@ export function restoreButton(ctx: BackupScreen, deps: BackupDeps, className: st
         ctx.alert(BACKUP.notACopy);
         return;
       }
-      if (deps.confirm(restoreQuestion(reading.summary))) deps.restore(reading.state);
+      if (deps.confirm(restoreQuestion(reading.summary, reading.ahead))) deps.restore(reading.state);
     })();
   });
 }

@@ -27,8 +27,11 @@ export const BACKUP = {
   saveFailed: 'Не удалось сохранить копию. Попробуйте ещё раз.',
   notACopy: 'Это не копия Пумпика. Прогресс на телефоне остался прежним.',
   ask: 'Заменить прогресс на телефоне этой копией?',
+  /** A copy whose dates are later than this phone's clock: the phone's date is likely wrong. */
+  ahead: 'Дата на телефоне раньше, чем в копии. Проверьте дату и время в настройках.',
+  askAhead: 'Всё равно заменить прогресс на телефоне этой копией?',
   undo: 'Вернуть прогресс, который был до восстановления',
-  undoAsk: 'Вернуть этот прогресс вместо восстановленного? Восстановленная копия останется на этом устройстве.',
+  undoAsk: 'Вернуть этот прогресс вместо восстановленного? Файл копии не изменится: его можно будет восстановить снова.',
   /** The small parent sheet of the first screen, for a new phone. */
   sheetSub: 'перенос прогресса',
   sheetTitle: ['Прогресс', 'из копии'],
@@ -56,9 +59,13 @@ function holds(summary: BackupSummary): string[] {
   return lines;
 }
 
-/** The lines that tell what a copy holds, then the question whether to restore it. */
-export function restoreQuestion(summary: BackupSummary): string {
-  return ['В копии:', ...holds(summary), '', BACKUP.ask].join('\n');
+/**
+ * The lines that tell what a copy holds, then the question whether to restore it; for a copy
+ * dated ahead of this phone's clock, first the line that says so, and the question "anyway".
+ */
+export function restoreQuestion(summary: BackupSummary, ahead = false): string {
+  const lines = ['В копии:', ...holds(summary), '', ahead ? BACKUP.askAhead : BACKUP.ask];
+  return (ahead ? [BACKUP.ahead, '', ...lines] : lines).join('\n');
 }
 
 /** What the record a restore replaced holds, then the question whether to bring it back. */

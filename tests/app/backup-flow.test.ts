@@ -220,6 +220,31 @@ describe('a copy of the progress', () => {
     expect(b.root.querySelector('.parent-screen')).not.toBeNull();
   });
 
+  it.each([
+    { name: 'a lesson on a clock 30 days ahead', record: () => ({ ...goodRecord(), sessions: [lesson(T0 + 30 * DAY), lesson(T0 - DAY)] }) },
+    { name: 'a record started on a clock a year ahead', record: () => ({ ...goodRecord(), startedAt: T0 + 365 * DAY }) },
+  ])('a copy dated ahead of this phone is offered after the question about the date: $name', async ({ record }) => {
+    const b = await boot(stateWith({ diagnostic: DIAG }));
+    b.app.show('parent');
+    const before = new Map(b.storage.data);
+    const text = JSON.stringify(record());
+    b.pick = picked(text);
+    b.agree = false;
+    buttonByText(b.root, 'Восстановить из копии').click();
+    await settle();
+    expect(b.alerts).toEqual([]);
+    expect(b.questions).toHaveLength(1);
+    const [question] = b.questions;
+    expect(question?.split('\n')[0]).toBe('Дата на телефоне раньше, чем в копии. Проверьте дату и время в настройках.');
+    expect(question?.split('\n').at(-1)).toBe('Всё равно заменить прогресс на телефоне этой копией?');
+    expect(b.storage.data, 'a "no" changes nothing').toEqual(before);
+    b.agree = true;
+    buttonByText(b.root, 'Восстановить из копии').click();
+    await settle();
+    expect(b.storage.data.get(STORAGE_KEY)).toBe(text);
+    expect(b.root.querySelector('.home')).not.toBeNull();
+  });
+
   it('a closed file picker changes nothing and says nothing', async () => {
     const b = await boot(stateWith({ diagnostic: DIAG }));
     b.app.show('parent');
@@ -293,7 +318,7 @@ describe('a copy of the progress', () => {
     buttonByText(b.root, UNDO).click();
     expect(b.questions).toHaveLength(2);
     expect(b.questions[1]).toBe(
-      ['До восстановления было:', 'занятий — 0;', 'тем освоено — 0 из\u00A09.', '', 'Вернуть этот прогресс вместо восстановленного? Восстановленная копия останется на этом устройстве.'].join('\n'),
+      ['До восстановления было:', 'занятий — 0;', 'тем освоено — 0 из\u00A09.', '', 'Вернуть этот прогресс вместо восстановленного? Файл копии не изменится: его можно будет восстановить снова.'].join('\n'),
     );
     expect(b.storage.data.get(STORAGE_KEY)).toBe(ownText);
     expect(b.storage.data.get(PREVIOUS_KEY)).toBe(copyText);
@@ -319,8 +344,9 @@ describe('a copy of the progress', () => {
     { name: 'markup as the stop point', text: JSON.stringify({ ...good, diagnostic: { ...DIAG, stopPoint: '<script>x</script>' } }) },
     { name: 'markup as a paused kind', text: JSON.stringify({ ...good, paused: { ...pausedSession, kind: '<i>session</i>' } }) },
     { name: 'a huge paused size', text: JSON.stringify({ ...good, paused: { ...pausedSession, size: 1_000_000_000 } }) },
-    { name: 'a lesson from the future', text: JSON.stringify({ ...good, sessions: [lesson(T0 + 365 * DAY)] }) },
-    { name: 'a record started in the future', text: JSON.stringify({ ...good, startedAt: T0 + 30 * DAY }) },
+    { name: 'a lesson dated ahead with a key the app never writes', text: JSON.stringify({ ...good, sessions: [{ ...lesson(T0 + 30 * DAY), extra: 1 }] }) },
+    { name: 'an answer with a key of the object machinery', text: JSON.stringify(good).replace('"easy":false}', '"easy":false,"__proto__":{"polluted":1}}') },
+    { name: 'a lesson dated a hundred years ahead', text: JSON.stringify({ ...good, sessions: [lesson(T0 + 36_500 * DAY)] }) },
     { name: 'a file that cannot be read', text: '{}', unreadable: true },
   ])('$name: the message, and nothing changes', async ({ text, size, unreadable }) => {
     const b = await boot(stateWith({ diagnostic: DIAG }));

@@ -21,6 +21,7 @@ function full(): LearnerState {
     log: [{ correct: true, ms: 2000, easy: false }, { correct: false }],
     stats: { correct: 1, total: 2 },
     before: JSON.parse(JSON.stringify(s.skills)) as LearnerState['skills'],
+    elapsed: 180_000,
   };
   s.pausedBackup = null;
   s.reviewAskedAt = NOW - 61 * DAY + 10 * DAY;
@@ -43,6 +44,19 @@ function withValue(path: string, value: unknown, r = clone(full())): Record<stri
 describe('parseRecord', () => {
   it.each([null, [], 1, 'x', {}, { version: 2 }, { version: '1' }])('%j is not a record', (value) => {
     expect(parseRecord(value, NOW)).toBeNull();
+  });
+
+  it.each([
+    { name: 'a lesson entry', from: '"shortReason":null}', to: '"shortReason":null,"__proto__":{"x":1}}', fault: 'sessions[0].__proto__' },
+    { name: 'an answer', from: '"easy":false}', to: '"easy":false,"constructor":{"prototype":{}}}', fault: 'paused.log[0].constructor' },
+    { name: 'a paused lesson', from: '"elapsed":180000', to: '"elapsed":180000,"prototype":1', fault: 'paused.prototype' },
+    { name: 'the placement result', from: '"stopPoint":"S2"', to: '"stopPoint":"S2","__proto__":null', fault: 'diagnostic.__proto__' },
+  ])('a key of the object machinery inside $name is a fault, and nothing is polluted', ({ from, to, fault }) => {
+    const text = JSON.stringify(full());
+    expect(text).toContain(from);
+    const reading = parseRecord(JSON.parse(text.replace(from, to)), NOW);
+    expect(reading?.faults).toEqual([fault]);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
   it('a record the app wrote has no fault and comes back unchanged', () => {
@@ -72,6 +86,9 @@ describe('parseRecord', () => {
     { name: 'a billion lessons', path: 'sessionsTotal', value: 1e9, fault: 'sessionsTotal', read: (s: LearnerState) => s.sessionsTotal === 1e9 },
     { name: 'more right answers than answers in a lesson', path: 'sessions.0.correct', value: 13, fault: 'sessions[0].correct', read: (s: LearnerState) => s.sessions[0]?.correct === 13 },
     { name: 'more right answers than answers on a topic', path: 'skills.S2.correct', value: 6, fault: 'skills.S2.correct', read: (s: LearnerState) => s.skills.S2.correct === 6 },
+    { name: 'a paused lesson time below zero', path: 'paused.elapsed', value: -5, fault: 'paused.elapsed', read: (s: LearnerState) => s.paused?.kind === 'session' && s.paused.elapsed === -5 },
+    { name: 'a key the app never writes in a lesson entry', path: 'sessions.0.note', value: 'x', fault: 'sessions[0].note', read: (s: LearnerState) => s.sessions.length === 1 },
+    { name: 'a key the app never writes in a skill', path: 'skills.S1.prototype', value: {}, fault: 'skills.S1.prototype', read: (s: LearnerState) => s.skills.S1.status === 'mastered' },
     { name: 'fewer lessons counted than the history holds', path: 'sessionsTotal', value: 0, fault: 'sessionsTotal', read: (s: LearnerState) => s.sessionsTotal === 0 },
   ])('$name: start-up keeps the progress, a copy is refused at $fault', ({ path, value, fault, read }) => {
     const reading = parseRecord(withValue(path, value), NOW);

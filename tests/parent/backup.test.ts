@@ -66,10 +66,19 @@ describe('readBackup', () => {
     { name: 'a placement check past its twelfth task', file: text(record({ paused: { kind: 'diag', i: 12, results: {}, correct: 0 } })), offered: false },
     { name: 'a negative answer count', file: text(record({ sessions: [{ ...lesson(NOW - DAY), total: -4 }], sessionsTotal: 1 })), offered: false },
     { name: 'a history that is not a list', file: text({ ...record(), sessions: { 0: lesson(NOW - DAY) } }), offered: false },
-    { name: 'a lesson two days ahead of this clock', file: text(record({ sessions: [lesson(NOW + 2 * DAY)], sessionsTotal: 1 })), offered: false },
+    { name: 'a lesson two days ahead of this clock', file: text(record({ sessions: [lesson(NOW + 2 * DAY)], sessionsTotal: 1 })), offered: 'ahead' },
+    {
+      name: 'lessons on a clock 30 days ahead, then on the right one',
+      file: text(record({ sessions: [lesson(NOW + 30 * DAY), lesson(NOW - DAY)], sessionsTotal: 2, skills: skill({ status: 'mastered', masteredAt: NOW + 30 * DAY, reviewStep: 3 }) })),
+      offered: 'ahead',
+    },
+    { name: 'a copy started on a clock a year ahead', file: text({ ...record(), startedAt: NOW + 365 * DAY }), offered: 'ahead' },
+    { name: 'ahead and a key the app never writes in a lesson', file: text(record({ sessions: [{ ...lesson(NOW + 2 * DAY), note: 1 } as SessionRecord], sessionsTotal: 1 })), offered: false },
+    { name: 'ahead and another fault', file: text(record({ sessions: [lesson(NOW + 2 * DAY)], sessionsTotal: 1, sound: 'loud' })), offered: false },
+    { name: 'ahead with a review due further than any review after it', file: text(record({ sessions: [lesson(NOW + 2 * DAY)], sessionsTotal: 1, skills: skill({ status: 'review_pending', reviewDue: NOW + 2 * DAY + 40 * DAY, reviewStep: 2 }) })), offered: false },
   ])('$name: offered $offered', ({ file, offered }) => {
     const reading = readBackup(file, NOW);
-    expect(reading.ok).toBe(offered);
+    expect(reading.ok && (reading.ahead ? 'ahead' : true)).toBe(offered);
     if (reading.ok) expect(backupText(reading.state)).toBe(file);
   });
 
@@ -81,8 +90,10 @@ describe('readBackup', () => {
     const reading = readBackup(file, clock);
     expect(reading.ok).toBe(true);
     if (reading.ok) expect(reading.summary.lessons).toBe(month.lessonsPlayed);
-    // The same copy read on a phone whose clock is two days behind it was never written by one.
-    expect(readBackup(file, clock - 3 * DAY).ok).toBe(false);
+    expect(reading.ok && reading.ahead).toBe(false);
+    // The same copy read on a phone whose clock is three days behind it: the family's own, dated ahead.
+    const behind = readBackup(file, clock - 3 * DAY);
+    expect(behind.ok && behind.ahead).toBe(true);
   }, 60_000);
 
   it('measures the limit in bytes on disk, not in characters', () => {
