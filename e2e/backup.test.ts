@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { answer, boxes, expectClean, holdParentLink, next, readTask, STATE_KEY, taskNumber, watch } from './helpers.ts';
+import { answer, boxes, expectClean, holdParentLink, next, readTask, STATE_KEY, taskNumber, watch, openPlacedHome } from './helpers.ts';
 
 const PREVIOUS_KEY = 'tallix.state.v1.previous';
 const PERSIST_KEY = 'tallix.persist.v1';
@@ -40,7 +40,7 @@ test('progress moved to a new phone: a lesson, a saved copy, the storage cleared
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
 
-  await page.goto('./?screen=home');
+  await openPlacedHome(page);
   await page.getByRole('button', { name: 'Заниматься' }).click();
   await lessonToSummary(page);
   // The first logged lesson asked the browser to keep the storage, and its answer is remembered.
@@ -134,7 +134,7 @@ test('where the browser can share files, the copy goes to the share sheet as a f
   const trouble = watch(page);
   const said = boxes(page);
   // The sound switch saves the record, so there is a stored one to compare with.
-  await page.goto('./?screen=home');
+  await openPlacedHome(page);
   await page.locator('.sound-link').click();
   await holdParentLink(page);
   await page.getByRole('button', { name: 'Сохранить копию' }).click();

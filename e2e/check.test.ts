@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { solve } from './answer.ts';
+import { openPlacedHome } from './helpers.ts';
 
 async function answerRight(page: Page): Promise<void> {
   await expect(page.locator('.ans:not([disabled])')).toHaveCount(3);
@@ -32,7 +33,7 @@ test('a new child passes the welcome, the twelve-task check and the plan into a 
 test('a lesson paused, left, the page reloaded and resumed at the same task number', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('./?screen=home');
+  await openPlacedHome(page);
   await page.getByRole('button', { name: 'Заниматься' }).click();
   for (let k = 0; k < 3; k++) {
     await answerRight(page);

@@ -12,6 +12,26 @@ export async function stored(page: Page): Promise<Record<string, unknown> | null
   }, STATE_KEY);
 }
 
+/**
+ * Opens the home screen of a child who has taken the placement check: the record is stored first
+ * (a developer start screen would keep everything in memory only), then the app starts over it.
+ */
+export async function openPlacedHome(page: Page, path = './'): Promise<void> {
+  await page.goto(path);
+  // Reloaded only once the first start is whole, so none of its requests is cut off.
+  await appStarted(page);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate((key) => {
+    const now = Date.now();
+    const skill = { streak: 0, total: 0, correct: 0, status: 'new', masteredAt: null, reviewDue: null, reviewStep: 0 };
+    const skills = Object.fromEntries(['S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9'].map((id) => [id, { ...skill }]));
+    const record = { version: 1, skills, sessions: [], diagnostic: { date: now, bySkill: {}, stopPoint: 'S3' }, startedAt: now, sound: 'on' };
+    localStorage.setItem(key, JSON.stringify(record));
+  }, STATE_KEY);
+  await page.reload();
+  await expect(page.locator('.home')).toBeVisible();
+}
+
 /** Page errors and failed requests seen since `watch` was called; both must stay empty. */
 export interface Trouble {
   errors: string[];

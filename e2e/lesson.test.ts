@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { openPlacedHome } from './helpers.ts';
 import { solve } from './answer.ts';
 
 test('a lesson from the home screen to the summary, recorded in localStorage', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('./?screen=home');
+  await openPlacedHome(page);
   await page.getByRole('button', { name: 'Заниматься' }).click();
 
   let answered = 0;

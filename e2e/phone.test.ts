@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { ANDROID_DIR, buildWeb, syncAndroid, WEB_IN_ANDROID } from '../tools/phone.ts';
 import { webViewFloor } from '../tools/web-view-floor.ts';
-import { STATE_KEY } from './helpers.ts';
+import { STATE_KEY, holdParentLink, openPlacedHome } from './helpers.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
 const APP_ID = 'ru.pumpik.app';
@@ -243,7 +243,19 @@ const storedRecord = (page: Page) =>
 test('inside the wrapper: the app starts native, registers no service worker, and a rating request that goes through is noted', async ({ page }) => {
   const dialogs: string[] = [];
   page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
-  const errors = await openInWrapper(page, '?screen=parent');
+  // A real start (a developer start screen would keep the record in memory only): the parent
+  // screen opened by its hold, over a stored record with three lessons, so the rating is offered.
+  const errors = await openInWrapper(page, '');
+  await openPlacedHome(page, `${origin}/`);
+  await page.evaluate((key) => {
+    const record = JSON.parse(localStorage.getItem(key) ?? '{}') as { sessions: unknown[]; sessionsTotal?: number };
+    const now = Date.now();
+    record.sessions = [1, 2, 3].map((k) => ({ at: now - k * 86_400_000, correct: 10, total: 12, minutes: 7, skill: 'S1', short: false, shortReason: null }));
+    record.sessionsTotal = 3;
+    localStorage.setItem(key, JSON.stringify(record));
+  }, STATE_KEY);
+  await page.reload();
+  await holdParentLink(page);
   await expect(page.locator('.parent-screen')).toBeVisible();
   expect(
     await page.evaluate(() => {

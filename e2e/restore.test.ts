@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { answer, boxes, expectClean, holdParentLink, next, readTask, STATE_KEY, taskNumber, watch } from './helpers.ts';
+import { answer, boxes, expectClean, holdParentLink, next, readTask, STATE_KEY, taskNumber, watch, openPlacedHome } from './helpers.ts';
 
 const PREVIOUS_KEY = 'tallix.state.v1.previous';
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -17,7 +17,7 @@ async function axeClean(page: Page): Promise<void> {
 
 /** A lesson left at its third task on this phone: the stored record, the prompt it was left at. */
 async function lessonLeftAtThirdTask(page: Page): Promise<{ copy: string; prompt: string }> {
-  await page.goto('./?screen=home');
+  await openPlacedHome(page);
   await page.getByRole('button', { name: 'Заниматься' }).click();
   for (const right of [true, false]) {
     await answer(page, right);

@@ -18,7 +18,7 @@ import { manifestGate } from '../media/voice-gate.ts';
 import { persistAsker } from '../platform/keep-storage.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
-import { needsLessons, speaksAtOnce, startAt, startScreenOf } from './dev-screens.ts';
+import { needsLessons, sampleRunPlatform, speaksAtOnce, startAt, startScreenOf } from './dev-screens.ts';
 import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
@@ -71,7 +71,8 @@ export interface App {
 
 /** Builds the app over the given page elements and platform pieces; nothing runs until `boot`. */
 export function createApp(deps: AppDeps): App {
-  const platform: Platform = { ...browserPlatform(), ...deps.platform };
+  const given: Platform = { ...browserPlatform(), ...deps.platform };
+  const platform = startScreenOf(startScreen(given.query())) === null ? given : sampleRunPlatform(given);
 
   // The app's own highlighting comes with the lesson screens, made once on the platform's timers;
   // nothing blinks before they are in.

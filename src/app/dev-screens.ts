@@ -2,6 +2,8 @@
 import { DAY } from '../constants.ts';
 import { logSession } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
+import type { Platform } from '../platform/platform.ts';
+import { memoryOver } from '../platform/storage.ts';
 import type { AppContext } from './context.ts';
 import { renderHome } from './home-flow.ts';
 import { stage } from './learner-record.ts';
@@ -40,6 +42,21 @@ export const speaksAtOnce = (screen: StartScreen): boolean => START_SCREENS[scre
 /** Whether the start screen lives among the lesson screens, which it then waits for. */
 export function needsLessons(screen: StartScreen): screen is LessonStart {
   return START_SCREENS[screen].inLesson;
+}
+
+/**
+ * The platform a developer start screen runs on: the storage read as it is but written only in
+ * memory, and the phone app's mirror read but never written. A start address with `screen` may
+ * reach a family's phone like any link; its sample lessons, checks and parent data must never
+ * become a child's stored record.
+ */
+export function sampleRunPlatform(platform: Platform): Platform {
+  const { prefs } = platform;
+  return {
+    ...platform,
+    storage: memoryOver(platform.storage),
+    prefs: prefs && { get: (options) => prefs.get(options), set: () => Promise.resolve() },
+  };
 }
 
 /** Three sample lessons and two skill states, so the parent screen has something to show. */

@@ -40,3 +40,17 @@ export function memoryStorage(initial: Record<string, string> = {}): KeyValueSto
     },
   };
 }
+
+/**
+ * A storage over `base` that reads through to it until a key is written here, and keeps every
+ * write in memory: `base` is never written.
+ */
+export function memoryOver(base: KeyValueStorage): KeyValueStorage {
+  const written = new Map<string, string>();
+  return {
+    getItem: (key) => (written.has(key) ? (written.get(key) ?? null) : base.getItem(key)),
+    setItem: (key, value) => {
+      written.set(key, String(value));
+    },
+  };
+}

@@ -16,7 +16,9 @@ import {
   stateWith,
   tile,
   wrongChoice,
+  type Harness,
 } from './harness.ts';
+import { memoryStorage } from '../../src/platform/storage.ts';
 import { learnerRecord, masteredSkill } from '../fixtures/records.ts';
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
@@ -97,7 +99,7 @@ describe('start-up', () => {
   it('the start value end logs a short lesson of 9 of 12 and 0 minutes', async () => {
     const h = await bootApp({ query: '?screen=end' });
     expect(h.root.querySelector('.summary')).not.toBeNull();
-    expect(h.stored().sessions).toEqual([
+    expect(h.app.state.sessions).toEqual([
       expect.objectContaining({ correct: 9, total: 12, minutes: 0, short: true, shortReason: null }),
     ]);
   });
@@ -117,6 +119,49 @@ describe('start-up', () => {
     ]);
     expect(h.app.state.skills.S3).toMatchObject({ status: 'mastered', total: 12, correct: 10, streak: 4 });
     expect(h.app.state.skills.S4).toMatchObject({ status: 'learning', total: 8, correct: 3, streak: 0 });
+  });
+});
+
+describe('developer start screens on a child’s phone', () => {
+  const tapTile = async (h: Harness): Promise<void> => {
+    tile(h.root, shownTask(h.app).answer).click();
+    await vi.advanceTimersByTimeAsync(300);
+  };
+  const tapText = (text: string) => async (_h: Harness): Promise<void> => {
+    await vi.waitFor(() => buttonByText(document.body, text));
+    buttonByText(document.body, text).click();
+    await vi.advanceTimersByTimeAsync(300);
+  };
+  /** The parent screen's "Назад", then the home screen's sound link. */
+  const backAndSound = async (h: Harness): Promise<void> => {
+    await tapText('Назад')(h);
+    $(h.root, '.sound-link').click();
+  };
+  it.each([
+    { screen: 'task', act: tapTile },
+    { screen: 'check', act: tapTile },
+    { screen: 'break', act: tapText('Дальше') },
+    { screen: 'pause', act: tapText('Закончить занятие') },
+    { screen: 'end', act: tapText('Ещё раз') },
+    { screen: 'parent', act: backAndSound },
+    { screen: 'home', act: async (h: Harness) => $(h.root, '.sound-link').click() },
+    { screen: 'how', act: tapText('Понятно') },
+  ])('?screen=$screen and a tap leave every stored value as it was', async ({ screen, act }) => {
+    const stored = stateWith({
+      diagnostic: DIAG,
+      sessions: [{ at: T0 - 86_400_000, correct: 10, total: 12, minutes: 7, skill: 'S1', short: false, shortReason: null }],
+      sessionsTotal: 1,
+      paused: { kind: 'session', seed: 4242, size: 12, log: [{ correct: true, ms: 3000, easy: false }], stats: { correct: 1, total: 1 }, before: stateWith().skills },
+    });
+    const storage = memoryStorage({ [STORAGE_KEY]: JSON.stringify(stored) });
+    const before = new Map(storage.data);
+    vi.setSystemTime(T0);
+    const h = await bootApp({ storage, query: `?screen=${screen}` });
+    await act(h);
+    expect(storage.data).toEqual(before);
+    // The next start without the parameter finds the child's record as it was.
+    const again = await bootApp({ storage });
+    expect(again.app.state).toEqual(stored);
   });
 });
 
