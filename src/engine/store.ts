@@ -23,14 +23,14 @@ export function newState(now: number): LearnerState {
 }
 
 /**
- * The stored record, or null when nothing usable is stored: JSON text of an object of format
+ * The record stored under `key` (the first child's, today's record, when left out), or null when nothing usable is stored: JSON text of an object of format
  * version 1, read by parseRecord as start-up reads it (a lesson's needs repaired, every other
  * field as stored and tolerated where it is read).
  */
-export function load(storage: KeyValueStorage): LearnerState | null {
+export function load(storage: KeyValueStorage, key = STORAGE_KEY): LearnerState | null {
   let text: string | null;
   try {
-    text = storage.getItem(STORAGE_KEY);
+    text = storage.getItem(key);
   } catch {
     return null;
   }
@@ -44,10 +44,13 @@ export function load(storage: KeyValueStorage): LearnerState | null {
   return parseRecord(value)?.state ?? null;
 }
 
-/** Writes the whole record. A refusing storage (full, private mode, absent) is ignored. */
-export function save(state: LearnerState, storage: KeyValueStorage): void {
+/**
+ * Writes the whole record, under `key` (a child's record on a phone with several children). A
+ * refusing storage (full, private mode, absent) is ignored.
+ */
+export function save(state: LearnerState, storage: KeyValueStorage, key = STORAGE_KEY): void {
   try {
-    storage.setItem(STORAGE_KEY, JSON.stringify(state));
+    storage.setItem(key, JSON.stringify(state));
   } catch {
     // The record stays in memory for this run; nothing to tell the child.
   }

@@ -72,7 +72,7 @@ export const TOPIC_MAP = {
   checkOn: (day: number, month: number) => `проверим ${day}${NBSP}${MONTHS_GENITIVE[month] ?? ''}`,
 } as const;
 
-const LESSON_FORMS: Forms = ['занятие', 'занятия', 'занятий'];
+export const LESSON_FORMS: Forms = ['занятие', 'занятия', 'занятий'];
 
 /** The picture of the last twelve weeks under the topic map. */
 export const WEEKS_TEXT = {
