@@ -7,6 +7,7 @@ import './styles/app.css';
 import './styles/parent.css';
 import './styles/topic-map.css';
 import './styles/backup.css';
+import './styles/family.css';
 import { createApp } from './app/create-app.ts';
 import { registerServiceWorker } from './platform/sw-register.ts';
 
