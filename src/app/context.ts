@@ -7,6 +7,7 @@
  * other directly.
  */
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
+import type { Child, Family } from '../engine/family.ts';
 import type { SessionLeftovers, SessionRun } from '../engine/session-run.ts';
 import type { LearnerState } from '../engine/types.ts';
 import type { Highlighter } from '../media/blinkplan.ts';
@@ -78,6 +79,17 @@ export interface ScreenHost {
   pause(open: (closed: (carryOn: boolean) => void) => PauseHandle): void;
 }
 
+/**
+ * The children on the phone and the one playing, whose record `state` is; written only by the
+ * learner record's write path. A phone that never had a second child has a family of one.
+ */
+export interface Household {
+  readonly family: Family;
+  readonly child: Child;
+  /** What a lesson of another child, left in this run, leaves for its resume, by child id. */
+  readonly parked: ReadonlyMap<string, SessionLeftovers>;
+}
+
 export interface AppContext {
   readonly root: HTMLElement;
   readonly overlay: HTMLElement;
@@ -94,6 +106,8 @@ export interface AppContext {
   readonly screens: ScreenHost;
 
   state: LearnerState;
+  /** Whose record `state` is, and the other children on the phone. */
+  household: Household;
   /** The lesson or placement check running now, or none. */
   run: Run;
   /** What the last lesson left in this run leaves for its resume. */

@@ -11,6 +11,7 @@ import { releaseTaps } from '../ui/tap-guard.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
 import type { SessionRun } from '../engine/session-run.ts';
+import { soleFamily } from '../engine/family.ts';
 import { newState } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { createAudio } from '../media/audio.ts';
@@ -23,7 +24,7 @@ import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
 import { watchPageLife } from './page-life.ts';
-import { adoptRecord, loadRecord } from './learner-record.ts';
+import { adoptRecord, householdOf, loadRecord } from './learner-record.ts';
 import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf } from './run.ts';
 import { createScreenHost } from './screen-host.ts';
 
@@ -124,6 +125,7 @@ export function createApp(deps: AppDeps): App {
     askPersist: persistAsker(platform.persistence, platform.storage),
     screens: createScreenHost(),
     state: newState(platform.now()),
+    household: householdOf(soleFamily()),
     run: NO_RUN,
     left: NOTHING_LEFT,
   };

@@ -6,17 +6,51 @@
  * then the mirror in the phone app's native preferences): a change to where or how the record is
  * kept belongs here and nowhere else. A layout test keeps other modules from saving the record or
  * changing `ctx.state` past it.
+ *
+ * On a phone with several children each child's record lives under the key its index entry
+ * names, and the record in memory is the playing child's: every write goes there. The index and
+ * the children's records are written here too, each key mirrored as the record is.
  */
+import {
+  familyOf,
+  playingChild,
+  soleFamily,
+  type Child,
+  type ChildRecord,
+  type Family,
+} from '../engine/family.ts';
 import { load, newState, save } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
+import { childKey, FAMILY_KEY, FIRST_ID } from '../platform/keys.ts';
 import { mirrorRestore, mirrorSave } from '../platform/prefs-mirror.ts';
-import type { AppContext } from './context.ts';
+import type { KeyValueStorage } from '../platform/storage.ts';
+import type { AppContext, Household } from './context.ts';
 import { NOTHING_LEFT, endRun } from './run.ts';
 
-/** Writes the whole record: web storage first, then (in the phone app) its native mirror. */
+/** The household of a family with its first child playing. */
+export function householdOf(family: Family): Household {
+  return { family, child: family.children[0] ?? soleFamily().children[0]!, parked: new Map() };
+}
+
+/** A text written under a key, and mirrored in the phone app. */
+function put(ctx: AppContext, key: string, text: string): void {
+  try {
+    ctx.platform.storage.setItem(key, text);
+  } catch {
+    // Kept in memory for this run, as a refused record save is.
+  }
+  if (ctx.platform.prefs) void mirrorSave(text, ctx.platform.prefs, key);
+}
+
+/** Writes a whole record under `key`: web storage first, then (in the phone app) its native mirror. */
+function writeRecord(ctx: AppContext, key: string, state: LearnerState): void {
+  save(state, ctx.platform.storage, key);
+  if (ctx.platform.prefs) void mirrorSave(JSON.stringify(state), ctx.platform.prefs, key);
+}
+
+/** Writes the app's record under the playing child's key. */
 function write(ctx: AppContext): void {
-  save(ctx.state, ctx.platform.storage);
-  if (ctx.platform.prefs) void mirrorSave(JSON.stringify(ctx.state), ctx.platform.prefs);
+  writeRecord(ctx, ctx.household.child.key, ctx.state);
 }
 
 /**
@@ -39,10 +73,18 @@ export function stage(ctx: AppContext, change: (state: LearnerState) => void): v
   change(ctx.state);
 }
 
-/** The stored record as start-up reads it, or a new one; a record the system wiped comes back from the mirror first. */
+/**
+ * The family on the phone and the first child's stored record as start-up reads it, or a new one;
+ * what the system wiped comes back from the mirror first: the index, then each child's record.
+ */
 export async function loadRecord(ctx: AppContext): Promise<LearnerState> {
-  if (ctx.platform.prefs) await mirrorRestore(ctx.platform.storage, ctx.platform.prefs);
-  return load(ctx.platform.storage) ?? newState(ctx.platform.now());
+  const { storage, prefs } = ctx.platform;
+  if (prefs) {
+    await mirrorRestore(storage, prefs, FAMILY_KEY);
+    await Promise.all(familyOf(storage).children.map((c) => mirrorRestore(storage, prefs, c.key)));
+  }
+  ctx.household = householdOf(familyOf(storage));
+  return load(storage, ctx.household.child.key) ?? newState(ctx.platform.now());
 }
 
 /** The record as stored becomes the app's record: nothing runs, nothing of an earlier lesson is kept, nothing is written. */
@@ -56,4 +98,86 @@ export function replaceRecord(ctx: AppContext, next: LearnerState, then: () => v
   adoptRecord(ctx, next);
   then();
   write(ctx);
+}
+
+// ---- several children ----
+
+/** A child's stored record as start-up reads it, or a new one (not written until its first save). */
+export function loadChild(storage: KeyValueStorage, child: Child, now: number): LearnerState {
+  return load(storage, child.key) ?? newState(now);
+}
+
+/** The records of a family's children, the playing one's as it is in memory. */
+export function familyRecords(ctx: AppContext, family: Family = ctx.household.family): ChildRecord[] {
+  const { storage } = ctx.platform;
+  return family.children.map((c) => ({
+    animal: c.animal,
+    ...(c.name === undefined ? {} : { name: c.name }),
+    state: c.id === ctx.household.child.id ? ctx.state : loadChild(storage, c, ctx.platform.now()),
+  }));
+}
+
+/**
+ * The child with this id becomes the one playing: its record is read from its key and becomes the
+ * app's record, nothing of the other child's runs on, and a lesson the child left earlier in this
+ * run resumes with what it left. Nothing is written. False for an id not in the family.
+ */
+export function playAs(ctx: AppContext, id: string): boolean {
+  const { household } = ctx;
+  const child = playingChild(household.family, id);
+  if (!child) return false;
+  const parked = new Map(household.parked);
+  parked.set(household.child.id, ctx.left);
+  const state = child.id === household.child.id ? ctx.state : loadChild(ctx.platform.storage, child, ctx.platform.now());
+  adoptRecord(ctx, state);
+  endRun(ctx, parked.get(child.id) ?? NOTHING_LEFT);
+  parked.delete(child.id);
+  ctx.household = { family: household.family, child, parked };
+  return true;
+}
+
+/** Empties a key no child uses any more. */
+function clear(ctx: AppContext, key: string): void {
+  put(ctx, key, '');
+}
+
+/**
+ * A changed family list (a child added, renamed, given another animal, removed or brought back)
+ * is written; `dropKey`, a record no one can bring back any more, is emptied. The playing child
+ * stays the one playing, under its new name or animal; when it was removed, the first child plays.
+ */
+export function changeFamily(ctx: AppContext, family: Family, dropKey?: string): void {
+  put(ctx, FAMILY_KEY, JSON.stringify(family));
+  if (dropKey !== undefined) clear(ctx, dropKey);
+  const { household } = ctx;
+  const child = playingChild(family, household.child.id);
+  ctx.household = { family, child: child ?? household.child, parked: household.parked };
+  if (!child && family.children[0]) playAs(ctx, family.children[0].id);
+}
+
+/** A record for a new child, written under its key (a copy that comes in as one more child). */
+export function writeChildRecord(ctx: AppContext, child: Child, state: LearnerState): void {
+  writeRecord(ctx, child.key, state);
+}
+
+/**
+ * Puts `children` in place of the family on the phone: the first child's record at today's key,
+ * the others at new keys, every key of the old family that is not reused emptied. With one child
+ * the index is emptied too, and the phone is as one that never had a second child. The first
+ * child then plays; nothing of the old family runs on.
+ */
+export function placeFamily(ctx: AppContext, children: readonly ChildRecord[]): Family {
+  const before = ctx.household.family;
+  const placed: Child[] = children.map((c, i) => {
+    const id = i === 0 ? FIRST_ID : `c${before.next + i - 1}`;
+    return c.name === undefined ? { id, animal: c.animal, key: childKey(id) } : { id, animal: c.animal, name: c.name, key: childKey(id) };
+  });
+  children.forEach((c, i) => writeRecord(ctx, placed[i]?.key ?? childKey(FIRST_ID), c.state));
+  const family: Family = { version: 1, children: placed, next: before.next + Math.max(0, children.length - 1) };
+  put(ctx, FAMILY_KEY, children.length > 1 ? JSON.stringify(family) : '');
+  const kept = new Set(placed.map((c) => c.key));
+  for (const c of [...before.children, ...(before.removed ? [before.removed.child] : [])]) if (!kept.has(c.key)) clear(ctx, c.key);
+  ctx.household = householdOf(family);
+  adoptRecord(ctx, children[0]?.state ?? newState(ctx.platform.now()));
+  return family;
 }

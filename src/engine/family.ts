@@ -12,10 +12,8 @@
 import { DAY } from '../constants.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
 import { ANIMAL_IDS, type AnimalId } from '../texts/family.ts';
-import { STORAGE_KEY } from './store.ts';
+import { childKey, FAMILY_KEY, FIRST_ID, STORAGE_KEY } from '../platform/keys.ts';
 import type { LearnerState } from './types.ts';
-
-export const FAMILY_KEY = 'tallix.family.v1';
 
 /** The most children one phone keeps. */
 export const MAX_CHILDREN = 4;
@@ -25,9 +23,6 @@ export const NAME_MAX = 24;
 
 /** A removed child can be brought back for this long, unless another child is added first. */
 export const KEEP_REMOVED_MS = 7 * DAY;
-
-/** The first child's id: its record stays at STORAGE_KEY. */
-export const FIRST_ID = 'c1';
 
 export interface Child {
   readonly id: string;
@@ -59,11 +54,6 @@ export interface Family {
   readonly next: number;
   /** The child removed last, whose record is kept aside; absent when there is none. */
   readonly removed?: RemovedChild;
-}
-
-/** The record key of the child with this id. */
-export function childKey(id: string): string {
-  return id === FIRST_ID ? STORAGE_KEY : `tallix.child.${id}.v1`;
 }
 
 /** The family of a phone with no index: its one child, at today's record. */

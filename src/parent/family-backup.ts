@@ -9,6 +9,7 @@
 import { cleanName, MAX_CHILDREN, type Child, type ChildRecord } from '../engine/family.ts';
 import { parseRecord } from '../engine/record.ts';
 import type { LearnerState } from '../engine/types.ts';
+import { FAMILY_PREVIOUS_KEY, FAMILY_RESTORED_KEY } from '../platform/keys.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
 import { ANIMAL_IDS, type AnimalId } from '../texts/family.ts';
 import { BACKUP_MAX_BYTES, readBackup, summarize, utf8Bytes, type BackupSummary } from './backup.ts';
@@ -96,14 +97,11 @@ export function readCopy(text: string, now: number): CopyReading {
   }
 }
 
-/** Where the family that a restored copy replaced is kept, as a family copy's text. */
-export const FAMILY_PREVIOUS_KEY = 'tallix.family.v1.previous';
-
-/**
- * Where a family restore notes the lessons of the family it put in: the replaced family may be
- * brought back until that count moves on, that is, until the next lesson of any child ends.
+/*
+ * The family a restore replaced is kept under FAMILY_PREVIOUS_KEY, as a family copy's text; the
+ * lessons of the family it put in are noted under FAMILY_RESTORED_KEY, and the replaced family may
+ * be brought back until that count moves on, that is, until the next lesson of any child ends.
  */
-export const FAMILY_RESTORED_KEY = 'tallix.family.v1.restored';
 
 /** The lessons of all the children together. */
 export function familyLessons(children: readonly { state: LearnerState }[]): number {

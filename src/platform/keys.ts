@@ -16,3 +16,23 @@ export const RESTORED_KEY = `${STORAGE_KEY}.restored`;
 
 /** Whether the browser was already asked to keep the storage, and what it answered. */
 export const PERSIST_KEY = 'tallix.persist.v1';
+
+/** The index of the children on a phone shared by several; absent on a phone of one child. */
+export const FAMILY_KEY = 'tallix.family.v1';
+
+/** The family a restore of a copy replaced, kept for the way back. */
+export const FAMILY_PREVIOUS_KEY = `${FAMILY_KEY}.previous`;
+
+/** The children's lessons at a family restore, while the way back is still offered. */
+export const FAMILY_RESTORED_KEY = `${FAMILY_KEY}.restored`;
+
+/** The first child's id: its record stays at STORAGE_KEY, where a phone of one child keeps it. */
+export const FIRST_ID = 'c1';
+
+/**
+ * The record key of the child with this id: the first child's is STORAGE_KEY, so nothing moves for
+ * a family that never adds a child. An id is made by the app (`c` and a number), never from a name.
+ */
+export function childKey(id: string): string {
+  return id === FIRST_ID ? STORAGE_KEY : `tallix.child.${id}.v1`;
+}

@@ -34,30 +34,34 @@ export function defaultPrefs(): PrefsLike | null {
   return isNative() ? NATIVE_PREFS : null;
 }
 
-/** Writes the saved record text to the mirror. Never rejects: a failed mirror leaves web storage as the only copy. */
-export async function mirrorSave(text: string, prefs: PrefsLike | null = defaultPrefs()): Promise<void> {
+/**
+ * Writes the saved text of `key` (the record's when left out; a child's record or the children's
+ * index on a shared phone) to the mirror. Never rejects: a failed mirror leaves web storage as the
+ * only copy.
+ */
+export async function mirrorSave(text: string, prefs: PrefsLike | null = defaultPrefs(), key = STORAGE_KEY): Promise<void> {
   if (!prefs) return;
   try {
-    await prefs.set({ key: STORAGE_KEY, value: text });
+    await prefs.set({ key, value: text });
   } catch {
     // The web storage copy is still there; the next save tries again.
   }
 }
 
 /**
- * Copies the mirrored record back into web storage when web storage holds none.
- * True when a record was restored. Never rejects. Call it before the record is loaded.
+ * Copies the mirrored text of `key` (the record's when left out) back into web storage when web
+ * storage holds none. True when a text was restored. Never rejects. Call it before the record is loaded.
  */
-export async function mirrorRestore(storage: KeyValueStorage, prefs: PrefsLike | null = defaultPrefs()): Promise<boolean> {
+export async function mirrorRestore(storage: KeyValueStorage, prefs: PrefsLike | null = defaultPrefs(), key = STORAGE_KEY): Promise<boolean> {
   if (!prefs) return false;
   try {
-    const current = storage.getItem(STORAGE_KEY);
+    const current = storage.getItem(key);
     // Any record in web storage wins, even one the store cannot read: it is newer than the mirror or
     // the store's own business, and overwriting it could lose a change.
     if (current !== null && current !== '') return false;
-    const { value } = await prefs.get({ key: STORAGE_KEY });
+    const { value } = await prefs.get({ key });
     if (typeof value !== 'string' || value === '') return false;
-    storage.setItem(STORAGE_KEY, value);
+    storage.setItem(key, value);
     return true;
   } catch {
     return false;

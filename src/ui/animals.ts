@@ -3,8 +3,13 @@
  * and with no text inside: a child finds their own without reading. Drawn from fixed shapes
  * through `svgEl`; nothing from the record goes into an attribute.
  */
-import type { AnimalId } from '../texts/family.ts';
 import { svgEl } from './dom.ts';
+
+/**
+ * The animals drawn here. The family's own list of animals (with their names, among the texts) is
+ * handed in as these ids, so an animal added there without a drawing fails to compile.
+ */
+export type AnimalId = 'hedgehog' | 'bunny' | 'fox' | 'owl' | 'bear' | 'cat';
 
 /** Each animal's own colour, and a lighter one of the same hue for its muzzle or belly. */
 export const ANIMAL_COLOURS: Readonly<Record<AnimalId, { main: string; light: string }>> = {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { adoptRecord, commit, replaceRecord, stage } from '../../src/app/learner-record.ts';
+import { adoptRecord, commit, householdOf, replaceRecord, stage } from '../../src/app/learner-record.ts';
+import { soleFamily } from '../../src/engine/family.ts';
 import type { AppContext } from '../../src/app/context.ts';
 import { NOTHING_LEFT } from '../../src/app/run.ts';
 import { newState } from '../../src/engine/store.ts';
@@ -20,6 +21,7 @@ function context(storage: KeyValueStorage = memoryStorage(), native = true) {
     state: newState(T0),
     run: { kind: 'none' },
     left: { startedAt: T0, rescues: 2 },
+    household: householdOf(soleFamily()),
     platform: { storage, prefs: native ? prefs : null, now: () => T0 },
   } as unknown as AppContext;
   return { ctx, storage, mirrored };

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DAY } from '../../src/constants.ts';
 import {
-  FAMILY_KEY,
   KEEP_REMOVED_MS,
   NAME_MAX,
   addChild,
   bringBack,
-  childKey,
   cleanName,
   editChild,
   familyOf,
@@ -19,7 +17,7 @@ import {
   writeFamily,
   type Family,
 } from '../../src/engine/family.ts';
-import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { childKey, FAMILY_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 
 const NOW = Date.UTC(2026, 2, 2, 9);

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DAY } from '../../src/constants.ts';
-import { addChild, FAMILY_KEY, readFamily, soleFamily, type ChildRecord } from '../../src/engine/family.ts';
-import { familyRecords, placeFamily } from '../../src/engine/family-records.ts';
-import { load, STORAGE_KEY } from '../../src/engine/store.ts';
+import type { ChildRecord } from '../../src/engine/family.ts';
 import { backupText } from '../../src/parent/backup.ts';
 import {
   FAMILY_MAX_BYTES,
@@ -80,36 +78,7 @@ describe('readCopy', () => {
   });
 });
 
-describe('a family onto a phone', () => {
-  it('an empty phone gets the first child at today’s key and the index', () => {
-    const storage = memoryStorage();
-    const family = placeFamily(storage, soleFamily(), kids);
-    expect(readFamily(storage)).toEqual(family);
-    expect(family.children.map((c) => c.key)).toEqual([STORAGE_KEY, 'tallix.child.c2.v1']);
-    expect(backupText(load(storage, family.children[1]!.key)!)).toBe(backupText(kids[1]!.state));
-  });
-
-  it('a family put in place of a bigger one empties the keys no one uses any more', () => {
-    const storage = memoryStorage();
-    const three = addChild(addChild(soleFamily(), 'fox')!.family, 'owl')!.family;
-    placeFamily(storage, soleFamily(), [...kids, { animal: 'owl', state: withLessons(5) }]);
-    const placed = placeFamily(storage, three, kids);
-    expect(placed.children.map((c) => c.id)).toEqual(['c1', 'c4']);
-    expect(storage.getItem('tallix.child.c2.v1')).toBe('');
-    expect(storage.getItem('tallix.child.c3.v1')).toBe('');
-    expect(familyRecords(storage, placed, NOW).map((c) => backupText(c.state))).toEqual(kids.map((c) => backupText(c.state)));
-  });
-
-  it('one child back in place leaves no index, as on a phone that never had two', () => {
-    const storage = memoryStorage();
-    const two = placeFamily(storage, soleFamily(), kids);
-    placeFamily(storage, two, kids.slice(0, 1));
-    expect(readFamily(storage)).toBeNull();
-    expect(storage.getItem(FAMILY_KEY)).toBe('');
-    expect(storage.getItem('tallix.child.c2.v1')).toBe('');
-    expect(backupText(load(storage)!)).toBe(backupText(kids[0]!.state));
-  });
-
+describe('the family a restore replaced', () => {
   it('the replaced family comes back until the next lesson of any child ends', () => {
     const storage = memoryStorage();
     const before: ChildRecord[] = [{ animal: 'hedgehog', state: withLessons(7) }];

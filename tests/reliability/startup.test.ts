@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { newState } from '../../src/engine/store.ts';
-import { STORAGE_KEY } from '../../src/platform/keys.ts';
+import { FAMILY_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
 import { MANIFEST_WAIT_MS } from '../../src/constants.ts';
@@ -43,7 +43,8 @@ describe('the native mirror of the record', () => {
     const d = await bootRaw(null, { platform: { prefs } });
     expect(d.storage.data.get(STORAGE_KEY)).toBe(record);
     expect(d.root.querySelector('.home')).not.toBeNull();
-    expect(prefs.calls).toEqual([`get ${STORAGE_KEY}`]);
+    // The children's index first, then each child's record: on a phone of one child, today's record.
+    expect(prefs.calls).toEqual([`get ${FAMILY_KEY}`, `get ${STORAGE_KEY}`]);
   });
 
   it('leaves a record already in web storage alone, even an unreadable one', async () => {
