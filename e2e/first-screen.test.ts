@@ -253,6 +253,40 @@ test.describe('the welcome screen in the page', () => {
     }
   });
 
+  test('a first visit has one largest contentful paint, at its first paint, which the app never paints again', async ({ browser }) => {
+    for (let i = 0; i < 3; i++) {
+      const page = await browser.newPage();
+      try {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto('./');
+        await expect(page.locator('#app .welcome')).toBeVisible();
+        // Until the style sheet and the app are in and the screen is the app's: a new entry would
+        // come with a paint after that.
+        await page.waitForFunction(() => {
+          const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+          return sheets.length > 0 && sheets.every((l) => l.sheet !== null) && document.querySelector('body > [aria-live]') !== null;
+        });
+        const seen = await page.evaluate(async () => {
+          await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300)));
+          const entries = await new Promise<PerformanceEntryList>((done) => {
+            new PerformanceObserver((list) => done(list.getEntries())).observe({ type: 'largest-contentful-paint', buffered: true });
+          });
+          return {
+            fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+            lcp: entries.map((e) => {
+              const { element } = e as PerformanceEntry & { element: Element | null };
+              return { at: e.startTime, what: element ? `${element.tagName.toLowerCase()}.${element.className}` : null, standing: element?.isConnected ?? false };
+            }),
+          };
+        });
+        expect(seen.lcp, `load ${i + 1}`).toEqual([{ at: seen.fcp, what: 'p.lead', standing: true }]);
+      } finally {
+        await page.close();
+      }
+    }
+  });
+
   test('a start the app draws waits for the whole page when its script comes before the page has', async ({ browser, baseURL }) => {
     // A server in front of the app's that sends the page up to its body, then holds the rest until
     // the entry script has been sent in full and a moment more: the entry, put in by the start

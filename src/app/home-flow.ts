@@ -13,9 +13,8 @@ import { showRestoreSheet } from './parent-flow.ts';
 import { commit } from './learner-record.ts';
 import { newScreen, soundOn } from './screen-host.ts';
 
-/** The quiet parent link, held for HOLD_MS to run `open`; the parent area loads while it is held. */
-function parentLink(ctx: AppContext, open: () => void): HTMLElement {
-  const link = makeParentLink();
+/** Wires the quiet parent link: held for HOLD_MS it runs `open`; the parent area loads while it is held. */
+function wireParentLink(ctx: AppContext, link: HTMLElement, open: () => void): HTMLElement {
   holdToOpen(link, HOLD_MS, open, ctx.platform);
   link.addEventListener('pointerdown', () => void loadParentArea().catch(() => undefined), { once: true });
   return link;
@@ -24,7 +23,7 @@ function parentLink(ctx: AppContext, open: () => void): HTMLElement {
 export function renderHome(ctx: AppContext): void {
   newScreen(ctx);
   const skill = currentSkill(masteredSet(ctx.state));
-  const link = parentLink(ctx, () => ctx.go.parent());
+  const link = wireParentLink(ctx, makeParentLink(), () => ctx.go.parent());
   renderHomeScreen(
     ctx.root,
     { paused: Boolean(ctx.state.paused), title: skill ? SKILLS[skill].title : null, soundOn: soundOn(ctx) },
@@ -46,7 +45,10 @@ export function renderHome(ctx: AppContext): void {
 export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []): boolean {
   newScreen(ctx);
   // A new phone's way to a copy of the progress: the parent sheet, with nothing else on it.
-  const shown = renderWelcomeScreen(ctx.root, { start: () => ctx.go.startDiagnostic(), parentLink: parentLink(ctx, () => showRestoreSheet(ctx)) });
+  const shown = renderWelcomeScreen(ctx.root, {
+    start: () => ctx.go.startDiagnostic(),
+    parentLink: { link: makeParentLink(), wire: (link) => wireParentLink(ctx, link, () => showRestoreSheet(ctx)) },
+  });
   // An early tap counts as a tap on the button now, which starts one check however often it comes.
   if (tapped.includes(shown.start)) shown.start.click();
   // A control of the kept copy that has the focus already (a keyboard reached it before the app

@@ -67,13 +67,20 @@ export interface MascotLook {
   readonly src?: string;
   /** Width and height in pixels; left out, the picture carries no size of its own and the stylesheet sizes it. */
   readonly size?: number;
+  /**
+   * Asked for at low priority: a small picture beside the screen's words, which are painted
+   * without it; the browser then counts neither the request nor its wait into the first paint
+   * of the words. Web views that do not know the hint ignore it.
+   */
+  readonly low?: boolean;
 }
 
 /** The mascot picture; decorative, so its alternative text is empty. */
-export function mascot({ className = 'mascot', src = MASCOT_SRC, size }: MascotLook = {}): HTMLImageElement {
+export function mascot({ className = 'mascot', src = MASCOT_SRC, size, low }: MascotLook = {}): HTMLImageElement {
   const img = el('img', className);
   img.src = src;
   img.alt = '';
+  if (low) img.setAttribute('fetchpriority', 'low');
   if (size !== undefined) {
     img.width = size;
     img.height = size;
@@ -152,7 +159,7 @@ export const CHECK_HEAD: HeadLook = {
   className: 'brand',
   name: { tag: 'div', className: 'name' },
   sub: { tag: 'div', className: 'sub' },
-  mascot: { src: MASCOT_SMALL_SRC },
+  mascot: { src: MASCOT_SMALL_SRC, low: true },
 };
 
 /**

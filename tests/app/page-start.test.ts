@@ -61,6 +61,27 @@ describe("start-up over the page's own welcome screen", () => {
     expect(countText(h.root)).toBe('Проверка · задание 1 из 12');
   });
 
+  it('keeps every node of the page\'s copy as it was: nothing added, removed or changed, the parent link included', async () => {
+    findings(true);
+    const seen: MutationRecord[] = [];
+    const changes = new MutationObserver((records) => seen.push(...records));
+    let before: Node[] = [];
+    const h = await bootApp({
+      page: (root) => {
+        builtPage(false)(root);
+        before = [...root.querySelectorAll('*')];
+        changes.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+      },
+    });
+    await vi.advanceTimersByTimeAsync(50);
+    seen.push(...changes.takeRecords());
+    expect(seen.map((r) => `${r.type} ${(r.target as Element).className ?? ''} ${r.attributeName ?? ''}`)).toEqual([]);
+    const after = [...h.root.querySelectorAll('*')];
+    expect(after.length).toBe(before.length);
+    expect(after.filter((n, i) => n !== before[i])).toEqual([]);
+    expect(before.some((n) => n instanceof Element && n.matches('.parent-link'))).toBe(true);
+  });
+
   it('leaves the focus on a control of the kept copy that a keyboard reached before the app ran', async () => {
     findings(true);
     let start: HTMLElement | null = null;

@@ -24,7 +24,8 @@ describe('welcome screen', () => {
 
   it('has "Начнём" as its only control, at the bottom', () => {
     renderWelcomeScreen(root, { start() {} });
-    const controls = root.querySelectorAll('button, a, input, [tabindex], [role="button"]');
+    // The heading is focusable from code only (tabindex -1), so it is not one of the controls.
+    const controls = root.querySelectorAll('button, a, input, [tabindex]:not([tabindex="-1"]), [role="button"]');
     expect(Array.from(controls).map((c) => c.textContent)).toEqual(['Начнём']);
     const screen = root.querySelector('.screen');
     expect(screen?.lastElementChild?.classList.contains('actions')).toBe(true);
