@@ -131,4 +131,10 @@ describe('the layout of src', () => {
     const native = ALL.filter((p) => floorOf(p) !== 'platform' && importsOf(p).packages.some((n) => n.startsWith('@capacitor/')));
     expect(native).toEqual([]);
   });
+
+  it('reaches native plugins only through the platform value: outside the platform folder only the parent area’s loader names the bridge', () => {
+    // The loader brings the bridge in with the parent screens, so the platform's registry knows the rating plugin when they are drawn.
+    const bridge = ALL.filter((p) => floorOf(p) !== 'platform' && importsOf(p).local.includes('platform/bridge.ts'));
+    expect(bridge).toEqual(['app/parent-area.ts']);
+  });
 });

@@ -80,6 +80,7 @@ function parentContext(ctx: AppContext): ParentContext {
     },
     alert: (message) => ctx.platform.alert(message),
     share: ctx.platform.share,
+    plugins: ctx.platform.plugins,
     now: () => ctx.platform.now(),
     mascot: MASCOT,
     backup: backupDeps(ctx),

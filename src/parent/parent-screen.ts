@@ -1,5 +1,6 @@
 /** The parent screen: the weekly report, sharing it, and the buttons for the re-check, the rating request, how it works and the way back. */
 import type { LearnerState } from '../engine/types.ts';
+import type { PluginRegistry } from '../platform/platform.ts';
 import type { SharePlatform } from '../platform/share.ts';
 import { brandHead, button, el, MASCOT_SRC, type HeadLook } from '../ui/dom.ts';
 import { backupBlock, type BackupDeps } from './backup-block.ts';
@@ -26,7 +27,10 @@ export interface ParentContext {
   rated(): void;
   /** The platform's plain message box. */
   alert(message: string): void;
-  share?: SharePlatform;
+  /** The platform's share sheet and clipboard, for the report. */
+  share: SharePlatform;
+  /** The platform's native plugins, where the store's rating form comes from. */
+  plugins: PluginRegistry;
   /** The wall clock. */
   now(): number;
   /** Path of the mascot picture, 'assets/mascot.png' when left out. */
@@ -101,13 +105,13 @@ export function renderParent(ctx: ParentContext): void {
     button(PARENT.recheck, 'btn secondary recheck-button', () => ctx.recheck()),
   );
 
-  if (available() && shouldAsk(ctx.state, clockOf(ctx))) {
+  if (available(ctx.plugins) && shouldAsk(ctx.state, clockOf(ctx))) {
     let asking = false;
     foot.append(
       button(PARENT.rate, 'btn secondary rate-button', () => {
         if (asking) return;
         asking = true;
-        void request().then((result) => {
+        void request(ctx.plugins).then((result) => {
           asking = false;
           if (result.ok) ctx.rated();
         });

@@ -2,7 +2,7 @@
 import { DAY } from '../constants.ts';
 import { sessionCount } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
-import { hasPlugin, loadBridge, nativePlugin } from '../platform/bridge.ts';
+import type { PluginRegistry } from '../platform/platform.ts';
 import { RATING_UNAVAILABLE } from '../texts/parent.ts';
 
 /** Lessons that must be finished before a rating is asked for. */
@@ -16,9 +16,9 @@ interface RustoreReviewPlugin {
   request(): Promise<unknown>;
 }
 
-/** True when the store's rating plugin is present (only inside the phone app). */
-export function available(): boolean {
-  return hasPlugin(PLUGIN);
+/** True when the store's rating plugin is present (only inside the phone app, once the bridge is loaded). */
+export function available(plugins: PluginRegistry): boolean {
+  return plugins.has(PLUGIN);
 }
 
 /** True when the rating button may be offered: enough lessons, and 60 days since the last request that went through. */
@@ -42,11 +42,11 @@ function reasonOf(err: unknown): string {
 }
 
 /** Shows the store's rating form and waits for it. Never rejects; a failure only gives a reason nothing shows. */
-export async function request(): Promise<{ ok: boolean; reason?: string }> {
+export async function request(plugins: PluginRegistry): Promise<{ ok: boolean; reason?: string }> {
   try {
-    await loadBridge();
-    if (!available()) return { ok: false, reason: RATING_UNAVAILABLE };
-    await nativePlugin<RustoreReviewPlugin>(PLUGIN).request();
+    await plugins.load();
+    if (!available(plugins)) return { ok: false, reason: RATING_UNAVAILABLE };
+    await plugins.get<RustoreReviewPlugin>(PLUGIN).request();
     return { ok: true };
   } catch (err) {
     return { ok: false, reason: reasonOf(err) };

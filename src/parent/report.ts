@@ -1,7 +1,7 @@
 /** The weekly report: numbers from the learner record, the lines shown to the parent, and sharing them. */
 import { SKILLS, SKILL_ORDER } from '../curriculum/skills.ts';
 import type { LearnerState } from '../engine/types.ts';
-import { defaultSharePlatform, type SharePlatform } from '../platform/share.ts';
+import type { SharePlatform } from '../platform/share.ts';
 import { DAY } from '../constants.ts';
 import { plural } from '../curriculum/texts.ts';
 import { finiteOr0 } from '../engine/numbers.ts';
@@ -104,12 +104,10 @@ export interface ShareResult {
  * Hands the report to the share sheet, or to the clipboard when the sheet is missing or fails.
  * A dismissed sheet is the parent's choice and is not followed by a copy. Never rejects.
  */
-export async function shareReport(stats: WeekStats, platform?: SharePlatform): Promise<ShareResult> {
+export async function shareReport(stats: WeekStats, sheet: SharePlatform): Promise<ShareResult> {
   let text: string;
-  let sheet: SharePlatform;
   try {
     text = reportText(stats);
-    sheet = platform ?? defaultSharePlatform();
   } catch {
     return { shared: false, copied: false };
   }

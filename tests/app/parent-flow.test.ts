@@ -1,24 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { LearnerState, PausedDiag, PausedSession } from '../../src/engine/types.ts';
+import { fakePlugins } from '../fixtures/plugins.ts';
 import { $, T0, bootApp, buttonByText, countText, fakeTimersEachTest, stateWith, type Harness } from './harness.ts';
 
-const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), request: (): Promise<unknown> => Promise.resolve() }));
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => false, isPluginAvailable: (name: string) => bridge.plugins.has(name) },
-  registerPlugin: () => ({ request: () => bridge.request() }),
-}));
+const bridge = fakePlugins();
 
 // The parent area's screens come in a chunk of their own, loaded on first use; here they are
 // loaded up front, so each screen opens at once as it does once the app has loaded them.
 const { loadParentArea } = await import('../../src/app/parent-area.ts');
 await loadParentArea();
-
-// The bridge is loaded as the phone app loads it, behind the phone wrapper's own global.
-const { loadBridge } = await import('../../src/platform/bridge.ts');
-vi.stubGlobal('androidBridge', {});
-await loadBridge();
-vi.unstubAllGlobals();
 
 fakeTimersEachTest();
 
@@ -34,7 +25,7 @@ const pausedDiag: PausedDiag = { kind: 'diag', i: 4, results: {}, correct: 3 };
 
 /** The parent screen over a booted app, with every write of the record logged as it happens. */
 async function parentOver(stored: LearnerState): Promise<{ h: Harness; log: string[] }> {
-  const h = await bootApp({ stored });
+  const h = await bootApp({ stored, platform: { plugins: bridge.registry } });
   const log: string[] = [];
   const write = h.storage.setItem.bind(h.storage);
   h.storage.setItem = (key, value) => {
@@ -103,7 +94,7 @@ describe('the ways out of the parent screen', () => {
 
 describe('the rating request', () => {
   it('one that went through is noted and saved; the button stays until the next draw', async () => {
-    bridge.plugins.add('RustoreReview');
+    bridge.names.add('RustoreReview');
     const { h, log } = await parentOver(stateWith({ sessionsTotal: 3 }));
     buttonByText(h.root, 'Поставить звёздочку в RuStore').click();
     await vi.advanceTimersByTimeAsync(0);

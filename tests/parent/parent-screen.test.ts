@@ -1,23 +1,14 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { LearnerState, PausedSession, SessionRecord } from '../../src/engine/types.ts';
 import type { SharePlatform } from '../../src/platform/share.ts';
 import { learnerRecord, sessionEntry, skillState } from '../fixtures/records.ts';
 import type { ParentContext } from '../../src/parent/parent-screen.ts';
 
-const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), request: (): Promise<unknown> => Promise.resolve() }));
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => false, isPluginAvailable: (name: string) => bridge.plugins.has(name) },
-  registerPlugin: () => ({ request: () => bridge.request() }),
-}));
+import { renderParent } from '../../src/parent/parent-screen.ts';
+import { fakePlugins } from '../fixtures/plugins.ts';
 
-const { renderParent } = await import('../../src/parent/parent-screen.ts');
-
-// The bridge is loaded as the phone app loads it, behind the phone wrapper's own global.
-const { loadBridge } = await import('../../src/platform/bridge.ts');
-vi.stubGlobal('androidBridge', {});
-await loadBridge();
-vi.unstubAllGlobals();
+let bridge = fakePlugins();
 
 const DAY = 86_400_000;
 const NOW = 1_710_000_000_000;
@@ -40,6 +31,8 @@ function context(state: LearnerState, extra: Partial<ParentContext> = {}): Paren
     back: () => log.push('back'),
     rated: () => log.push('rated'),
     alert: (message) => log.push(`alert:${message}`),
+    share: {},
+    plugins: bridge.registry,
     ...extra,
   };
 }
@@ -55,8 +48,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   log = [];
-  bridge.plugins.clear();
-  bridge.request = () => Promise.resolve();
+  bridge = fakePlugins();
   root = document.createElement('main');
   document.body.replaceChildren(root);
 });
@@ -105,7 +97,7 @@ describe('renderParent contents', () => {
     { name: 'plugin, asked 60 days ago', plugin: true, fields: { sessionsTotal: 5, reviewAskedAt: NOW - 60 * DAY }, shown: true },
     { name: 'no plugin', plugin: false, fields: { sessionsTotal: 9 }, shown: false },
   ])('rating button: $name → $shown', ({ plugin, fields, shown }) => {
-    if (plugin) bridge.plugins.add('RustoreReview');
+    if (plugin) bridge.names.add('RustoreReview');
     renderParent(context(record(fields)));
     const expected = ['Как это работает', 'Пройти проверку заново', ...(shown ? ['Поставить звёздочку в RuStore'] : []), 'Поделиться', 'Назад'];
     expect(buttons()).toEqual(expected);
@@ -169,7 +161,7 @@ describe('renderParent actions', () => {
   });
 
   it('a rating that went through is handed to the app; the button stays until the next draw', async () => {
-    bridge.plugins.add('RustoreReview');
+    bridge.names.add('RustoreReview');
     const state = record({ sessionsTotal: 3 });
     renderParent(context(state));
     tap('Поставить звёздочку в RuStore');
@@ -179,7 +171,7 @@ describe('renderParent actions', () => {
   });
 
   it('a failed rating is silent and writes nothing', async () => {
-    bridge.plugins.add('RustoreReview');
+    bridge.names.add('RustoreReview');
     bridge.request = () => Promise.reject(new Error('no store'));
     const state = record({ sessionsTotal: 3 });
     renderParent(context(state));

@@ -1,31 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
+import { ASK_EVERY_DAYS, MIN_SESSIONS, available, noteAsked, request, shouldAsk } from '../../src/parent/rating.ts';
+import { fakePlugins } from '../fixtures/plugins.ts';
 
-// A stand-in native bridge: which plugins exist and what the rating plugin answers.
-const bridge = vi.hoisted(() => ({
-  plugins: new Set<string>(),
-  request: (): Promise<unknown> => Promise.resolve(),
-  registered: [] as string[],
-}));
-
-vi.mock('@capacitor/core', () => ({
-  Capacitor: {
-    isNativePlatform: () => bridge.plugins.size > 0,
-    isPluginAvailable: (name: string) => bridge.plugins.has(name),
-  },
-  registerPlugin: (name: string) => {
-    bridge.registered.push(name);
-    return { request: () => bridge.request() };
-  },
-}));
-
-const { ASK_EVERY_DAYS, MIN_SESSIONS, available, noteAsked, request, shouldAsk } = await import('../../src/parent/rating.ts');
-
-// The bridge is loaded as the phone app loads it, behind the phone wrapper's own global.
-const { loadBridge } = await import('../../src/platform/bridge.ts');
-vi.stubGlobal('androidBridge', {});
-await loadBridge();
-vi.unstubAllGlobals();
+let bridge = fakePlugins();
 
 const DAY = 86_400_000;
 const NOW = 10_000_000_000_000;
@@ -36,8 +14,7 @@ function record(fields: Partial<LearnerState> = {}): LearnerState {
 const lessons = (n: number) => Array.from({ length: n }, (_, i) => ({ at: i }) as SessionRecord);
 
 beforeEach(() => {
-  bridge.plugins.clear();
-  bridge.request = () => Promise.resolve();
+  bridge = fakePlugins();
 });
 
 describe('shouldAsk', () => {
@@ -70,9 +47,9 @@ describe('shouldAsk', () => {
 
 describe('request', () => {
   it('without the plugin: not available, reason "недоступно", nothing registered', async () => {
-    expect(available()).toBe(false);
-    await expect(request()).resolves.toEqual({ ok: false, reason: 'недоступно' });
-    expect(bridge.registered).toEqual([]);
+    expect(available(bridge.registry)).toBe(false);
+    await expect(request(bridge.registry)).resolves.toEqual({ ok: false, reason: 'недоступно' });
+    expect(bridge.handed).toEqual([]);
   });
 
   it.each([
@@ -87,10 +64,10 @@ describe('request', () => {
       result: { ok: false, reason: 'bridge gone' },
     },
   ])('with the plugin: $name', async ({ answer, result }) => {
-    bridge.plugins.add('RustoreReview');
+    bridge.names.add('RustoreReview');
     bridge.request = answer;
-    expect(available()).toBe(true);
-    await expect(request()).resolves.toEqual(result);
-    expect(bridge.registered).toEqual(['RustoreReview']);
+    expect(available(bridge.registry)).toBe(true);
+    await expect(request(bridge.registry)).resolves.toEqual(result);
+    expect(bridge.handed).toEqual(['RustoreReview']);
   });
 });

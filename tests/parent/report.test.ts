@@ -220,7 +220,7 @@ describe('shareReport', () => {
     await expect(shareReport(week, platform)).resolves.toEqual({ shared: false, copied: true });
   });
 
-  it('uses the default platform in Node, where there is neither sheet nor clipboard', async () => {
-    await expect(shareReport(week)).resolves.toEqual({ shared: false, copied: false });
+  it('with neither sheet nor clipboard nothing is shared or copied', async () => {
+    await expect(shareReport(week, {})).resolves.toEqual({ shared: false, copied: false });
   });
 });

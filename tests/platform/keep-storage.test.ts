@@ -1,21 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PERSIST_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
-import type { PersistPlatform } from '../../src/platform/keep-storage.ts';
+import { loadParentArea } from '../../src/app/parent-area.ts';
+import { persistAsker, storageKept, type PersistPlatform } from '../../src/platform/keep-storage.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import { T0, answerAndGoOn, bootApp, fakeTimersEachTest, stateWith, type Harness } from '../app/harness.ts';
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => false, isPluginAvailable: () => false },
-  registerPlugin: () => ({}),
-}));
-
 // The parent area's screens come in a chunk of their own, loaded on first use; here they are
 // loaded up front, so each screen opens at once as it does once the app has loaded them.
-const { loadParentArea } = await import('../../src/app/parent-area.ts');
 await loadParentArea();
-
-const { persistAsker, storageKept } = await import('../../src/platform/keep-storage.ts');
 
 fakeTimersEachTest(T0);
 

@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const native = vi.hoisted(() => ({ on: false, calls: [] as unknown[], answer: (): Promise<unknown> => Promise.resolve({}) }));
+const native = vi.hoisted(() => ({ calls: [] as unknown[], answer: (): Promise<unknown> => Promise.resolve({}) }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => native.on, isPluginAvailable: () => false },
-  registerPlugin: () => ({}),
-}));
 vi.mock('@capacitor/share', () => ({
   Share: {
     share: (options: unknown) => {
@@ -19,8 +15,8 @@ const { defaultSharePlatform } = await import('../../src/platform/share.ts');
 const { isNative } = await import('../../src/platform/bridge.ts');
 
 afterEach(() => {
-  native.on = false;
   native.calls = [];
+  native.answer = () => Promise.resolve({});
   vi.unstubAllGlobals();
 });
 
@@ -54,7 +50,6 @@ describe('defaultSharePlatform', () => {
   });
 
   it('in the phone app uses the native share plugin, whose cancel is "Share canceled"', async () => {
-    native.on = true;
     vi.stubGlobal('androidBridge', {});
     vi.stubGlobal('navigator', { share: () => Promise.reject(new Error('must not be used')) });
     const p = defaultSharePlatform();
@@ -67,7 +62,6 @@ describe('defaultSharePlatform', () => {
   });
 
   it('a failed native share reaches the caller as a rejection', async () => {
-    native.on = true;
     vi.stubGlobal('androidBridge', {});
     native.answer = () => Promise.reject(new Error('Share canceled'));
     await expect(defaultSharePlatform().share?.({ title: 'T', text: 'X' })).rejects.toThrow('Share canceled');

@@ -1,11 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const native = vi.hoisted(() => ({ value: false }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
-
-const { registerIn, registerServiceWorker, WARM_MESSAGE } = await import('../../src/platform/sw-register.ts');
-import type { SwEnvironment } from '../../src/platform/sw-register.ts';
+import { registerIn, registerServiceWorker, WARM_MESSAGE, type SwEnvironment } from '../../src/platform/sw-register.ts';
 
 /** A service worker container that records what the page asked of it. */
 function fakeContainer(opts: { fail?: Error } = {}) {
@@ -85,7 +80,6 @@ describe('registerServiceWorker', () => {
 
   afterEach(() => {
     vi.unstubAllEnvs();
-    native.value = false;
     vi.unstubAllGlobals();
     Reflect.deleteProperty(navigator, 'serviceWorker');
   });
@@ -96,7 +90,6 @@ describe('registerServiceWorker', () => {
     { name: 'skips the native wrapper', prod: true, isNative: true, registers: false },
   ])('$name', async ({ prod, isNative, registers }) => {
     vi.stubEnv('PROD', prod);
-    native.value = isNative;
     if (isNative) vi.stubGlobal('androidBridge', {});
     registerServiceWorker();
     await new Promise((r) => setTimeout(r, 0)); // let the registration's promise settle
