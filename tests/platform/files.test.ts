@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pickJsonFile, readText, saveInApp, saveInBrowser, type NativeFilePlugins, type OutgoingFile } from '../../src/platform/files.ts';
+import { pickJsonFile, readText, saveInApp, saveInBrowser, type NativeFilePlugins } from '../../src/platform/file-io.ts';
+import type { OutgoingFile } from '../../src/platform/files.ts';
 
 const OUT: OutgoingFile = { name: 'pumpik-2026-03-02.json', text: '{"version":1,"sound":"вкл"}', title: 'Пумпик — копия прогресса' };
 
