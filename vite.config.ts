@@ -1,5 +1,4 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
@@ -12,6 +11,7 @@ import { pageStartScript } from './src/platform/page-script.ts';
 import { makeParentLink } from './src/parent/hold.ts';
 import { welcomeScreen } from './src/screens/welcome.ts';
 import { inlineHashes, markupOf, styleSheets, withFirstScreen } from './tools/first-screen.ts';
+import { voiceSetVersion } from './tools/voice-set-version.ts';
 import { jsFigures, overBudget, type ScriptFile } from './tools/js-budget.ts';
 import type { InlineHashes } from './tools/first-screen.ts';
 
@@ -211,24 +211,6 @@ function oldWebViewStyles(): Plugin {
   };
 }
 
-/**
- * A short digest of the shipped voice set (manifest and every recording). It names the
- * service worker's voice cache, so a new voice set gets a fresh cache and the old one is
- * dropped, while app builds that leave the voices alone keep the warmed files.
- */
-function voiceSetVersion(root: string): string {
-  const hash = createHash('sha256');
-  const manifest = join(root, 'public', 'audio', 'manifest.json');
-  if (existsSync(manifest)) hash.update(readFileSync(manifest));
-  const dir = join(root, 'public', 'audio', 'voice');
-  if (existsSync(dir)) {
-    for (const name of readdirSync(dir).sort()) {
-      hash.update(name);
-      hash.update(readFileSync(join(dir, name)));
-    }
-  }
-  return hash.digest('hex').slice(0, 12);
-}
 
 export default defineConfig(({ command }) => ({
   base: './',

@@ -79,13 +79,33 @@ describe('the page hidden', () => {
     await lessonAfter(h, 2);
     await vi.advanceTimersByTimeAsync(60_000);
     setVisible(false);
-    vi.setSystemTime(Date.now() + HOUR);
+    // Both clocks move on: lesson time is read from the monotonic one.
+    await vi.advanceTimersByTimeAsync(HOUR);
     setVisible(true);
     await vi.advanceTimersByTimeAsync(SETTLE_MS + 50);
     buttonByText(h.overlay, 'Продолжить').click();
     await answerAndGoOn(h, true, 260);
     // The answer on the card shown before the page was hidden took its shown time, not an hour more.
     expect(h.app.session?.log.at(-1)?.ms).toBeLessThan(2 * 60_000);
+    h.app.finishSession();
+    await vi.advanceTimersByTimeAsync(0);
+    const [lesson] = h.stored().sessions;
+    expect(lesson?.minutes).toBeGreaterThanOrEqual(1);
+    expect(lesson?.minutes).toBeLessThan(5);
+  });
+
+  it('leaves out of a left lesson’s minutes the time it spent hidden on the home screen before the lesson goes on', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    await lessonAfter(h, 2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    h.app.leaveSession();
+    expect(h.root.querySelector('.home')).not.toBeNull();
+    setVisible(false);
+    // Both clocks move on: lesson time is read from the monotonic one.
+    await vi.advanceTimersByTimeAsync(HOUR);
+    setVisible(true);
+    buttonByText(h.root, 'Продолжить').click();
+    await answerAndGoOn(h, true, 260);
     h.app.finishSession();
     await vi.advanceTimersByTimeAsync(0);
     const [lesson] = h.stored().sessions;

@@ -141,6 +141,39 @@ describe('a lesson run', () => {
   });
 });
 
+describe('what a lesson leaves for its summary', () => {
+  it('a paused lesson keeps the skills as they were at its start, so its summary after a resume names what grew', () => {
+    const state = placed();
+    const random = rng(9);
+    const run = openSession(state, both(T0), random);
+    const atStart = structuredClone(state.skills);
+    for (let k = 0; k < 3; k++) {
+      const task = run.task;
+      if (!task) throw new Error('no task');
+      takeAnswer(run, state, task, task.answer, both(T0), random);
+      nextStep(run, state, random);
+    }
+    expect(state.skills).not.toEqual(atStart);
+    const paused = pauseSession(run, state, T0);
+    expect(paused.before).toEqual(atStart);
+    state.paused = paused;
+    const again = resumeSession(state, paused, both(T0), { startedAt: null, rescues: 0 });
+    expect(closeSession(again, state, both(T0 + MIN), null).grown).toEqual(['Состав числа до 5']);
+  });
+
+  it.each([
+    { answers: 0, short: true },
+    { answers: 11, short: true },
+    { answers: 12, short: false },
+  ])('a lesson of $answers answers is short: $short', ({ answers, short }) => {
+    const state = placed();
+    const run = openSession(state, both(T0), rng(3));
+    run.log = Array.from({ length: answers }, () => ({ correct: true, ms: 4000, easy: false }));
+    expect(closeSession(run, state, both(T0 + 7 * MIN), 'устал').short).toBe(short);
+    expect(state.sessions.at(-1)).toMatchObject({ short, shortReason: short ? 'устал' : null });
+  });
+});
+
 describe('lesson time on the monotonic clock', () => {
   /** A lesson of `answers` answers, one a minute on the monotonic clock while the wall clock does what `wall` says. */
   function lessonWith(wall: (minute: number) => number, answers = 3): { run: SessionRun; state: LearnerState } {

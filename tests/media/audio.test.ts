@@ -243,6 +243,23 @@ describe('playing a voice', () => {
     expect(log).toEqual(['play /app/audio/voice/0a1b2c3d4e5f6071.ogg', 'pause /app/audio/voice/0a1b2c3d4e5f6071.ogg']);
   });
 
+  // The minute of silence on a task card waits while a voice speaks: a voice stopped or muted
+  // halfway that still counted as speaking would hold it off for good.
+  it.each([
+    { name: 'it ends', end: () => players[0]?.fire('ended') },
+    { name: 'it fails', end: () => players[0]?.fire('error') },
+    { name: 'it is stopped', end: () => audio.stop() },
+    { name: 'the voice is muted', end: () => void audio.setMuted(true) },
+    { name: 'the next voice replaces it and ends', end: () => (track('b', '4 — это 1 и сколько?'), players[1]?.fire('ended')) },
+  ])('speaks from its start until $name', async ({ end }) => {
+    expect(audio.speaking()).toBe(false);
+    track('a', 'Точно!');
+    expect(audio.speaking()).toBe(true);
+    end();
+    await flush();
+    expect(audio.speaking()).toBe(false);
+  });
+
   it('stop with nothing playing changes nothing', () => {
     audio.stop();
     expect(log).toEqual([]);
