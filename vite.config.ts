@@ -8,7 +8,7 @@ import { scanScript, webViewFloor } from './tools/web-view-floor.ts';
 import { STORAGE_KEY } from './src/platform/keys.ts';
 import { APP_DRAWS } from './src/platform/page-start.ts';
 import { pageStartScript } from './src/platform/page-script.ts';
-import { makeParentLink } from './src/parent/hold.ts';
+import { makeParentLink } from './src/screens/parent-link.ts';
 import { welcomeScreen } from './src/screens/welcome.ts';
 import { inlineHashes, markupOf, styleSheets, withFirstScreen } from './tools/first-screen.ts';
 import { voiceSetVersion } from './tools/voice-set-version.ts';

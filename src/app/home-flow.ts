@@ -2,7 +2,8 @@
 import { HOLD_MS } from '../constants.ts';
 import { SKILLS, currentSkill } from '../curriculum/skills.ts';
 import { masteredSet } from '../engine/progress.ts';
-import { holdToOpen, makeParentLink } from '../parent/hold.ts';
+import { makeParentLink } from '../screens/parent-link.ts';
+import { holdToOpen } from '../ui/hold.ts';
 import { focusHeading } from '../ui/dom.ts';
 import { renderHomeScreen, soundLabel } from '../screens/home.ts';
 import { showSound } from '../screens/topbar.ts';

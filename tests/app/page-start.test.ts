@@ -3,7 +3,7 @@
 // on the window, as in the browser.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_DRAWS, PAGE_START_GLOBAL, type PageStartFindings } from '../../src/platform/page-start.ts';
-import { makeParentLink } from '../../src/parent/hold.ts';
+import { makeParentLink } from '../../src/screens/parent-link.ts';
 import { welcomeScreen } from '../../src/screens/welcome.ts';
 import { T0, bootApp, buttonByText, countText, fakeTimersEachTest, stateWith } from './harness.ts';
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdToOpen, makeParentLink, type HoldClock } from '../../src/parent/hold.ts';
+import { makeParentLink } from '../../src/screens/parent-link.ts';
+import { holdToOpen, type HoldClock } from '../../src/ui/hold.ts';
 
 /** Fake timers for the hold timer, and animation frames that run only when a test asks for one. */
 function frameClock() {

@@ -3,8 +3,7 @@
  * while a parent needs no code to remember.
  */
 import type { Clock } from '../platform/platform.ts';
-import { PARENT_LINK } from '../texts/child.ts';
-import { el } from '../ui/dom.ts';
+import { el } from './dom.ts';
 
 /** The hold's clock: the monotonic time, the hold timer and the frames that move its bar. */
 export type HoldClock = Clock;
@@ -12,11 +11,11 @@ export type HoldClock = Clock;
 export const HOLD_BAR_CLASS = 'hold-bar';
 export const HOLDING_CLASS = 'holding';
 
-/** The home screen's parent link with its progress bar; wire it with holdToOpen. */
-export function makeParentLink(): HTMLButtonElement {
+/** A link held to open, with its words and progress bar (the parent link's look); wire it with holdToOpen. */
+export function makeHoldLink(words: string): HTMLButtonElement {
   const link = el('button', 'parent-link');
   link.type = 'button';
-  const label = el('span', 'parent-link-text', PARENT_LINK);
+  const label = el('span', 'parent-link-text', words);
   const bar = el('span', HOLD_BAR_CLASS);
   bar.setAttribute('aria-hidden', 'true');
   // Empty by the stylesheet, with no style attribute: the built page carries this link in its
