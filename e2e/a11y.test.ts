@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answer, appStarted, cardBelow, expectClean, movePausedCheck, next, readTask, taskNumber, tileOf, watch } from './helpers.ts';
+import { answer, appStarted, cardBelow, expectClean, holdSoundOff, movePausedCheck, next, readTask, taskNumber, tileOf, watch } from './helpers.ts';
 
 // Instant scrolling: a card still gliding into view would be audited half off screen.
 test.use({ reducedMotion: 'reduce' });
@@ -53,7 +53,7 @@ const SCREENS: Screen[] = [
     shown: '.breakdown .step.active',
     // Silent, so the walk-through ends and leaves the card alone; then the marked look is put on step 1.
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Выключить озвучку' }).click();
+      await holdSoundOff(page);
       await answer(page, true);
       const card = await cardBelow(page, 'breakdown');
       await page.waitForTimeout(1000);
@@ -215,7 +215,7 @@ test.describe('keyboard', () => {
   });
 });
 
-test('the live line reads each new card’s prompt, and nothing of the screens around it', async ({ page }) => {
+test('the live line reads a new card’s prompt when the voice does not, and nothing of the screens around it', async ({ page }) => {
   const trouble = watch(page);
   await page.goto('./');
   await expect(page.locator('.welcome')).toBeVisible();
@@ -232,15 +232,19 @@ test('the live line reads each new card’s prompt, and nothing of the screens a
   expect(await line()).toEqual({ same: true, text: '' });
 
   await page.getByRole('button', { name: 'Начнём' }).click();
-  const first = await readTask(page);
-  expect(await line()).toEqual({ same: true, text: first.prompt });
+  await readTask(page);
+  // The voice reads the first prompt: the live line keeps quiet.
+  await page.waitForTimeout(1500);
+  expect(await line()).toEqual({ same: true, text: '' });
+  await holdSoundOff(page);
   await answer(page, true);
   await cardBelow(page, 'check-card');
   // The check card says nothing new to the live line.
-  expect(await line()).toEqual({ same: true, text: first.prompt });
+  expect(await line()).toEqual({ same: true, text: '' });
   await next(page, 'check-card');
+  // Without the voice, the live line reads the new prompt.
   const second = await readTask(page);
   expect(await taskNumber(page)).toEqual({ now: 2, total: 12 });
-  expect((await line()).text.trim()).toBe(second.prompt);
+  await expect.poll(async () => (await line()).text.trim()).toBe(second.prompt);
   expectClean(trouble);
 });

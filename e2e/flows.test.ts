@@ -316,11 +316,11 @@ test('sound off and on: the labels, the stored setting, and no voice played whil
 
   // Off: a task, its breakdown walk-through and the next task all stay silent.
   await page.getByRole('button', { name: 'Заниматься' }).click();
-  // The switch says its state and what a press does.
+  // The switch has one name and says its state by being pressed or not.
   const snd = page.locator('.topbar .snd');
-  await expect(snd).toHaveAccessibleName('Включить озвучку');
+  await expect(snd).toHaveAccessibleName('Озвучка');
   await expect(snd).toHaveAttribute('aria-pressed', 'false');
-  await expect(snd).toHaveAttribute('title', 'Включить озвучку');
+  await expect(snd).toHaveAttribute('title', 'Озвучка');
   await answer(page, false);
   const card = await cardBelow(page, 'breakdown');
   // A silent walk-through steps on every 240 ms; give it time to run through all its steps.
@@ -332,7 +332,7 @@ test('sound off and on: the labels, the stored setting, and no voice played whil
 
   // On again from the top bar: the icon changes in place and the next walk-through is voiced.
   await snd.click();
-  await expect(snd).toHaveAccessibleName('Выключить озвучку');
+  await expect(snd).toHaveAccessibleName('Озвучка');
   await expect(snd).toHaveAttribute('aria-pressed', 'true');
   expect((await stored(page))?.sound).toBe('on');
   await answer(page, true);

@@ -173,3 +173,12 @@ export function boxes(page: Page): string[] {
   });
   return seen;
 }
+
+/** Holds the top bar's sound switch down until the voice is off (a tap would leave it on). */
+export async function holdSoundOff(page: Page): Promise<void> {
+  const snd = page.locator('.topbar .snd');
+  await snd.hover();
+  await page.mouse.down();
+  await expect(snd).toHaveAttribute('aria-pressed', 'false', { timeout: 5000 });
+  await page.mouse.up();
+}

@@ -113,6 +113,8 @@ test('the summary’s two buttons carry different pictures, as do home’s and t
   await page.goto('./?screen=home');
   expect(await page.locator('.home .btn.primary svg').getAttribute('class')).toBe('icon icon-play');
   await page.goto('./?screen=pause');
+  // The overlay comes with the lesson screens, a moment after the page.
+  await expect(page.locator('[role=dialog]')).toBeVisible();
   expect(await pictures('[role=dialog]')).toEqual(['Продолжить: icon icon-play', 'Закончить занятие: icon icon-home']);
   expectClean(trouble);
 });

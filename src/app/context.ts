@@ -45,6 +45,8 @@ export interface Go {
   pauseScreen(): void;
   leaveSession(): void;
   toggleSound(): void;
+  /** Switches the voice on or off; switched on, the screen on show speaks what it was saying. */
+  setSound(on: boolean): void;
 }
 
 /** The one thing running: a lesson, a placement check, or none. */
@@ -58,7 +60,10 @@ export interface Screen {
    * fresh one once the overlay is closed and the screen carries on. Read it when the voice starts.
    */
   readonly voice: AbortSignal;
-  /** Adds what the screen does when the child carries on after a pause ("Продолжить"). */
+  /**
+   * Adds what the screen does to be heard again: when the child carries on after a pause
+   * ("Продолжить"), and when the voice is switched on over it.
+   */
   onCarryOn(fn: () => void): void;
 }
 
@@ -77,6 +82,8 @@ export interface ScreenHost {
    * with `carryOn` when the child goes on with the screen under it.
    */
   pause(open: (closed: (carryOn: boolean) => void) => PauseHandle): void;
+  /** The screen on show says again what it was saying (as after a pause); nothing under the pause overlay. */
+  speakAgain(): void;
 }
 
 /**

@@ -20,7 +20,7 @@ import { persistAsker } from '../platform/keep-storage.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
 import { needsLessons, sampleRunPlatform, speaksAtOnce, startAt, startScreenOf } from './dev-screens.ts';
-import { renderHome, renderWelcome, toggleSound } from './home-flow.ts';
+import { renderHome, renderWelcome, setSound, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
 import { watchPageLife } from './page-life.ts';
@@ -110,6 +110,7 @@ export function createApp(deps: AppDeps): App {
     pauseScreen: () => lessons((l) => l.pauseScreen(ctx)),
     leaveSession: () => lessons((l) => l.leaveSession(ctx)),
     toggleSound: () => toggleSound(ctx),
+    setSound: (on) => setSound(ctx, on),
   };
   // The app's own voice runs on the platform's files and audio.
   const voice: Voice = deps.voice ?? createAudio({ fetch: (url) => platform.fetch(url), createPlayer: (src) => platform.createPlayer(src) });

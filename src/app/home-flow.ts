@@ -6,7 +6,7 @@ import { makeParentLink } from '../screens/parent-link.ts';
 import { holdToOpen } from '../ui/hold.ts';
 import { focusHeading } from '../ui/dom.ts';
 import { renderHomeScreen, soundLabel } from '../screens/home.ts';
-import { showSound } from '../screens/topbar.ts';
+import { showReplay, showSound } from '../screens/topbar.ts';
 import { renderWelcomeScreen } from '../screens/welcome.ts';
 import type { AppContext } from './context.ts';
 import { loadParentArea } from './parent-area.ts';
@@ -58,17 +58,29 @@ export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []):
   return shown.kept;
 }
 
-/** Switches the voice on or off, saves it, and updates whichever sound control is on screen. */
+/** Switches the voice on or off from the home screen's link. */
 export function toggleSound(ctx: AppContext): void {
+  setSound(ctx, !soundOn(ctx));
+}
+
+/**
+ * Switches the voice on or off, saves it, and updates whichever sound controls are on screen.
+ * Switched on, the screen on show speaks again what it was saying: the prompt, or the step.
+ */
+export function setSound(ctx: AppContext, on: boolean): void {
+  if (soundOn(ctx) === on) return;
   commit(ctx, (state) => {
-    state.sound = state.sound === 'off' ? 'on' : 'off';
-    ctx.voice.setMuted(state.sound === 'off');
+    state.sound = on ? 'on' : 'off';
+    ctx.voice.setMuted(!on);
   });
   const button = ctx.root.querySelector<HTMLElement>('.topbar .snd');
-  if (button) showSound(button, soundOn(ctx));
+  if (button) showSound(button, on);
+  const replay = ctx.root.querySelector<HTMLElement>('.task-card .replay');
+  if (replay) showReplay(replay, on);
   const link = ctx.root.querySelector('.sound-link');
   if (link) {
-    link.textContent = soundLabel(soundOn(ctx));
-    link.setAttribute('aria-pressed', String(soundOn(ctx)));
+    link.textContent = soundLabel(on);
+    link.setAttribute('aria-pressed', String(on));
   }
+  if (on) ctx.screens.speakAgain();
 }

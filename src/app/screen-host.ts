@@ -14,6 +14,7 @@ interface LiveScreen extends Screen {
   end(): void;
   silence(): void;
   resume(carryOn: boolean): void;
+  again(): void;
 }
 
 function liveScreen(): LiveScreen {
@@ -36,6 +37,10 @@ function liveScreen(): LiveScreen {
       if (life.signal.aborted) return;
       if (voice.signal.aborted) voice = new AbortController();
       if (going) for (const fn of carryOn) fn();
+    },
+    again() {
+      if (life.signal.aborted) return;
+      for (const fn of carryOn) fn();
     },
   };
 }
@@ -76,6 +81,9 @@ export function createScreenHost(): ScreenHost {
         under.resume(carryOn);
       });
       overlay = handle;
+    },
+    speakAgain() {
+      if (!overlay) current.again();
     },
   };
 }

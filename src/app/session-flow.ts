@@ -5,7 +5,8 @@ import { SKILLS } from '../curriculum/skills.ts';
 import { PRAISE, RETRY_LEAD } from '../curriculum/texts.ts';
 import { closeSession, emptyRun, nextStep, openSession, takeAnswer, upcomingPrompt, type SessionEnd } from '../engine/session-run.ts';
 import { sessionCount } from '../engine/store.ts';
-import { breakdownCard, walkThrough } from '../screens/breakdown.ts';
+import { breakdownCard, walkThrough, type BreakdownView } from '../screens/breakdown.ts';
+import { announce } from '../ui/announce.ts';
 import { focusHeading, focusOn, once, scrollToCard } from '../ui/dom.ts';
 import { renderSummaryScreen } from '../screens/summary.ts';
 import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../texts/child.ts';
@@ -62,22 +63,61 @@ export function showBreakdown(ctx: AppContext, task: Task, right: boolean, lead 
       sessionNext(ctx);
     }),
   );
-  // The walk lives as long as the screen's voice: a card added under an open pause overlay stays silent.
-  const voice = ctx.screens.current.voice;
-  ctx.voiceGate.whenSettled(() => {
-    void walkThrough(view, task, lead, {
-      play: (text) => ctx.voice.play(text),
-      wait: (ms) => wait(ctx, ms),
-      signal: voice,
-      reducedMotion: ctx.platform.reducedMotion(),
-    });
-  }, voice);
+  walkAgainable(ctx, view, task, lead);
   scrollToCard(view.card, ctx.platform.reducedMotion());
   focusOn(view.next);
   // The next card's prompt, decided with the answer, is fetched while this card is read.
   const run = lessonOf(ctx);
   const next = run ? upcomingPrompt(run) : null;
   if (next !== null) ctx.voice.prepare(next);
+}
+
+/**
+ * Starts the card's voiced walk and lets it be heard again: a tap on its picture or on a step,
+ * "Продолжить" after a pause and the voice switched on each start the walk once more from the
+ * step it had reached (from the lead while the lead was read), its picture state restored. Each
+ * walk lives as long as the screen's voice and until the next one starts: a card added under an
+ * open pause overlay stays silent until the child carries on.
+ */
+function walkAgainable(ctx: AppContext, view: BreakdownView, task: Task, lead: string): void {
+  const screen = ctx.screens.current;
+  let reached = -1;
+  let walk = new AbortController();
+  const start = (): void => {
+    walk.abort();
+    const current = new AbortController();
+    walk = current;
+    const voice = screen.voice;
+    if (voice.aborted) return;
+    voice.addEventListener('abort', () => current.abort(), { once: true });
+    void walkThrough(
+      view,
+      task,
+      lead,
+      {
+        play: (text) =>
+          ctx.voice.play(text).then((ok) => {
+            // Read aloud by the live line only when the voice does not read it.
+            if (!ok && text === lead && !current.signal.aborted) announce(ctx.root.ownerDocument, lead);
+            return ok;
+          }),
+        wait: (ms) => wait(ctx, ms),
+        signal: current.signal,
+        reducedMotion: ctx.platform.reducedMotion(),
+        onStep: (i) => {
+          reached = i;
+        },
+      },
+      reached,
+    );
+  };
+  const again = (): void => {
+    if (!screen.signal.aborted && !ctx.screens.paused) start();
+  };
+  view.slot.addEventListener('click', again);
+  for (const step of view.steps) step.addEventListener('click', again);
+  screen.onCarryOn(again);
+  ctx.voiceGate.whenSettled(start, screen.voice);
 }
 
 /** The lesson's next step after a breakdown card, the one decided with the answer: the next task, a rescue task, or the end. */

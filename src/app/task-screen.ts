@@ -6,6 +6,8 @@ import { focusOn } from '../ui/dom.ts';
 import type { AppContext } from './context.ts';
 import { watchIdle } from './idle.ts';
 import { newScreen, soundOn } from './screen-host.ts';
+import { HOLD_MS } from '../constants.ts';
+import { holdToOpen } from '../parent/hold.ts';
 
 export interface TaskBar {
   total: number;
@@ -13,9 +15,37 @@ export interface TaskBar {
   label: string;
 }
 
+/**
+ * The top bar's sound switch, which a child's stray tap cannot turn off: off takes a hold of
+ * HOLD_MS with the parent link's progress bar, on is one tap. A press that began with the voice
+ * on never turns it on again when it is let go (the click that follows a hold).
+ */
+function wireSoundSwitch(ctx: AppContext, button: HTMLElement): void {
+  holdToOpen(button, HOLD_MS, () => ctx.go.setSound(false), ctx.platform, () => soundOn(ctx));
+  // Whether the press now under way began with the voice on; a held key repeats its click.
+  let fromOn = false;
+  let keyDown = false;
+  button.addEventListener('pointerdown', () => {
+    fromOn = soundOn(ctx);
+  });
+  button.addEventListener('keydown', (e) => {
+    if (e.repeat) return;
+    keyDown = true;
+    fromOn = soundOn(ctx);
+  });
+  button.addEventListener('keyup', () => {
+    keyDown = false;
+  });
+  button.addEventListener('click', () => {
+    if (!fromOn && !soundOn(ctx)) ctx.go.setSound(true);
+    if (!keyDown) fromOn = false;
+  });
+}
+
 /** Connects the top bar's sound and pause buttons, each when it is there. */
 function wireTopbar(ctx: AppContext, bar: ParentNode): void {
-  bar.querySelector('.snd')?.addEventListener('click', () => ctx.go.toggleSound());
+  const sound = bar.querySelector<HTMLElement>('.snd');
+  if (sound) wireSoundSwitch(ctx, sound);
   bar.querySelector('.pause')?.addEventListener('click', () => ctx.go.pauseScreen());
 }
 
@@ -31,6 +61,13 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
   // One hearing of the prompt with its highlighting; a replay ends it and starts the next.
   let hearing = new AbortController();
   prompt.signal.addEventListener('abort', () => hearing.abort(), { once: true });
+  // The live line reads the new prompt only when the voice does not: never both at once.
+  let announced = false;
+  const readInstead = (): void => {
+    if (announced || prompt.signal.aborted) return;
+    announced = true;
+    announce(ctx.root.ownerDocument, task.prompt);
+  };
   // The prompt is spoken through the app's voice, and its reported length plans the pulses.
   const hear = (): void => {
     hearing.abort();
@@ -38,11 +75,18 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
     const heard = hearing.signal;
     // A voice given up for being too late to begin is stopped, so it never sounds over pulses timed without it.
     const giveUp = (): void => {
-      if (!heard.aborted) ctx.voice.stop();
+      if (heard.aborted) return;
+      ctx.voice.stop();
+      readInstead();
     };
     const timing = ctx.blink.hookCard(task, ctx.root, heard, ctx.voice.questionAt?.(task.prompt), giveUp);
-    void ctx.voice.play(task.prompt, timing.heard, () => timing.started?.()).then((ok) => {
-      if (!ok) timing.unplayed();
+    void ctx.voice.play(task.prompt, timing.heard, () => {
+      announced = true;
+      timing.started?.();
+    }).then((ok) => {
+      if (ok) return;
+      timing.unplayed();
+      readInstead();
     });
   };
   let view: TaskCardView | null = null;
@@ -59,12 +103,16 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
     if (prompt.signal.aborted || ctx.screens.paused) return;
     hear();
   };
-  view = drawTaskCard(ctx.root, task, { ...bar, soundOn: soundOn(ctx) }, onTile, replay);
+  // The speaker beside the prompt, crossed out while the voice is off, turns it on and plays.
+  const replayControl = (): void => {
+    if (soundOn(ctx)) replay();
+    else ctx.go.setSound(true);
+  };
+  view = drawTaskCard(ctx.root, task, { ...bar, soundOn: soundOn(ctx) }, onTile, replay, replayControl);
   wireTopbar(ctx, view.bar);
   screen.onCarryOn(replay);
   watchIdle(ctx, prompt.signal);
   focusOn(view.prompt);
-  announce(ctx.root.ownerDocument, task.prompt);
   // At once when the manifest is in; else once it is, unless the card was answered, left or paused meanwhile.
   ctx.voiceGate.whenSettled(() => {
     if (!screen.voice.aborted) hear();

@@ -43,21 +43,26 @@ export interface WalkDeps {
   /** Speaks a text; a stopped voice never completes. */
   play(text: string): Promise<boolean>;
   wait(ms: number): Promise<void>;
-  /** Aborted when the card's screen ends or is paused: the walk then ends where it stands. */
+  /** Aborted when the card's screen ends or is paused, or the walk is started again: the walk then ends where it stands. */
   signal: AbortSignal;
   /** Brings each spoken step into view at once rather than smoothly. */
   reducedMotion: boolean;
+  /** Hears each step as it is reached (its index from 0), so the walk can be heard again from there. */
+  onStep?(index: number): void;
 }
 
 /**
  * Speaks the lead, then each step while it is marked `active` and the picture shows its state.
  * Each await is followed by a look at the signal, so a card left behind never changes again.
+ * With `from` (a step's index) the walk starts at that step, its picture state restored, and
+ * goes on to the end; the lead is spoken only from the start (`from` below 0).
  */
-export async function walkThrough(view: BreakdownView, task: Task, lead: string, deps: WalkDeps): Promise<void> {
+export async function walkThrough(view: BreakdownView, task: Task, lead: string, deps: WalkDeps, from = -1): Promise<void> {
   const spec = visualFor(task);
-  await deps.play(lead);
-  for (let i = 0; i < view.steps.length; i++) {
+  if (from < 0) await deps.play(lead);
+  for (let i = Math.max(0, from); i < view.steps.length; i++) {
     if (deps.signal.aborted) return;
+    deps.onStep?.(i);
     view.steps.forEach((step, k) => step.classList.toggle('active', k === i));
     view.slot.innerHTML = visualAt(spec, i + 1);
     const active = view.steps[i];

@@ -4,9 +4,8 @@ import type { Task } from '../curriculum/kinds.ts';
 import { miniFor, pictureRows, visualAt, visualFor } from '../media/visuals.ts';
 import { TASK } from '../texts/child.ts';
 import { el } from '../ui/dom.ts';
-import { icon } from '../ui/icons.ts';
 import { SETTLING } from '../ui/tap-guard.ts';
-import { topbar, type TopbarModel } from './topbar.ts';
+import { showReplay, topbar, type TopbarModel } from './topbar.ts';
 
 /** Prompts longer than this many characters get the one-step-smaller `wordy` style. */
 const WORDY_FROM = 11;
@@ -22,7 +21,8 @@ export interface TaskCardView {
 
 /**
  * Replaces the screen with the top bar and the card. `onTile` gets the tapped tile's number;
- * `onReplay` hears a tap on the prompt, on its picture or on the speaker control beside it.
+ * `onReplay` hears a tap on the prompt or on its picture, `onReplayControl` one on the speaker
+ * control beside it (by default the same).
  * The picture and tile-dot markup hold fixed class names only, never text.
  */
 export function drawTaskCard(
@@ -31,6 +31,7 @@ export function drawTaskCard(
   bar: TopbarModel,
   onTile: (value: number) => void,
   onReplay: () => void = () => undefined,
+  onReplayControl: () => void = onReplay,
 ): TaskCardView {
   const top = topbar(bar);
   const card = el('section', 'card task-card');
@@ -40,8 +41,8 @@ export function drawTaskCard(
   replay.type = 'button';
   replay.setAttribute('aria-label', TASK.replay);
   replay.title = TASK.replay;
-  replay.append(icon('speaker'));
-  replay.addEventListener('click', onReplay);
+  showReplay(replay, bar.soundOn);
+  replay.addEventListener('click', onReplayControl);
   // The prompt and the picture are no controls, so the tap guard does not look at them: a tap
   // that lands on them while the new screen settles (the second of a double tap) is not a request.
   const onText = (): void => {

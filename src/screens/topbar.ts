@@ -20,19 +20,28 @@ function iconButton(className: string, face: string, label: string): HTMLButtonE
 }
 
 /**
- * Shows the sound switch's state: pressed while the voice is on, a speaker or a crossed-out one,
- * and a name that says what a press does.
+ * Shows the sound switch's state: pressed while the voice is on, a speaker or a crossed-out one.
+ * Its name stays the same, so a screen reader says the name and the state once each. The
+ * picture is swapped alone: the hold's progress bar inside the button stays.
  */
 export function showSound(button: HTMLElement, soundOn: boolean): void {
-  const label = soundOn ? TOPBAR.soundTurnOff : TOPBAR.soundTurnOn;
-  button.replaceChildren(icon(soundOn ? 'speaker' : 'speakerOff'));
+  const face = icon(soundOn ? 'speaker' : 'speakerOff');
+  const old = button.querySelector('svg');
+  if (old) old.replaceWith(face);
+  else button.prepend(face);
   button.setAttribute('aria-pressed', String(soundOn));
-  button.setAttribute('aria-label', label);
-  button.title = label;
+}
+
+/**
+ * The replay control's picture: a speaker while the voice is on, a crossed-out one while it is off
+ * (a tap on it then turns the voice on and plays the prompt).
+ */
+export function showReplay(replay: HTMLElement, soundOn: boolean): void {
+  replay.replaceChildren(icon(soundOn ? 'speaker' : 'speakerOff'));
 }
 
 function soundButton(soundOn: boolean): HTMLButtonElement {
-  const node = iconButton('snd', '', '');
+  const node = iconButton('snd', '', TOPBAR.sound);
   showSound(node, soundOn);
   return node;
 }

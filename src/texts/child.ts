@@ -37,9 +37,8 @@ export const HOME = {
 
 export const TOPBAR = {
   check: 'Проверка',
-  /** The sound switch is named by what a press does. */
-  soundTurnOff: 'Выключить озвучку',
-  soundTurnOn: 'Включить озвучку',
+  /** The sound switch's name; whether the voice is on it tells as pressed or not. */
+  sound: 'Озвучка',
   pause: 'Пауза',
   pauseIcon: '❚❚',
 } as const;

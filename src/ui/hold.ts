@@ -27,9 +27,10 @@ export function makeHoldLink(words: string): HTMLButtonElement {
 /**
  * Wires the link so that holding it for `ms` runs the action. A pointer press, or Enter or Space held down,
  * begins the hold; release (of the pointer or the key), leaving the link, losing the focus or a system cancel
- * resets it, so a short press opens nothing. Missing link: nothing happens.
+ * resets it, so a short press opens nothing. While `armed` says no, a press begins nothing and the link
+ * is an ordinary button (its click and keys as usual). Missing link: nothing happens.
  */
-export function holdToOpen(link: HTMLElement | null, ms: number, action: () => void, clock: HoldClock): void {
+export function holdToOpen(link: HTMLElement | null, ms: number, action: () => void, clock: HoldClock, armed: () => boolean = () => true): void {
   if (!link) return;
   let bar = link.querySelector<HTMLElement>(`.${HOLD_BAR_CLASS}`);
   if (!bar) {
@@ -76,7 +77,7 @@ export function holdToOpen(link: HTMLElement | null, ms: number, action: () => v
   };
 
   link.addEventListener('pointerdown', (e) => {
-    if (e.button !== 0) return;
+    if (e.button !== 0 || !armed()) return;
     // Touch pointers are captured by the pressed element, which would hold back pointerleave until the
     // finger lifts; releasing the capture lets sliding off the link end the hold at once.
     try {
@@ -107,7 +108,7 @@ export function holdToOpen(link: HTMLElement | null, ms: number, action: () => v
   });
   const holdKey = (e: KeyboardEvent): boolean => e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar';
   link.addEventListener('keydown', (e) => {
-    if (!holdKey(e)) return;
+    if (!holdKey(e) || !armed()) return;
     // Space would otherwise scroll the page (and a button would fire a click on its release).
     if (e.key !== 'Enter') e.preventDefault();
     // A key held down repeats its keydown: the hold that began with the first one goes on.

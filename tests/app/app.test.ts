@@ -9,6 +9,7 @@ import {
   answerAndGoOn,
   bootApp,
   buttonByText,
+  pressFor,
   countText,
   fakeTimersEachTest,
   scriptedVoice,
@@ -335,18 +336,107 @@ describe('the sound toggle', () => {
     expect(seen()).toEqual(['🔊 Озвучка включена', 'true', 'on']);
   });
 
-  it('changes the top bar icon in place and mutes the voice', async () => {
+  it('the top bar switch: a tap leaves the voice on, a 1.2 s hold turns it off in place, a tap turns it on and reads the prompt again', async () => {
     const voice = scriptedVoice('manual');
     const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();
+    await vi.advanceTimersByTimeAsync(0);
     const card = $(h.root, '.task-card');
     const snd = $(h.root, '.topbar .snd');
-    const seen = () => [snd.querySelector('svg')?.getAttribute('class'), snd.getAttribute('aria-pressed'), snd.getAttribute('aria-label'), snd.title];
-    expect(seen()).toEqual(['icon icon-speaker', 'true', 'Выключить озвучку', 'Выключить озвучку']);
+    const replay = $(h.root, '.task-card .replay');
+    const prompt = shownTask(h.app).prompt;
+    const seen = () => [
+      snd.querySelector('svg')?.getAttribute('class'),
+      snd.getAttribute('aria-pressed'),
+      snd.getAttribute('aria-label'),
+      replay.querySelector('svg')?.getAttribute('class'),
+      h.stored().sound,
+    ];
+    const ON = ['icon icon-speaker', 'true', 'Озвучка', 'icon icon-speaker', 'on'];
+    const OFF = ['icon icon-speakerOff', 'false', 'Озвучка', 'icon icon-speakerOff', 'off'];
+    expect(seen()).toEqual(ON);
     snd.click();
+    await pressFor(snd, 1100);
+    expect(seen()).toEqual(ON);
+    expect(voice.current).toBe(prompt);
+    await pressFor(snd, 1200);
+    expect(seen()).toEqual(OFF);
+    expect(voice.current).toBeNull();
     expect($(h.root, '.topbar .snd')).toBe(snd);
-    expect(seen()).toEqual(['icon icon-speakerOff', 'false', 'Включить озвучку', 'Включить озвучку']);
     expect($(h.root, '.task-card')).toBe(card);
-    expect(h.stored().sound).toBe('off');
+    const plays = voice.spoken.length;
+    snd.click();
+    expect(seen()).toEqual(ON);
+    expect(voice.spoken.slice(plays).map((s) => s.text)).toEqual([prompt]);
+    expect(voice.current).toBe(prompt);
+  });
+
+  it('the replay speaker, crossed out while the voice is off, turns it on and plays the prompt', async () => {
+    const voice = scriptedVoice('manual');
+    const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG, sound: 'off' }) });
+    buttonByText(h.root, 'Заниматься').click();
+    await vi.advanceTimersByTimeAsync(0);
+    const replay = $(h.root, '.task-card .replay');
+    expect(replay.querySelector('svg')?.getAttribute('class')).toBe('icon icon-speakerOff');
+    replay.click();
+    expect(h.stored().sound).toBe('on');
+    expect(replay.querySelector('svg')?.getAttribute('class')).toBe('icon icon-speaker');
+    expect($(h.root, '.topbar .snd').getAttribute('aria-pressed')).toBe('true');
+    expect(voice.current).toBe(shownTask(h.app).prompt);
+    // Once: the switch on does not also set off a second hearing.
+    expect(voice.spoken.filter((s) => s.text === shownTask(h.app).prompt)).toHaveLength(2);
+  });
+});
+
+describe('the live line and the voice never read the same words at once', () => {
+  /** A voice that plays every text (its sound begins at once) and ends it on `finish`, or fails every one. */
+  function sounding(works: boolean) {
+    const voice = scriptedVoice('manual');
+    const play = voice.play.bind(voice);
+    voice.play = (text, onDuration, onStart) => {
+      if (!works) {
+        voice.spoken.push({ at: 0, text });
+        return Promise.resolve(false);
+      }
+      const done = play(text);
+      onDuration?.(2);
+      onStart?.();
+      return done;
+    };
+    return voice;
+  }
+  const live = () => document.getElementById('live')?.textContent?.trim() ?? '';
+
+  it('a voiced prompt and lead leave the live line quiet', async () => {
+    const voice = sounding(true);
+    const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(live()).toBe('');
+    tile(h.root, shownTask(h.app).answer).click();
+    await vi.advanceTimersByTimeAsync(260);
+    expect(voice.current).toBe($(h.root, '.breakdown .lead').textContent);
+    expect(live()).toBe('');
+  });
+
+  it('without the voice the live line reads the prompt, then the breakdown’s lead', async () => {
+    const voice = sounding(false);
+    const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(live()).toBe(shownTask(h.app).prompt);
+    tile(h.root, wrongChoice(shownTask(h.app))).click();
+    await vi.advanceTimersByTimeAsync(260);
+    expect(live()).toBe('Давай разберём вместе.');
+  });
+
+  it('a voice that never begins is given up after 3 s, and the live line reads the prompt then', async () => {
+    const voice = scriptedVoice('manual');
+    const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    await vi.advanceTimersByTimeAsync(2900);
+    expect([live(), voice.current]).toEqual(['', shownTask(h.app).prompt]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([live(), voice.current]).toEqual([shownTask(h.app).prompt, null]);
   });
 });

@@ -203,3 +203,15 @@ export function hooks() {
     },
   };
 }
+
+/**
+ * Presses a control with the primary button and holds it for `ms` on the fake timers (frames
+ * included), then lets go with the click a release gives.
+ */
+export async function pressFor(control: HTMLElement, ms: number): Promise<void> {
+  const send = (type: string): void => void control.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, button: 0 }));
+  send('pointerdown');
+  await vi.advanceTimersByTimeAsync(ms);
+  send('pointerup');
+  send('click');
+}

@@ -154,27 +154,73 @@ describe('the pause overlay over a breakdown card', () => {
     $(h.root, '.topbar .pause').click();
     const spokenAtPause = voice.spoken.length;
     await vi.advanceTimersByTimeAsync(1000);
-    buttonByText(h.overlay, 'Продолжить').click();
-    voice.finish();
-    await vi.advanceTimersByTimeAsync(2000);
     return { h, voice, card, spokenAtPause };
   }
 
+  const marks = (card: Element): number[] =>
+    Array.from(card.querySelectorAll('.step'), (s, i) => (s.classList.contains('active') ? i + 1 : 0)).filter(Boolean);
+
   it.each([
-    { reach: 'lead' as const, marked: [] },
-    { reach: 'step' as const, marked: [1] },
-    { reach: 'gap' as const, marked: [1] },
-  ])('opened during the $reach: nothing more is spoken, the reached step stays marked', async ({ reach, marked }) => {
+    { reach: 'lead' as const, marked: [], again: 'lead' },
+    { reach: 'step' as const, marked: [1], again: 'step 1' },
+    { reach: 'gap' as const, marked: [1], again: 'step 1' },
+  ])('opened during the $reach: silent under the overlay, the reached step marked; "Продолжить" reads the $again again', async ({ reach, marked, again }) => {
     const { h, voice, card, spokenAtPause } = await pausedAt(reach);
     expect(voice.events).toContain('stop');
     expect(voice.spoken.length).toBe(spokenAtPause);
-    const active = Array.from(card.querySelectorAll('.step'), (s, i) => (s.classList.contains('active') ? i + 1 : 0));
-    expect(active.filter(Boolean)).toEqual(marked);
+    expect(marks(card)).toEqual(marked);
+    buttonByText(h.overlay, 'Продолжить').click();
+    await vi.advanceTimersByTimeAsync(0);
+    const task = shownTask(h.app);
+    const lead = card.querySelector('.lead')?.textContent;
+    expect(voice.current).toBe(again === 'lead' ? lead : task.steps[0]);
+    expect(marks(card)).toEqual(marked);
+    // And on from there as before: the next step after this one.
+    voice.finish();
+    await vi.advanceTimersByTimeAsync(again === 'lead' ? 0 : 240);
+    expect(voice.current).toBe(again === 'lead' ? task.steps[0] : task.steps[1]);
     buttonByText(card, 'Дальше').click();
     expect(countText(h.root)).toBe('Занятие 1 · задание 2 из 12');
   });
 
-  it('a breakdown card added under the open overlay starts no walk-through', async () => {
+  it('a tap on the picture or on a step reads the reached step again, its picture restored', async () => {
+    const voice = scriptedVoice('manual');
+    const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG }) });
+    buttonByText(h.root, 'Заниматься').click();
+    tile(h.root, shownTask(h.app).answer).click();
+    await vi.advanceTimersByTimeAsync(260);
+    const task = shownTask(h.app);
+    const card = $(h.root, '.breakdown');
+    voice.finish(); // the lead
+    await vi.advanceTimersByTimeAsync(0);
+    voice.finish(); // step 1
+    await vi.advanceTimersByTimeAsync(240);
+    expect(voice.current).toBe(task.steps[1]);
+    for (const target of [$(card, '.picture-slot'), card.querySelectorAll<HTMLElement>('.step')[0] as HTMLElement]) {
+      const before = voice.spoken.length;
+      target.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(voice.spoken.slice(before).map((x) => x.text)).toEqual([task.steps[1]]);
+      expect(marks(card)).toEqual([2]);
+    }
+    // Read through to its end, the walk is heard again at its last step, with that step's picture.
+    const last = task.steps.length - 1;
+    let lastPicture = '';
+    while (voice.current) {
+      if (voice.current === task.steps[last]) lastPicture = $(card, '.picture-slot').innerHTML;
+      voice.finish();
+      await vi.advanceTimersByTimeAsync(240);
+    }
+    expect(marks(card)).toEqual([]);
+    $(card, '.picture-slot').innerHTML = '';
+    card.querySelectorAll<HTMLElement>('.step')[0]?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(voice.current).toBe(task.steps[last]);
+    expect(marks(card)).toEqual([last + 1]);
+    expect($(card, '.picture-slot').innerHTML).toBe(lastPicture);
+  });
+
+  it('a breakdown card added under the open overlay starts no walk-through until "Продолжить"', async () => {
     const voice = scriptedVoice();
     const h = await bootApp({ voice, stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();
@@ -182,11 +228,12 @@ describe('the pause overlay over a breakdown card', () => {
     await vi.advanceTimersByTimeAsync(100);
     $(h.root, '.topbar .pause').click();
     await vi.advanceTimersByTimeAsync(500);
+    expect(h.root.querySelector('.breakdown')).not.toBeNull();
+    expect(voice.spoken).toEqual([]);
     buttonByText(h.overlay, 'Продолжить').click();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.root.querySelector('.breakdown')).not.toBeNull();
     expect(h.root.querySelectorAll('.step.active')).toHaveLength(0);
-    expect(voice.spoken).toEqual([]);
+    expect(voice.spoken.map((s) => s.text)).toEqual([$(h.root, '.breakdown .lead').textContent, ...shownTask(h.app).steps]);
   });
 
   it('a breakdown card added after the overlay was closed again is read as usual', async () => {

@@ -4,6 +4,7 @@ import { newState } from '../../src/engine/store.ts';
 import type { LearnerState } from '../../src/engine/types.ts';
 import type { Voice } from '../../src/app/create-app.ts';
 import { T0, bootRaw, buttonIn, fakeTimersEachTest, shown, tileFor, type Driven } from './drive.ts';
+import { pressFor } from '../app/harness.ts';
 
 /**
  * A voice that behaves as the real one does: a muted voice completes false at once, a
@@ -126,7 +127,7 @@ describe('two taps in one frame', () => {
 });
 
 describe('pausing in the 260 ms before the breakdown card', () => {
-  it('the card that arrives under the overlay stays silent, also after "Продолжить"', async () => {
+  it('the card that arrives under the overlay stays silent until "Продолжить", which reads it from its lead', async () => {
     const d = await startSession();
     const prompt = shown(d.app)?.prompt;
     tap(d, true);
@@ -134,10 +135,12 @@ describe('pausing in the 260 ms before the breakdown card', () => {
     pauseButton(d).click();
     await vi.advanceTimersByTimeAsync(400);
     expect(d.root.querySelectorAll('.breakdown')).toHaveLength(1);
-    buttonIn(d.overlay, 'Продолжить')?.click();
-    await vi.advanceTimersByTimeAsync(5000);
     // Only the task card's prompt, spoken when it was drawn.
     expect(d.voice.log.filter((l) => / (play|silent) /.test(l))).toEqual([`0 play ${prompt}`]);
+    buttonIn(d.overlay, 'Продолжить')?.click();
+    await vi.advanceTimersByTimeAsync(5000);
+    const lead = d.root.querySelector('.breakdown .lead')?.textContent;
+    expect(d.voice.log.filter((l) => / (play|silent) /.test(l))).toEqual([`0 play ${prompt}`, `500 play ${lead}`]);
     expect(d.root.querySelectorAll('.breakdown .step.active')).toHaveLength(0);
     buttonIn(d.root.querySelector('.breakdown') as Element, 'Дальше')?.click();
     expect(d.app.session?.tasks.delivered).toBe(2);
@@ -183,7 +186,7 @@ describe('switching the sound off during a walk-through', () => {
   it('during a spoken step: the voice stops, nothing sounds again, "Дальше" goes on', async () => {
     const d = await atFirstStep();
     const step = shown(d.app)?.steps[0] as string;
-    (d.root.querySelector('.topbar .snd') as HTMLElement).click();
+    await pressFor(d.root.querySelector('.topbar .snd') as HTMLElement, 1200);
     await vi.advanceTimersByTimeAsync(10_000);
     const log = d.voice.log.map((l) => l.replace(/^\d+ /, ''));
     const mutedAt = log.indexOf('muted true');
@@ -198,9 +201,15 @@ describe('switching the sound off during a walk-through', () => {
     const d = await atFirstStep();
     const task = shown(d.app);
     const steps = task?.steps ?? [];
+    // The hold begins while the first step is read and ends 100 ms into the pause after it.
+    const snd = d.root.querySelector('.topbar .snd') as HTMLElement;
+    snd.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0 }));
+    await vi.advanceTimersByTimeAsync(1100);
     d.voice.finish(); // the first step
     await vi.advanceTimersByTimeAsync(100);
-    (d.root.querySelector('.topbar .snd') as HTMLElement).click();
+    expect(d.app.state.sound).toBe('off');
+    snd.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, button: 0 }));
+    snd.click();
     await vi.advanceTimersByTimeAsync(10_000);
     const after = d.voice.log.slice(d.voice.log.findIndex((l) => l.endsWith('muted true')) + 1);
     expect(after.every((l) => / silent /.test(l))).toBe(true);

@@ -93,9 +93,9 @@ describe('the top bar', () => {
   it('labels its icon buttons for assistive technology', () => {
     const bar = topbar({ total: 12, index: 0, label: 'Проверка', soundOn: false });
     const info = Array.from(bar.querySelectorAll('button'), (b) => [b.textContent, b.getAttribute('aria-label'), b.title, b.getAttribute('aria-pressed')]);
-    // The sound switch is named by what a press does, and says whether the voice is on.
+    // The sound switch has one name and says by its pressed state whether the voice is on.
     expect(info).toEqual([
-      ['', 'Включить озвучку', 'Включить озвучку', 'false'],
+      ['', 'Озвучка', 'Озвучка', 'false'],
       ['❚❚', 'Пауза', 'Пауза', null],
     ]);
   });
