@@ -90,8 +90,9 @@ test.describe('storage that fails', () => {
       await expect(count(page)).toHaveText('· задание 2 из 12');
       await answerOne(page);
       await expect(count(page)).toHaveText('· задание 3 из 12');
-      // Nothing could be written: the device still holds the record it had.
-      if (c.write) expect(JSON.stringify(await stored(page))).toBe(PLACED);
+      // Nothing is written over a record that could not be read, nor into storage that refuses:
+      // the device still holds the record it had.
+      expect(JSON.stringify(await stored(page))).toBe(PLACED);
       expect(w.errors).toEqual([]);
       expect(w.dialogs).toEqual([]);
     });

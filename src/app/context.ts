@@ -97,6 +97,19 @@ export interface Household {
   readonly parked: ReadonlyMap<string, SessionLeftovers>;
 }
 
+/**
+ * What the write path knows of the stored record, for the screens that tell it: whether the
+ * latest write was refused, and a value start-up could not read. Changed only by the write path (`learner-record.ts`).
+ */
+export interface RecordKeeping {
+  /** The latest write of the record was refused: changes live in memory for this run only. */
+  refused: boolean;
+  /** A stored value start-up could not read as a record, once it is in hand (kept aside, or only here when that was refused). */
+  earlier: string | null;
+  /** The key under which something unreadable is stored and not yet kept aside: no write may replace it. */
+  guardedKey: string | null;
+}
+
 export interface AppContext {
   readonly root: HTMLElement;
   readonly overlay: HTMLElement;
@@ -111,6 +124,9 @@ export interface AppContext {
 
   /** The screen on show and the pause overlay over it. */
   readonly screens: ScreenHost;
+
+  /** What the write path knows of the stored record (written only there). */
+  readonly keeping: RecordKeeping;
 
   state: LearnerState;
   /** Whose record `state` is, and the other children on the phone. */

@@ -24,7 +24,7 @@ import { renderHome, renderWelcome, setSound, toggleSound } from './home-flow.ts
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
 import { watchPageLife } from './page-life.ts';
-import { adoptRecord, householdOf, loadRecord } from './learner-record.ts';
+import { adoptRecord, householdOf, loadRecord, newKeeping } from './learner-record.ts';
 import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf } from './run.ts';
 import { createScreenHost } from './screen-host.ts';
 
@@ -125,6 +125,7 @@ export function createApp(deps: AppDeps): App {
     voiceGate: manifestGate(platform, voice),
     askPersist: persistAsker(platform.persistence, platform.storage),
     screens: createScreenHost(),
+    keeping: newKeeping(),
     state: newState(platform.now()),
     household: householdOf(soleFamily()),
     run: NO_RUN,

@@ -27,7 +27,7 @@ export function renderHome(ctx: AppContext): void {
   const link = wireParentLink(ctx, makeParentLink(), () => ctx.go.parent());
   renderHomeScreen(
     ctx.root,
-    { paused: Boolean(ctx.state.paused), title: skill ? SKILLS[skill].title : null, soundOn: soundOn(ctx) },
+    { paused: Boolean(ctx.state.paused), unkept: ctx.keeping.refused, title: skill ? SKILLS[skill].title : null, soundOn: soundOn(ctx) },
     {
       start: () => ctx.go.startSession(),
       resume: () => ctx.go.resumePaused(),

@@ -19,12 +19,12 @@ import {
   type ChildRecord,
   type Family,
 } from '../engine/family.ts';
-import { load, newState, save } from '../engine/store.ts';
+import { load, newState, readStored, save } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
-import { childKey, FAMILY_KEY, FIRST_ID } from '../platform/keys.ts';
+import { childKey, FAMILY_KEY, FIRST_ID, unreadableKey } from '../platform/keys.ts';
 import { mirrorRestore, mirrorSave } from '../platform/prefs-mirror.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
-import type { AppContext, Household } from './context.ts';
+import type { AppContext, Household, RecordKeeping } from './context.ts';
 import { NOTHING_LEFT, endRun } from './run.ts';
 
 /** The household of a family with its first child playing. */
@@ -42,10 +42,64 @@ function put(ctx: AppContext, key: string, text: string): void {
   if (ctx.platform.prefs) void mirrorSave(text, ctx.platform.prefs, key);
 }
 
-/** Writes a whole record under `key`: web storage first, then (in the phone app) its native mirror. */
+export function newKeeping(): RecordKeeping {
+  return { refused: false, earlier: null, guardedKey: null };
+}
+
+/**
+ * Keeps the unreadable value stored under `key` under its side key before the first write over
+ * it; false while it cannot be (its read still fails, or the side key refuses), and then nothing
+ * may be written over it. A key that holds nothing any more needs no keeping.
+ */
+function keepUnreadable(ctx: AppContext, key: string): boolean {
+  const { storage } = ctx.platform;
+  try {
+    const text = storage.getItem(key);
+    if (typeof text === 'string' && text !== '') {
+      ctx.keeping.earlier = text;
+      storage.setItem(unreadableKey(key), text);
+    }
+  } catch {
+    return false;
+  }
+  ctx.keeping.guardedKey = null;
+  return true;
+}
+
+/**
+ * Writes a whole record under `key`: web storage first, then (in the phone app) its native
+ * mirror; an unreadable value there is kept aside first, and a refused write is noted.
+ */
 function writeRecord(ctx: AppContext, key: string, state: LearnerState): void {
-  save(state, ctx.platform.storage, key);
-  if (ctx.platform.prefs) void mirrorSave(JSON.stringify(state), ctx.platform.prefs, key);
+  const kept = ctx.keeping.guardedKey !== key || keepUnreadable(ctx, key);
+  ctx.keeping.refused = !kept || !save(state, ctx.platform.storage, key);
+  // The mirror stands in for web storage only when that is wiped; while an unreadable value waits
+  // to be kept, the mirror keeps what it had.
+  if (kept && ctx.platform.prefs) void mirrorSave(JSON.stringify(state), ctx.platform.prefs, key);
+}
+
+/**
+ * A record read from `key` for the app to work with, or a new one; something unreadable there is
+ * guarded until it is kept aside, and offered to the parent.
+ */
+function readRecord(ctx: AppContext, key: string): LearnerState {
+  const reading = readStored(ctx.platform.storage, key);
+  if (reading.unreadable) {
+    ctx.keeping.guardedKey = key;
+    if (reading.text !== null) ctx.keeping.earlier = reading.text;
+  }
+  // A value kept aside by an earlier run is still offered.
+  ctx.keeping.earlier ??= sideValue(ctx, key);
+  return reading.state ?? newState(ctx.platform.now());
+}
+
+function sideValue(ctx: AppContext, key: string): string | null {
+  try {
+    const text = ctx.platform.storage.getItem(unreadableKey(key));
+    return typeof text === 'string' && text !== '' ? text : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Writes the app's record under the playing child's key. */
@@ -84,7 +138,7 @@ export async function loadRecord(ctx: AppContext): Promise<LearnerState> {
     await Promise.all(familyOf(storage).children.map((c) => mirrorRestore(storage, prefs, c.key)));
   }
   ctx.household = householdOf(familyOf(storage));
-  return load(storage, ctx.household.child.key) ?? newState(ctx.platform.now());
+  return readRecord(ctx, ctx.household.child.key);
 }
 
 /** The record as stored becomes the app's record: nothing runs, nothing of an earlier lesson is kept, nothing is written. */
@@ -128,7 +182,7 @@ export function playAs(ctx: AppContext, id: string): boolean {
   if (!child) return false;
   const parked = new Map(household.parked);
   parked.set(household.child.id, ctx.left);
-  const state = child.id === household.child.id ? ctx.state : loadChild(ctx.platform.storage, child, ctx.platform.now());
+  const state = child.id === household.child.id ? ctx.state : readRecord(ctx, child.key);
   adoptRecord(ctx, state);
   endRun(ctx, parked.get(child.id) ?? NOTHING_LEFT);
   parked.delete(child.id);

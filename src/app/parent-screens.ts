@@ -64,6 +64,7 @@ function backupDeps(ctx: AppContext): BackupDeps {
     persistence: ctx.platform.persistence,
     confirm: (message) => ctx.platform.confirm(message),
     restore: (next) => restoreCopy(ctx, next),
+    keeping: { refused: ctx.keeping.refused, earlier: ctx.keeping.earlier },
     ...(previous ? { undo: { summary: summarize(previous), run: () => undoRestore(ctx, previous) } } : {}),
   };
 }

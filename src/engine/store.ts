@@ -23,36 +23,56 @@ export function newState(now: number): LearnerState {
 }
 
 /**
- * The record stored under `key` (the first child's, today's record, when left out), or null when nothing usable is stored: JSON text of an object of format
- * version 1, read by parseRecord as start-up reads it (a lesson's needs repaired, every other
- * field as stored and tolerated where it is read).
+ * What start-up found under a record's key: the record, or none; and whether something was
+ * there that could not be read (storage whose read fails, text that is not a version-1 record),
+ * with its text where the storage gave it. Such a value is somebody's progress: it must not be
+ * written over unseen.
  */
-export function load(storage: KeyValueStorage, key = STORAGE_KEY): LearnerState | null {
+export interface StoredReading {
+  state: LearnerState | null;
+  /** Something is stored that gave no record, or the storage could not be read at all. */
+  unreadable: boolean;
+  /** The stored text when the storage gave one, else null. */
+  text: string | null;
+}
+
+/**
+ * Reads the record stored under `key` (the first child's, today's record, when left out): JSON
+ * text of an object of format version 1, read by parseRecord as start-up reads it (a lesson's
+ * needs repaired, every other field as stored and tolerated where it is read). Never throws.
+ */
+export function readStored(storage: KeyValueStorage, key = STORAGE_KEY): StoredReading {
   let text: string | null;
   try {
     text = storage.getItem(key);
   } catch {
-    return null;
+    return { state: null, unreadable: true, text: null };
   }
-  if (typeof text !== 'string' || text === '') return null;
-  let value: unknown;
+  if (typeof text !== 'string' || text === '') return { state: null, unreadable: false, text: null };
+  let state: LearnerState | null = null;
   try {
-    value = JSON.parse(text);
+    state = parseRecord(JSON.parse(text))?.state ?? null;
   } catch {
-    return null;
+    state = null;
   }
-  return parseRecord(value)?.state ?? null;
+  return { state, unreadable: state === null, text };
+}
+
+/** The record stored under `key`, or null when nothing usable is stored. */
+export function load(storage: KeyValueStorage, key = STORAGE_KEY): LearnerState | null {
+  return readStored(storage, key).state;
 }
 
 /**
- * Writes the whole record, under `key` (a child's record on a phone with several children). A
- * refusing storage (full, private mode, absent) is ignored.
+ * Writes the whole record, under `key` (a child's record on a phone with several children);
+ * false when the storage refused (full, private mode, absent). Never throws.
  */
-export function save(state: LearnerState, storage: KeyValueStorage, key = STORAGE_KEY): void {
+export function save(state: LearnerState, storage: KeyValueStorage, key = STORAGE_KEY): boolean {
   try {
     storage.setItem(key, JSON.stringify(state));
+    return true;
   } catch {
-    // The record stays in memory for this run; nothing to tell the child.
+    return false;
   }
 }
 

@@ -27,6 +27,11 @@ export interface BackupDeps {
    * swap back to it, which the parent flow makes once the parent agreed. Left out otherwise.
    */
   undo?: { summary: BackupSummary; run(): void };
+  /**
+   * What the app knows of the stored record: the phone's storage refused its latest write; a
+   * stored value start-up could not read, kept aside (null when there was none).
+   */
+  keeping?: { refused: boolean; earlier: string | null };
 }
 
 /** The parts of the parent screen's context the block reads. */
@@ -40,27 +45,46 @@ export interface BackupScreen {
 export function backupBlock(ctx: BackupScreen, deps: BackupDeps): HTMLElement {
   const block = el('div', 'backup-block');
   const note = el('p', 'backup-note');
-  void storageKept(deps.persistence).then((kept) => {
-    note.textContent = kept ? BACKUP.keptHere : BACKUP.keptInBrowser;
-  });
+  const refused = deps.keeping?.refused === true;
+  if (refused) note.textContent = BACKUP.notKept;
+  else {
+    void storageKept(deps.persistence).then((kept) => {
+      note.textContent = kept ? BACKUP.keptHere : BACKUP.keptInBrowser;
+    });
+  }
+  block.append(note, fileButton(ctx, deps, BACKUP.save, 'backup-save', (now) => ({ name: backupName(now), text: backupText(ctx.state) })));
+  block.append(restoreButton(ctx, deps, 'btn secondary backup-restore'));
+  const undo = undoButton(ctx, deps);
+  if (undo) block.append(undo);
+  const earlier = deps.keeping?.earlier;
+  if (typeof earlier === 'string') {
+    block.append(
+      el('p', 'backup-note backup-earlier', BACKUP.earlier),
+      fileButton(ctx, deps, BACKUP.saveEarlier, 'backup-save-earlier', (now) => ({ name: backupName(now).replace('pumpik-', 'pumpik-earlier-'), text: earlier })),
+    );
+  }
+  return block;
+}
 
-  // One share sheet at a time, as with the report.
+/** A button that hands a file to the share sheet (or downloads it), one sheet at a time, and tells how that went. */
+function fileButton(
+  ctx: BackupScreen,
+  deps: BackupDeps,
+  label: string,
+  className: string,
+  file: (now: number) => { name: string; text: string },
+): HTMLButtonElement {
   let saving = false;
-  const save = button(BACKUP.save, 'btn secondary backup-save', () => {
+  return button(label, `btn secondary ${className}`, () => {
     if (saving) return;
     saving = true;
-    const name = backupName(ctx.now());
-    void deps.files.saveFile({ name, text: backupText(ctx.state), title: BACKUP.shareTitle }).then((outcome) => {
+    const { name, text } = file(ctx.now());
+    void deps.files.saveFile({ name, text, title: BACKUP.shareTitle }).then((outcome) => {
       saving = false;
       if (outcome === 'downloaded') ctx.alert(BACKUP.saved(name));
       else if (outcome === 'failed') ctx.alert(BACKUP.saveFailed);
     });
   });
-
-  block.append(note, save, restoreButton(ctx, deps, 'btn secondary backup-restore'));
-  const undo = undoButton(ctx, deps);
-  if (undo) block.append(undo);
-  return block;
 }
 
 /**

@@ -11,6 +11,14 @@ export const STORAGE_KEY = 'tallix.state.v1';
 /** The record a restore from a copy replaced, kept for the way back. */
 export const PREVIOUS_KEY = `${STORAGE_KEY}.previous`;
 
+/** Where a stored value that could not be read as a record is kept, before the first write over it. */
+export function unreadableKey(recordKey: string): string {
+  return `${recordKey}.unreadable`;
+}
+
+/** The first child's (today's record's) unreadable value, kept aside. */
+export const UNREADABLE_KEY = unreadableKey(STORAGE_KEY);
+
 /** The lesson count at the restore, while the way back is still offered. */
 export const RESTORED_KEY = `${STORAGE_KEY}.restored`;
 

@@ -6,8 +6,8 @@ export interface KeyValueStorage {
 }
 
 /**
- * The page's localStorage. Merely reading `window.localStorage` throws in some web views
- * and private modes, so every access sits in its own try/catch.
+ * The page's localStorage. Merely reading `window.localStorage` throws in some web views and
+ * private modes; both reads and writes may throw, and their callers catch.
  */
 export function browserStorage(): KeyValueStorage {
   const area = (): Storage => {
@@ -16,13 +16,9 @@ export function browserStorage(): KeyValueStorage {
     return store;
   };
   return {
-    getItem(key) {
-      try {
-        return area().getItem(key);
-      } catch {
-        return null;
-      }
-    },
+    // A read that fails is told, not taken for an empty key: what is stored there may be a
+    // child's progress, and must not be written over unseen.
+    getItem: (key) => area().getItem(key),
     setItem(key, value) {
       area().setItem(key, value);
     },

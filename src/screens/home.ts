@@ -6,6 +6,8 @@ import { APP_NAME, HOME } from '../texts/child.ts';
 export interface HomeModel {
   /** The record holds paused work: the hint and the button offer to continue it. */
   paused: boolean;
+  /** The storage refuses the record: paused work lasts only while the app is open, and the hint promises no more. */
+  unkept?: boolean;
   /** The current skill's title, or null when every skill is mastered. */
   title: string | null;
   soundOn: boolean;
@@ -27,7 +29,7 @@ export function renderHomeScreen(root: HTMLElement, model: HomeModel, actions: H
   const screen = el('section', 'screen home');
   const body = el('div', 'screen-body');
   body.append(
-    brandHead({ name: APP_NAME, sub: model.paused ? HOME.pausedHint : HOME.hint }),
+    brandHead({ name: APP_NAME, sub: model.paused ? (model.unkept ? HOME.pausedUnkeptHint : HOME.pausedHint) : HOME.hint }),
     el('h1', 'title big-title', model.title ?? HOME.allMastered),
     el('p', 'line', HOME.line),
   );

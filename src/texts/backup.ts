@@ -23,6 +23,11 @@ export const BACKUP = {
   keptHere: 'Прогресс хранится только на этом устройстве.',
   /** A browser's storage that may be cleared when space runs short. */
   keptInBrowser: 'Прогресс хранится только в этом браузере и может стереться, если мало места.',
+  /** The phone's storage refused the latest write of the record. */
+  notKept: 'Сейчас на этом телефоне ничего не сохраняется: хранилище не принимает записи. Когда Пумпик закроется, прогресс пропадёт — сохраните копию.',
+  /** A stored record start-up could not read, kept aside instead of written over. */
+  earlier: 'Прежнюю запись прогресса на этом телефоне не удалось прочитать. Она не стёрта: её можно сохранить как копию.',
+  saveEarlier: 'Сохранить прежнюю запись',
   saved: (name: string) => `Копия сохранена в папку «Загрузки»: ${name}.`,
   saveFailed: 'Не удалось сохранить копию. Попробуйте ещё раз.',
   notACopy: 'Это не копия Пумпика. Прогресс на телефоне остался прежним.',

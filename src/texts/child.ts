@@ -26,6 +26,8 @@ export const PAUSE = {
 
 export const HOME = {
   pausedHint: 'Остановились на середине — вернёшься к тому же заданию.',
+  /** Paused work that the phone's storage refused: it lasts only while the app stays open. */
+  pausedUnkeptHint: 'Остановились на середине — продолжим, пока Пумпик открыт.',
   hint: `${SESSION_MINUTES} минут · ${SESSION_SIZE} заданий`,
   allMastered: 'всё освоено',
   line: 'Разберём ошибки — и пойдём дальше.',

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { PREVIOUS_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
+import { PREVIOUS_KEY, STORAGE_KEY, UNREADABLE_KEY } from '../../src/platform/keys.ts';
 import type { LearnerState, SessionRecord, PausedSession } from '../../src/engine/types.ts';
 import { BACKUP_MAX_BYTES, utf8Bytes } from '../../src/parent/backup.ts';
 import type { FilePlatform, OutgoingFile, PickedFile, SaveOutcome } from '../../src/platform/files.ts';
@@ -40,8 +40,11 @@ interface Booted {
   release(outcome: SaveOutcome): void;
 }
 
-async function boot(stored: LearnerState | null, persistence: PersistPlatform = { native: false }): Promise<Booted> {
-  const storage = memoryStorage(stored ? { [STORAGE_KEY]: JSON.stringify(stored) } : {});
+async function boot(
+  stored: LearnerState | null,
+  persistence: PersistPlatform = { native: false },
+  storage: ReturnType<typeof memoryStorage> = memoryStorage(stored ? { [STORAGE_KEY]: JSON.stringify(stored) } : {}),
+): Promise<Booted> {
   const b: Booted = {
     root: null as unknown as HTMLElement,
     overlay: null as unknown as HTMLElement,
@@ -398,6 +401,51 @@ describe('a copy of the progress', () => {
     save.click();
     await settle();
     expect(b.saved).toHaveLength(2);
+  });
+});
+
+describe('a record that could not be read, and storage that refuses', () => {
+  const CORRUPT = '{"version":1,"skills":{"S1":{"status":"mastered"}},"sessions":[{"at":1,"correct":9';
+
+  it('the earlier record is kept aside at the first write and offered on the parent screen as a file', async () => {
+    const storage = memoryStorage({ [STORAGE_KEY]: CORRUPT });
+    const b = await boot(null, { native: false }, storage);
+    expect(b.root.querySelector('.welcome')).not.toBeNull();
+    buttonByText(b.root, 'Начнём').click();
+    expect(storage.data.get(UNREADABLE_KEY)).toBe(CORRUPT);
+    b.app.show('parent');
+    expect(b.root.textContent).toContain('Прежнюю запись прогресса на этом телефоне не удалось прочитать. Она не стёрта: её можно сохранить как копию.');
+    buttonByText(b.root, 'Сохранить прежнюю запись').click();
+    await settle();
+    expect(b.saved.map((f) => [f.name.replace(/\d/g, '0'), f.text])).toEqual([['pumpik-earlier-0000-00-00.json', CORRUPT]]);
+  });
+
+  it('a readable record offers no earlier one', async () => {
+    const b = await boot(stateWith({ diagnostic: DIAG }));
+    b.app.show('parent');
+    expect(Array.from(b.root.querySelectorAll('button'), (n) => n.textContent)).not.toContain('Сохранить прежнюю запись');
+  });
+
+  it('storage that refuses every write: the parent screen says nothing is kept, home promises no return after a close', async () => {
+    const inner = memoryStorage({ [STORAGE_KEY]: JSON.stringify(stateWith({ diagnostic: DIAG })) });
+    const refusing = {
+      ...inner,
+      setItem: () => {
+        throw new DOMException('Места нет', 'QuotaExceededError');
+      },
+    };
+    const b = await boot(null, { native: false }, refusing);
+    buttonByText(b.root, 'Заниматься').click();
+    await answerAndGoOn(b, true);
+    (b.root.querySelector('.topbar .pause') as HTMLElement).click();
+    buttonByText(b.overlay, 'Закончить занятие').click();
+    expect(b.root.textContent).toContain('Остановились на середине — продолжим, пока Пумпик открыт.');
+    expect(b.root.textContent).not.toContain('вернёшься к тому же заданию');
+    b.app.show('parent');
+    await settle();
+    expect(b.root.querySelector('.backup-note')?.textContent).toBe(
+      'Сейчас на этом телефоне ничего не сохраняется: хранилище не принимает записи. Когда Пумпик закроется, прогресс пропадёт — сохраните копию.',
+    );
   });
 });
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { adoptRecord, commit, householdOf, replaceRecord, stage } from '../../src/app/learner-record.ts';
+import { adoptRecord, commit, householdOf, loadRecord, newKeeping, replaceRecord, stage } from '../../src/app/learner-record.ts';
 import { soleFamily } from '../../src/engine/family.ts';
 import type { AppContext } from '../../src/app/context.ts';
 import { NOTHING_LEFT } from '../../src/app/run.ts';
 import { newState } from '../../src/engine/store.ts';
-import { STORAGE_KEY } from '../../src/platform/keys.ts';
+import { STORAGE_KEY, UNREADABLE_KEY } from '../../src/platform/keys.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
 import { memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
 
@@ -22,6 +22,7 @@ function context(storage: KeyValueStorage = memoryStorage(), native = true) {
     run: { kind: 'none' },
     left: { startedAt: T0, rescues: 2 },
     household: householdOf(soleFamily()),
+    keeping: newKeeping(),
     platform: { storage, prefs: native ? prefs : null, now: () => T0 },
   } as unknown as AppContext;
   return { ctx, storage, mirrored };
@@ -80,5 +81,70 @@ describe('the learner record write path', () => {
     expect(ctx.state).toBe(next);
     expect(storage.getItem(STORAGE_KEY)).toBe(JSON.stringify(next));
     expect(mirrored).toEqual([JSON.stringify(next)]);
+  });
+
+  /** A storage whose reads fail `failures` times and then work; writes always work. */
+  function failingReads(initial: Record<string, string>, failures: number): ReturnType<typeof memoryStorage> {
+    const inner = memoryStorage(initial);
+    let left = failures;
+    return {
+      ...inner,
+      getItem: (key) => {
+        if (left > 0) {
+          left -= 1;
+          throw new DOMException('Доступ запрещён', 'SecurityError');
+        }
+        return inner.getItem(key);
+      },
+    };
+  }
+
+  it.each([
+    { name: 'text that is not JSON', stored: '{"version":1,"skills":{"S1":', failures: 0 },
+    { name: 'a record of another version', stored: '{"version":2,"lessons":[1,2,3]}', failures: 0 },
+    { name: 'a read that failed at start and works later', stored: '{"version":1,"skills":"three lessons"}', failures: 1 },
+  ])('an unreadable stored value is kept aside before the first write over it: $name', async ({ stored, failures }) => {
+    const storage = failingReads({ [STORAGE_KEY]: stored }, failures);
+    const { ctx } = context(storage, false);
+    ctx.state = await loadRecord(ctx);
+    expect(storage.data.get(STORAGE_KEY), 'nothing written at start').toBe(stored);
+    commit(ctx, (state) => void (state.sound = 'off'));
+    expect(storage.data.get(UNREADABLE_KEY)).toBe(stored);
+    expect(JSON.parse(storage.data.get(STORAGE_KEY) ?? 'null')).toMatchObject({ version: 1, sound: 'off' });
+    expect(ctx.keeping).toEqual({ refused: false, earlier: stored, guarded: false });
+    // The next start still offers the value kept aside.
+    const next = context(storage, false).ctx;
+    next.state = await loadRecord(next);
+    expect(next.keeping.earlier).toBe(stored);
+  });
+
+  it('a value that can never be read is never written over: the changes stay in memory, told as refused', async () => {
+    const storage = failingReads({ [STORAGE_KEY]: 'three lessons' }, Infinity);
+    const { ctx, mirrored } = context(storage);
+    ctx.state = await loadRecord(ctx);
+    commit(ctx, (state) => void (state.sound = 'off'));
+    expect(storage.data.get(STORAGE_KEY)).toBe('three lessons');
+    expect(ctx.keeping.refused).toBe(true);
+    expect(ctx.state.sound).toBe('off');
+    expect(mirrored, 'the mirror keeps what it had').toEqual([]);
+  });
+
+  it('a refused write is told until a write goes through again', () => {
+    let full = true;
+    const inner = memoryStorage();
+    const storage: KeyValueStorage = {
+      getItem: inner.getItem,
+      setItem: (key, value) => {
+        if (full) throw new DOMException('Места нет', 'QuotaExceededError');
+        inner.setItem(key, value);
+      },
+    };
+    const { ctx } = context(storage);
+    commit(ctx, (state) => void (state.sound = 'off'));
+    expect(ctx.keeping.refused).toBe(true);
+    full = false;
+    commit(ctx, (state) => void (state.sound = 'on'));
+    expect(ctx.keeping.refused).toBe(false);
+    expect(inner.data.get(STORAGE_KEY)).toContain('"sound":"on"');
   });
 });

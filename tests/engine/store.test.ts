@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 import { DAY } from '../../src/constants.ts';
-import { sessionCount, load, logSession, newState, save } from '../../src/engine/store.ts';
+import { sessionCount, load, logSession, newState, readStored, save } from '../../src/engine/store.ts';
 import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import { browserStorage, memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
 import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
@@ -103,13 +103,30 @@ describe('save', () => {
   });
 });
 
+describe('readStored', () => {
+  it.each([
+    { name: 'nothing stored', text: null, state: false, unreadable: false },
+    { name: 'an empty text', text: '', state: false, unreadable: false },
+    { name: 'text that is not JSON', text: '{"version":1,"skills":', state: false, unreadable: true },
+    { name: 'JSON null', text: 'null', state: false, unreadable: true },
+    { name: 'version 2', text: '{"version":2}', state: false, unreadable: true },
+    { name: 'a record', text: JSON.stringify(newState(NOW)), state: true, unreadable: false },
+  ])('$name: a record $state, unreadable $unreadable, the text as stored', ({ text, state, unreadable }) => {
+    const storage = memoryStorage(text === null ? {} : { [STORAGE_KEY]: text });
+    const reading = readStored(storage);
+    expect([reading.state !== null, reading.unreadable, reading.text]).toEqual([state, unreadable, text === '' ? null : text]);
+  });
+});
+
 describe('browserStorage', () => {
-  it('without a window, reads give null and writes throw (which save swallows)', () => {
+  it('without a window, reads and writes throw, and the store tells both apart from an empty key', () => {
     const storage = browserStorage();
-    expect(storage.getItem(STORAGE_KEY)).toBeNull();
+    expect(() => storage.getItem(STORAGE_KEY)).toThrow();
     expect(() => storage.setItem(STORAGE_KEY, 'x')).toThrow();
     expect(load(storage)).toBeNull();
-    expect(() => save(newState(NOW), storage)).not.toThrow();
+    expect(readStored(storage)).toEqual({ state: null, unreadable: true, text: null });
+    expect(save(newState(NOW), storage)).toBe(false);
+    expect(save(newState(NOW), memoryStorage())).toBe(true);
   });
 
   it('survives a localStorage property that throws when read', () => {
@@ -122,7 +139,7 @@ describe('browserStorage', () => {
     vi.stubGlobal('window', win);
     try {
       const storage = browserStorage();
-      expect(storage.getItem(STORAGE_KEY)).toBeNull();
+      expect(() => storage.getItem(STORAGE_KEY)).toThrow();
       expect(load(storage)).toBeNull();
       expect(() => save(newState(NOW), storage)).not.toThrow();
     } finally {
