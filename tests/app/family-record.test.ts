@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../src/app/context.ts';
-import { adoptRecord, changeFamily, commit, familyRecords, householdOf, loadRecord, placeFamily, playAs } from '../../src/app/learner-record.ts';
+import { adoptRecord, changeFamily, commit, familyRecords, householdOf, loadRecord, placeFamily, playAs, newKeeping } from '../../src/app/learner-record.ts';
 import { NOTHING_LEFT } from '../../src/app/run.ts';
 import { DAY } from '../../src/constants.ts';
 import { addChild, readFamily, removeChild, soleFamily, type ChildRecord, type Family } from '../../src/engine/family.ts';
@@ -33,6 +33,7 @@ function context(storage = memoryStorage(), native = false) {
     run: { kind: 'none' },
     left: NOTHING_LEFT,
     household: householdOf(soleFamily()),
+    keeping: newKeeping(),
     platform: { storage, prefs: native ? prefs : null, now: () => NOW },
   } as unknown as AppContext;
   return { ctx, storage, mirror };

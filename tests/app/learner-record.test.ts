@@ -102,7 +102,8 @@ describe('the learner record write path', () => {
   it.each([
     { name: 'text that is not JSON', stored: '{"version":1,"skills":{"S1":', failures: 0 },
     { name: 'a record of another version', stored: '{"version":2,"lessons":[1,2,3]}', failures: 0 },
-    { name: 'a read that failed at start and works later', stored: '{"version":1,"skills":"three lessons"}', failures: 1 },
+    // Start-up reads the children's index, then the record: both reads fail.
+    { name: 'a read that failed at start and works later', stored: JSON.stringify({ ...newState(T0), sessionsTotal: 3 }), failures: 2 },
   ])('an unreadable stored value is kept aside before the first write over it: $name', async ({ stored, failures }) => {
     const storage = failingReads({ [STORAGE_KEY]: stored }, failures);
     const { ctx } = context(storage, false);
@@ -111,7 +112,7 @@ describe('the learner record write path', () => {
     commit(ctx, (state) => void (state.sound = 'off'));
     expect(storage.data.get(UNREADABLE_KEY)).toBe(stored);
     expect(JSON.parse(storage.data.get(STORAGE_KEY) ?? 'null')).toMatchObject({ version: 1, sound: 'off' });
-    expect(ctx.keeping).toEqual({ refused: false, earlier: stored, guarded: false });
+    expect(ctx.keeping).toEqual({ refused: false, earlier: stored, guardedKey: null });
     // The next start still offers the value kept aside.
     const next = context(storage, false).ctx;
     next.state = await loadRecord(next);
