@@ -7,7 +7,7 @@ import type { AppContext } from './context.ts';
 import { watchIdle } from './idle.ts';
 import { newScreen, soundOn } from './screen-host.ts';
 import { HOLD_MS } from '../constants.ts';
-import { holdToOpen } from '../parent/hold.ts';
+import { holdToOpen } from '../ui/hold.ts';
 
 export interface TaskBar {
   total: number;
