@@ -7,7 +7,11 @@ import { CHROMIUM_ARGS, ensureChromium } from './tools/ensure-chromium.ts';
 // `npm start`, a benchmark or a second test run never collides with this one.
 // Workers inherit these from the main process.
 process.env.PUMPIK_E2E_PORT ??= String(4200 + (process.pid % 700));
-process.env.PUMPIK_E2E_DIST ??= join(tmpdir(), `pumpik-e2e-${process.pid}`);
+if (!process.env.PUMPIK_E2E_DIST) {
+  // A folder of this run's own, removed again when the run ends (e2e/teardown.ts).
+  process.env.PUMPIK_E2E_DIST = join(tmpdir(), `pumpik-e2e-${process.pid}`);
+  process.env.PUMPIK_E2E_OWN_DIST = process.env.PUMPIK_E2E_DIST;
+}
 const PORT = Number(process.env.PUMPIK_E2E_PORT);
 const DIST = process.env.PUMPIK_E2E_DIST;
 const report = process.env.CI_REPORT ? [['json', { outputFile: '.reports/e2e.json' }] as const] : [];
@@ -22,6 +26,7 @@ export default defineConfig({
   // that needed it.
   retries: 0,
   timeout: 60_000,
+  globalTeardown: './e2e/teardown.ts',
   reporter: [['list'], ...report],
   use: {
     ...devices['Pixel 5'],

@@ -1,7 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { answer, boxes, expectClean, holdParentLink, next, readTask, STATE_KEY, taskNumber, watch, openPlacedHome } from './helpers.ts';
 
 const PREVIOUS_KEY = 'tallix.state.v1.previous';
@@ -41,7 +39,7 @@ test('a new phone: from the first screen to the file picker in a hold and a tap,
   await page.goto('./');
   await expect(page.locator('.welcome')).toBeVisible();
   await axeClean(page);
-  await page.screenshot({ path: join(tmpdir(), 'pumpik-welcome-360.png') });
+  await page.screenshot({ path: test.info().outputPath('pumpik-welcome-360.png') });
   // A tap on the quiet link opens nothing.
   await page.locator('.welcome .parent-link').click();
   await expect(page.locator('.welcome')).toBeVisible();
@@ -50,7 +48,7 @@ test('a new phone: from the first screen to the file picker in a hold and a tap,
   await holdParentLink(page, '.restore-sheet');
   await expect(page.locator('.restore-sheet button')).toHaveText(['Восстановить из копии', 'Назад']);
   await axeClean(page);
-  await page.screenshot({ path: join(tmpdir(), 'pumpik-restore-sheet-360.png') });
+  await page.screenshot({ path: test.info().outputPath('pumpik-restore-sheet-360.png') });
   // Two: the file picker.
   const choosing = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Восстановить из копии' }).click();
@@ -97,7 +95,7 @@ test('a wrong restore undone: the record it replaced comes back after one questi
   said.length = 0;
   await holdParentLink(page);
   await page.locator('.backup-undo').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: join(tmpdir(), 'pumpik-undo-360.png') });
+  await page.screenshot({ path: test.info().outputPath('pumpik-undo-360.png') });
   await axeClean(page);
   await page.getByRole('button', { name: UNDO }).click();
   await expect(page.locator('.home')).toBeVisible();
@@ -125,7 +123,7 @@ for (const size of [
     await page.goto('./');
     const start = await page.getByRole('button', { name: 'Начнём' }).boundingBox();
     const link = await page.locator('.welcome .parent-link').boundingBox();
-    await page.screenshot({ path: join(tmpdir(), `pumpik-welcome-${size.width}x${size.height}.png`) });
+    await page.screenshot({ path: test.info().outputPath(`pumpik-welcome-${size.width}x${size.height}.png`) });
     console.log(`welcome ${size.width}×${size.height}: "Начнём" ${JSON.stringify(start)}, link ${JSON.stringify(link)}`);
     expect(start && link && link.y >= start.y + start.height).toBe(true);
     expect(link && link.height >= 44 && link.width >= 44).toBe(true);

@@ -1,7 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expectClean, STATE_KEY, watch } from './helpers.ts';
 
 const DAY = 86_400_000;
@@ -80,7 +78,7 @@ for (const size of [
     console.log(`closed topic map at ${size.width}×${size.height}: ${Math.round(closed.map)} px; ${size.firstScreen.join(', ')} end at ${closed.bottoms.map(Math.round).join(', ')} px`);
     for (const bottom of closed.bottoms) expect(bottom).toBeLessThanOrEqual(size.height);
     expect(closed.map).toBeLessThanOrEqual(CLOSED_MAX);
-    await page.screenshot({ path: join(tmpdir(), `pumpik-topic-map-sample-${size.width}.png`) });
+    await page.screenshot({ path: test.info().outputPath(`pumpik-topic-map-sample-${size.width}.png`) });
   });
 }
 
@@ -116,10 +114,10 @@ for (const size of [
     await expect(page.locator('.topic-row').first()).toBeHidden();
     const closedHeight = await page.locator('.topic-map').evaluate((n) => n.getBoundingClientRect().height);
     // A strip and at most three short lines.
-    await page.locator(".topic-map").screenshot({ path: join(tmpdir(), `pumpik-topic-map-${size.width}-closed.png`) });
+    await page.locator(".topic-map").screenshot({ path: test.info().outputPath(`pumpik-topic-map-${size.width}-closed.png`) });
     expect(closedHeight).toBeLessThanOrEqual(4 * 16 * 1.3 + 24);
     await page.evaluate(() => window.scrollTo(0, 0));
-    await page.screenshot({ path: join(tmpdir(), `pumpik-topic-map-${size.width}.png`), fullPage: true });
+    await page.screenshot({ path: test.info().outputPath(`pumpik-topic-map-${size.width}.png`), fullPage: true });
 
     await glance.click();
     const rows = page.locator('.topic-row');
@@ -174,7 +172,7 @@ for (const size of [
     const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
     expect(violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }))).toEqual([]);
 
-    await page.locator('.topic-map').screenshot({ path: join(tmpdir(), `pumpik-topic-map-${size.width}-open.png`) });
+    await page.locator('.topic-map').screenshot({ path: test.info().outputPath(`pumpik-topic-map-${size.width}-open.png`) });
     console.log(`topic map ${size.width}×${size.height}: closed ${Math.round(closedHeight)} px tall; open, report ${JSON.stringify(layout.report)}, map ${JSON.stringify(layout.map)}`);
 
     // Not spoken: no voice file is asked for on the parent screen.

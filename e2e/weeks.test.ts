@@ -1,7 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expectClean, STATE_KEY, watch } from './helpers.ts';
 
 const DAY = 86_400_000;
@@ -66,7 +64,7 @@ for (const size of [
     await expect(chart.locator('.weeks-words')).toContainText('За 12 недель');
     console.log(`weeks chart ${size.width}×${size.height}: ${Math.round(box?.width ?? 0)}×${Math.round(box?.height ?? 0)} px; «${(await chart.locator('.weeks-words').textContent()) ?? ''}»`);
     await chart.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: join(tmpdir(), `pumpik-weeks-${size.width}.png`) });
+    await page.screenshot({ path: test.info().outputPath(`pumpik-weeks-${size.width}.png`) });
 
     const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
     expect(violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }))).toEqual([]);
