@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { oldWebViewCss } from './tools/old-css.ts';
 import { scanScript, webViewFloor } from './tools/web-view-floor.ts';
-import { STORAGE_KEY } from './src/platform/keys.ts';
+import { FAMILY_KEY, STORAGE_KEY } from './src/platform/keys.ts';
 import { APP_DRAWS } from './src/platform/page-start.ts';
 import { pageStartScript } from './src/platform/page-script.ts';
 import { makeParentLink } from './src/screens/parent-link.ts';
@@ -95,7 +95,7 @@ function firstScreen(): Plugin {
           screen: markupOf(() => welcomeScreen(makeParentLink())),
           css,
           // The voice manifest is read right after the first screen the app draws.
-          startScript: (entries, sheets) => pageStartScript({ storageKey: STORAGE_KEY, entries, sheets, preloads: ['audio/manifest.json'] }),
+          startScript: (entries, sheets) => pageStartScript({ storageKeys: [STORAGE_KEY, FAMILY_KEY], entries, sheets, preloads: ['audio/manifest.json'] }),
           startStates: [[], [APP_DRAWS]],
         });
       },

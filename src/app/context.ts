@@ -36,6 +36,8 @@ export type Blink = Highlighter;
 /** The ways from one flow into another. */
 export interface Go {
   home(): void;
+  /** «Кто занимается?» on a phone of several children. */
+  picker(): void;
   welcome(): void;
   parent(): void;
   how(): void;

@@ -11,7 +11,7 @@ import { releaseTaps } from '../ui/tap-guard.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import type { DiagnosticRun } from '../engine/diagnostic-run.ts';
 import type { SessionRun } from '../engine/session-run.ts';
-import { soleFamily } from '../engine/family.ts';
+import { asksWho, soleFamily } from '../engine/family.ts';
 import { newState } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { createAudio } from '../media/audio.ts';
@@ -20,6 +20,7 @@ import { persistAsker } from '../platform/keep-storage.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
 import { needsLessons, sampleRunPlatform, speaksAtOnce, startAt, startScreenOf } from './dev-screens.ts';
+import { familyChunk } from './family-area.ts';
 import { renderHome, renderWelcome, setSound, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
@@ -101,6 +102,12 @@ export function createApp(deps: AppDeps): App {
 
   const go: Go = {
     home: () => renderHome(ctx),
+    picker: () => {
+      const { signal } = ctx.screens.current;
+      familyChunk.use((family) => {
+        if (!signal.aborted) family.openPicker(ctx);
+      }, warnLoad);
+    },
     welcome: () => renderWelcome(ctx),
     parent: () => showParent(ctx),
     how: () => showHow(ctx),
@@ -145,12 +152,16 @@ export function createApp(deps: AppDeps): App {
     ctx.voice.setMuted(ctx.state.sound === 'off');
     // A failed load of the lesson screens falls back to the usual first screen.
     const area = screen !== null && needsLessons(screen) ? await lessonChunk.load().catch(() => null) : null;
+    const family = screen === null && asksWho(ctx.household.family) ? await familyChunk.load().catch(() => null) : null;
     const page = platform.pageStart();
     // The page's own welcome screen, painted from its HTML, is kept when it is the screen to show;
     // the page then set the mark itself, in the frame after it stood.
     let pageMarked = false;
     if (!startAt(ctx, screen, area && wire(area))) {
-      if (!ctx.state.diagnostic && !ctx.state.paused) {
+      // A phone of several children asks who is playing; the page's own welcome screen never stood.
+      // Without its screens (a broken install) the first child plays.
+      if (family) family.openPicker(ctx);
+      else if (!ctx.state.diagnostic && !ctx.state.paused) {
         const kept = renderWelcome(ctx, page.own ? page.takeTaps() : []);
         pageMarked = page.own && kept;
       } else go.home();

@@ -9,6 +9,9 @@ import { renderHomeScreen, soundLabel } from '../screens/home.ts';
 import { showReplay, showSound } from '../screens/topbar.ts';
 import { renderWelcomeScreen } from '../screens/welcome.ts';
 import type { AppContext } from './context.ts';
+import { familyChunk } from './family-area.ts';
+import { shared } from './household.ts';
+import { errorMessage } from '../helpers.ts';
 import { loadParentArea } from './parent-area.ts';
 import { showRestoreSheet } from './parent-flow.ts';
 import { commit } from './learner-record.ts';
@@ -19,6 +22,18 @@ function wireParentLink(ctx: AppContext, link: HTMLElement, open: () => void): H
   holdToOpen(link, HOLD_MS, open, ctx.platform);
   link.addEventListener('pointerdown', () => void loadParentArea().catch(() => undefined), { once: true });
   return link;
+}
+
+/** On a shared phone, the playing child's animal and «Сменить» once the family's screens are in, unless another screen came meanwhile. */
+function withChip(ctx: AppContext): void {
+  if (!shared(ctx)) return;
+  const { signal } = ctx.screens.current;
+  familyChunk.use(
+    (family) => {
+      if (!signal.aborted) family.showChip(ctx);
+    },
+    (error) => ctx.platform.console.warn('дети:', errorMessage(error)),
+  );
 }
 
 export function renderHome(ctx: AppContext): void {
@@ -35,6 +50,7 @@ export function renderHome(ctx: AppContext): void {
       parentLink: link,
     },
   );
+  withChip(ctx);
   focusHeading(ctx.root);
 }
 
@@ -50,6 +66,8 @@ export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []):
     start: () => ctx.go.startDiagnostic(),
     parentLink: { link: makeParentLink(), wire: (link) => wireParentLink(ctx, link, () => showRestoreSheet(ctx)) },
   });
+  // On a shared phone a child who tapped the wrong animal finds the way back here too.
+  withChip(ctx);
   // An early tap counts as a tap on the button now, which starts one check however often it comes.
   if (tapped.includes(shown.start)) shown.start.click();
   // A control of the kept copy that has the focus already (a keyboard reached it before the app

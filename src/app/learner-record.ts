@@ -12,7 +12,6 @@
  * the children's records are written here too, each key mirrored as the record is.
  */
 import {
-  familyOf,
   playingChild,
   soleFamily,
   type Child,
@@ -22,10 +21,32 @@ import {
 import { load, newState, readStored, save } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { childKey, FAMILY_KEY, FIRST_ID, unreadableKey } from '../platform/keys.ts';
+import { lazy } from '../platform/lazy.ts';
 import { mirrorRestore, mirrorSave } from '../platform/prefs-mirror.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
 import type { AppContext, Household, RecordKeeping } from './context.ts';
 import { NOTHING_LEFT, endRun } from './run.ts';
+
+/** The reader of the children's index, loaded only on a phone that has one. */
+const familyIndex = lazy(() => import('../engine/family-index.ts'));
+
+/**
+ * The family on the phone: the stored index, or the one child of a phone without one (also when
+ * the index's reader cannot be loaded, a broken install: the first child then plays).
+ */
+async function storedFamily(storage: KeyValueStorage): Promise<Family> {
+  let text: string | null = null;
+  try {
+    text = storage.getItem(FAMILY_KEY);
+  } catch {
+    text = null;
+  }
+  if (!text) return soleFamily();
+  return familyIndex.load().then(
+    (index) => index.familyOf(storage),
+    () => soleFamily(),
+  );
+}
 
 /** The household of a family with its first child playing. */
 export function householdOf(family: Family): Household {
@@ -133,11 +154,10 @@ export function stage(ctx: AppContext, change: (state: LearnerState) => void): v
  */
 export async function loadRecord(ctx: AppContext): Promise<LearnerState> {
   const { storage, prefs } = ctx.platform;
-  if (prefs) {
-    await mirrorRestore(storage, prefs, FAMILY_KEY);
-    await Promise.all(familyOf(storage).children.map((c) => mirrorRestore(storage, prefs, c.key)));
-  }
-  ctx.household = householdOf(familyOf(storage));
+  if (prefs) await mirrorRestore(storage, prefs, FAMILY_KEY);
+  const family = await storedFamily(storage);
+  if (prefs) await Promise.all(family.children.map((c) => mirrorRestore(storage, prefs, c.key)));
+  ctx.household = householdOf(family);
   return readRecord(ctx, ctx.household.child.key);
 }
 

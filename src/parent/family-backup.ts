@@ -6,12 +6,13 @@
  * the one reading of a stored record with not a single fault. Ids and record keys are not carried:
  * a restored family gets them anew on the phone it comes to.
  */
-import { cleanName, MAX_CHILDREN, type Child, type ChildRecord } from '../engine/family.ts';
+import { MAX_CHILDREN, type Child, type ChildRecord } from '../engine/family.ts';
+import { ANIMAL_IDS, cleanName } from '../engine/family-index.ts';
 import { parseRecord } from '../engine/record.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { FAMILY_PREVIOUS_KEY, FAMILY_RESTORED_KEY } from '../platform/keys.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
-import { ANIMAL_IDS, type AnimalId } from '../texts/family.ts';
+import type { AnimalId } from '../texts/family.ts';
 import { BACKUP_MAX_BYTES, readBackup, summarize, utf8Bytes, type BackupSummary } from './backup.ts';
 
 /** The marker that tells a family copy from a one-child copy (which is a bare record). */

@@ -3,7 +3,8 @@
  * style rules. It runs before the first paint and decides whether the page's own welcome screen
  * stands:
  *
- * - it stands on a first visit: nothing stored under the record's key, no developer start screen,
+ * - it stands on a first visit: nothing stored under the record's key nor the children's index (a
+ *   shared phone whose first child was removed keeps its records under other keys), no developer start screen,
  *   and not inside the phone app (whose record may sit in the native preferences only, out of a
  *   page script's reach). Taps on it are recorded for the app to act on, and once the screen is
  *   on the page the next frame gets the `first-screen` mark, as the app marks a screen it draws.
@@ -25,8 +26,8 @@
 import { APP_DRAWS, PAGE_START_GLOBAL } from './page-start.ts';
 
 export interface PageScriptInput {
-  /** The storage key of the learner record. */
-  storageKey: string;
+  /** The storage keys of a returning phone: the learner record's and the children's index. */
+  storageKeys: readonly string[];
   /** The built page's entry module scripts' addresses; the page itself links none. */
   entries: readonly string[];
   /** The built page's style sheets' addresses; the page itself links none. */
@@ -64,7 +65,7 @@ const HOLD = { blocking: 'render' };
 const ADD = 'var add=function(l){for(var i=0;i<l.length;i++){var e=d.createElement(l[i][0]),a=l[i][1];for(var n in a)e.setAttribute(n,a[n]);d.head.appendChild(e);}};';
 
 /** The script text. */
-export function pageStartScript({ storageKey, entries, sheets, preloads }: PageScriptInput): string {
+export function pageStartScript({ storageKeys, entries, sheets, preloads }: PageScriptInput): string {
   // `hold` makes an element hold the first paint, as on a start the app draws.
   const sheetLinks = (hold: object): HeadElement[] => sheets.map((href) => ['link', { rel: 'stylesheet', ...CORS, ...hold, href }]);
   const entryScripts = (hold: object): HeadElement[] => entries.map((src) => ['script', { type: 'module', ...CORS, ...hold, src }]);
@@ -82,7 +83,7 @@ export function pageStartScript({ storageKey, entries, sheets, preloads }: PageS
     'var c=w.CapacitorCustomPlatform,k=w.webkit&&w.webkit.messageHandlers;',
     'var phone=c?c.name!=="web":!!(w.androidBridge||(k&&k.bridge));',
     'var q=location.search,dev=w.URLSearchParams?new URLSearchParams(q).get("screen")!==null:/[?&]screen(=|&|$)/.test(q);',
-    'own=!phone&&!dev&&!localStorage.getItem(' + JSON.stringify(storageKey) + ');',
+    'own=!phone&&!dev' + storageKeys.map((key) => '&&!localStorage.getItem(' + JSON.stringify(key) + ')').join('') + ';',
     // Storage that cannot be read gives the app a fresh record too: the welcome screen stands.
     '}catch(e){}',
     's.own=own;',

@@ -2,9 +2,8 @@
 import { plural } from '../curriculum/texts.ts';
 import { LESSON_FORMS, NBSP } from './parent.ts';
 
-/** The animals a child can be, in the order the parent is offered them. */
-export const ANIMAL_IDS = ['hedgehog', 'bunny', 'fox', 'owl', 'bear', 'cat'] as const;
-export type AnimalId = (typeof ANIMAL_IDS)[number];
+/** The animals a child can be. */
+export type AnimalId = 'hedgehog' | 'bunny' | 'fox' | 'owl' | 'bear' | 'cat';
 
 /** Each animal's name, as it is shown and spoken. */
 export const ANIMAL_NAMES: Readonly<Record<AnimalId, string>> = {

@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DAY } from '../../src/constants.ts';
-import {
-  KEEP_REMOVED_MS,
-  NAME_MAX,
-  addChild,
-  bringBack,
-  cleanName,
-  editChild,
-  familyOf,
-  freeAnimals,
-  parseFamily,
-  readFamily,
-  removeChild,
-  removedChild,
-  soleFamily,
-  writeFamily,
-  type Family,
-} from '../../src/engine/family.ts';
+import { KEEP_REMOVED_MS, NAME_MAX, soleFamily, type Family } from '../../src/engine/family.ts';
+import { addChild, bringBack, cleanName, editChild, familyOf, freeAnimals, parseFamily, readFamily, removeChild, removedChild, writeFamily } from '../../src/engine/family-index.ts';
 import { childKey, FAMILY_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 

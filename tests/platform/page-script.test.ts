@@ -1,7 +1,7 @@
 // The built page's start script, run as the browser runs it: inline in the head of a parsed page.
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { STORAGE_KEY } from '../../src/platform/keys.ts';
+import { FAMILY_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
 import { FIRST_PAINT_WAIT_MS, pageStartScript } from '../../src/platform/page-script.ts';
 import { APP_DRAWS, readPageStart, type PageStart } from '../../src/platform/page-start.ts';
 import { welcomeScreen } from '../../src/screens/welcome.ts';
@@ -9,7 +9,7 @@ import { markupOf } from '../../tools/first-screen.ts';
 
 const ENTRY = './assets/index-Abc123.js';
 const SHEET = './assets/index-Def456.css';
-const script = pageStartScript({ storageKey: STORAGE_KEY, entries: [ENTRY], sheets: [SHEET], preloads: ['audio/manifest.json'] });
+const script = pageStartScript({ storageKeys: [STORAGE_KEY, FAMILY_KEY], entries: [ENTRY], sheets: [SHEET], preloads: ['audio/manifest.json'] });
 const WELCOME = markupOf(welcomeScreen);
 
 interface Start {
@@ -29,11 +29,14 @@ afterEach(() => {
 function open({
   query = '',
   stored = null,
+  family = null,
   globals = {},
   storageFails = false,
 }: {
   query?: string;
   stored?: string | null;
+  /** The children's index, stored under its own key. */
+  family?: string | null;
   globals?: Record<string, unknown>;
   storageFails?: boolean;
 } = {}): Start {
@@ -49,6 +52,7 @@ function open({
     pretendToBeVisual: true,
     beforeParse(window) {
       if (stored !== null) window.localStorage.setItem(STORAGE_KEY, stored);
+      if (family !== null) window.localStorage.setItem(FAMILY_KEY, family);
       if (storageFails) {
         Object.defineProperty(window, 'localStorage', {
           get() {
@@ -130,6 +134,7 @@ describe('the start script', () => {
 
   it.each([
     { name: 'a stored record', opts: { stored: '{"v":1}' } },
+    { name: 'the children’s index with no first record', opts: { family: '{"version":1}' } },
     { name: 'a developer start screen', opts: { query: '?screen=home' } },
     { name: 'a start parameter without a value', opts: { query: '?x=1&screen' } },
     { name: 'the phone app (Android)', opts: { globals: { androidBridge: {} } } },
