@@ -7,10 +7,11 @@ import { oldWebViewCss } from './tools/old-css.ts';
 import { scanScript, webViewFloor } from './tools/web-view-floor.ts';
 import { FAMILY_KEY, STORAGE_KEY } from './src/platform/keys.ts';
 import { APP_DRAWS } from './src/platform/page-start.ts';
-import { pageStartScript } from './src/platform/page-script.ts';
+import { appDrawnHead, pageStartScript } from './src/platform/page-script.ts';
+import { RETURNING_PAGE } from './src/sw/start-page.ts';
 import { makeParentLink } from './src/screens/parent-link.ts';
 import { welcomeScreen } from './src/screens/welcome.ts';
-import { inlineHashes, markupOf, styleSheets, withFirstScreen } from './tools/first-screen.ts';
+import { headTags, inlineHashes, markupOf, returningPage, styleSheets, withFirstScreen } from './tools/first-screen.ts';
 import { voiceSetVersion } from './tools/voice-set-version.ts';
 import { jsFigures, overBudget, type ScriptFile } from './tools/js-budget.ts';
 import type { InlineHashes } from './tools/first-screen.ts';
@@ -69,13 +70,23 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The voice manifest is read right after the first screen the app draws. */
+const PRELOADS = ['audio/manifest.json'];
+
+/** The built page's entry scripts and style sheets, as the first screen's step found them. */
+interface PageFiles {
+  entries: readonly string[];
+  sheets: readonly string[];
+}
+
 /**
  * The welcome screen in the built page: a first visit paints it from the HTML alone, with the
  * style rules it needs inlined, while the style sheet and the entry script load behind it. The
  * markup comes from the screen's own code, run here against a document of its own; the start
  * script decides before the first paint whether it stands (see src/platform/page-script.ts).
+ * `found` gets the page's entries and style sheets, for the page a returning visit gets.
  */
-function firstScreen(): Plugin {
+function firstScreen(found: { files: PageFiles | null }): Plugin {
   return {
     name: 'pumpik-first-screen',
     apply: 'build',
@@ -94,8 +105,10 @@ function firstScreen(): Plugin {
           html,
           screen: markupOf(() => welcomeScreen(makeParentLink())),
           css,
-          // The voice manifest is read right after the first screen the app draws.
-          startScript: (entries, sheets) => pageStartScript({ storageKeys: [STORAGE_KEY, FAMILY_KEY], entries, sheets, preloads: ['audio/manifest.json'] }),
+          startScript: (entries, sheets) => {
+            found.files = { entries, sheets };
+            return pageStartScript({ storageKeys: [STORAGE_KEY, FAMILY_KEY], entries, sheets, preloads: PRELOADS });
+          },
           startStates: [[], [APP_DRAWS]],
         });
       },
@@ -162,6 +175,26 @@ function scriptBudgets(): Plugin {
   };
 }
 
+/**
+ * Beside the built page, the one the service worker gives a phone that keeps a record
+ * (src/sw/start-page.ts): no welcome copy and no start script, and the style sheet, the entry and
+ * the voice manifest asked for from the head's first tags, as the start script would put them in.
+ */
+function returningVisitPage(found: { files: PageFiles | null }): Plugin {
+  return {
+    name: 'pumpik-returning-page',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset' || !found.files) this.error('no built index.html with its first screen to make the returning page from');
+      const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
+      const head = headTags(appDrawnHead({ ...found.files, preloads: PRELOADS }));
+      this.emitFile({ type: 'asset', fileName: RETURNING_PAGE, source: returningPage(html, head, (out) => pagePolicy(inlineHashes(out))) });
+    },
+  };
+}
+
 /** The oldest web view the app runs in: package.json's browserslist. */
 const FLOOR = webViewFloor();
 
@@ -212,7 +245,9 @@ function oldWebViewStyles(): Plugin {
 }
 
 
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command }) => {
+  const found: { files: PageFiles | null } = { files: null };
+  return {
   base: './',
   // No module-preload polyfill or helper: the only lazy chunks are the phone app's bridge packages,
   // which the browser never loads.
@@ -236,7 +271,7 @@ export default defineConfig(({ command }) => ({
   },
   plugins: [
     plainDynamicImports(),
-    firstScreen(),
+    firstScreen(found),
     webViewFloorCheck(),
     scriptBudgets(),
     oldWebViewStyles(),
@@ -280,5 +315,7 @@ export default defineConfig(({ command }) => ({
       },
     }),
     contentSecurityPolicy(),
+    returningVisitPage(found),
   ],
-}));
+  };
+});

@@ -7,7 +7,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expectClean, stored, watch } from './helpers.ts';
+import { expectClean, openPlacedHome, stored, watch } from './helpers.ts';
 
 interface Frame {
   ts: number;
@@ -104,7 +104,7 @@ async function welcomeReference(browser: Browser, page: Page): Promise<Frame> {
 }
 
 test.describe('the welcome screen in the page', () => {
-  test('a returning start, a paused lesson and ?screen=home never paint it', async ({ browser }) => {
+  test('a returning start, a paused check and ?screen=home never paint it', async ({ browser }) => {
     test.setTimeout(120_000);
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -125,19 +125,21 @@ test.describe('the welcome screen in the page', () => {
     const starts: { name: string; prepare(p: Page): Promise<void>; url: string; shown: string }[] = [
       {
         name: 'a stored record',
-        // The sample placement result of ?screen=home, saved by the sound switch.
+        // A placed child's record, stored as the app keeps it (a developer start screen keeps its
+        // sample record in memory only).
         async prepare(p) {
-          await p.goto('./?screen=home');
-          await p.locator('.sound-link').click();
+          await openPlacedHome(p);
           expect((await stored(p))?.diagnostic).toBeTruthy();
         },
         url: './',
         shown: '.home',
       },
       {
-        name: 'a paused lesson',
+        name: 'a paused check',
         async prepare(p) {
-          await p.goto('./?screen=pause');
+          await p.goto('./');
+          await p.getByRole('button', { name: 'Начнём' }).click();
+          await p.getByRole('button', { name: 'Пауза' }).click();
           await p.getByRole('dialog').getByRole('button', { name: 'Закончить занятие' }).click();
           await expect(p.locator('.home')).toBeVisible();
           expect((await stored(p))?.paused).toBeTruthy();

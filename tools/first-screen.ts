@@ -159,3 +159,40 @@ export function inlineHashes(html: string): InlineHashes {
     style: [...html.matchAll(INLINE_STYLE)].map((m) => hashSource(m[1] ?? '')),
   };
 }
+
+/** An attribute value as HTML: the four characters that could end or open markup, escaped. */
+const attr = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Head elements (tag and attributes) as tags; a script gets its end tag. */
+export function headTags(elements: readonly (readonly [string, Readonly<Record<string, string>>])[]): string {
+  return elements
+    .map(([tag, attributes]) => {
+      const open = `<${tag}${Object.entries(attributes).map(([name, value]) => ` ${name}="${attr(value)}"`).join('')}>`;
+      return tag === 'script' ? `${open}</script>` : open;
+    })
+    .join('\n    ');
+}
+
+const CHARSET = /<meta\s+charset="[^"]*"\s*\/?>/i;
+const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*("[^>]*>)/i;
+
+/**
+ * The page for a phone that keeps a record, made from the built page with its first screen: the
+ * welcome copy, its style rules and the start script taken out, and `head` (the style sheets, the
+ * entries and the preloads, as tags) put in as the first tags after the character set, where the
+ * parser finds them before anything else. `policy` gives the page policy for the result, which
+ * replaces the built page's.
+ */
+export function returningPage(html: string, head: string, policy: (page: string) => string): string {
+  if (!CHARSET.test(html)) throw new Error('index.html: no <meta charset> to put the tags after');
+  let out = html
+    .replace(/(<main\b[^>]*\bid="app"[^>]*>)[\s\S]*?(<\/main>)/, '$1$2')
+    .replace(/\s*<style\b[^>]*>[\s\S]*?<\/style>/gi, '')
+    .replace(/\s*<script\b(?![^>]*\bsrc=)[^>]*>[\s\S]*?<\/script>/gi, '');
+  out = out.replace(CHARSET, (m) => `${m}\n    ${head}`);
+  if (!POLICY.test(out)) return out;
+  const hashed = policy(out)
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;');
+  return out.replace(POLICY, (_, open: string, close: string) => `${open}${hashed}${close}`);
+}

@@ -52,7 +52,7 @@ function literal(value: unknown): string {
 }
 
 /** An element for the head as the start script makes it: its tag and its attributes. */
-type HeadElement = [tag: string, attributes: Record<string, string>];
+export type HeadElement = [tag: string, attributes: Record<string, string>];
 
 const CORS = { crossorigin: 'anonymous' };
 const HOLD = { blocking: 'render' };
@@ -64,16 +64,28 @@ const HOLD = { blocking: 'render' };
  */
 const ADD = 'var add=function(l){for(var i=0;i<l.length;i++){var e=d.createElement(l[i][0]),a=l[i][1];for(var n in a)e.setAttribute(n,a[n]);d.head.appendChild(e);}};';
 
+type HeadFiles = Pick<PageScriptInput, 'entries' | 'sheets' | 'preloads'>;
+
+// `hold` makes an element hold the first paint, as on a start the app draws.
+const sheetLinks = (sheets: readonly string[], hold: object): HeadElement[] => sheets.map((href) => ['link', { rel: 'stylesheet', ...CORS, ...hold, href }]);
+const entryScripts = (entries: readonly string[], hold: object): HeadElement[] => entries.map((src) => ['script', { type: 'module', ...CORS, ...hold, src }]);
+
+/**
+ * What a start the app draws puts into the head, in order: the style sheets and the entries, both
+ * holding the first paint, then the preloads. The start script puts them in on such a start; the
+ * page made for a phone that keeps a record carries them as its head's first tags.
+ */
+export function appDrawnHead({ entries, sheets, preloads }: HeadFiles): HeadElement[] {
+  return [...sheetLinks(sheets, HOLD), ...entryScripts(entries, HOLD), ...preloads.map((href): HeadElement => ['link', { rel: 'preload', as: 'fetch', ...CORS, href }])];
+}
+
 /** The script text. */
 export function pageStartScript({ storageKeys, entries, sheets, preloads }: PageScriptInput): string {
-  // `hold` makes an element hold the first paint, as on a start the app draws.
-  const sheetLinks = (hold: object): HeadElement[] => sheets.map((href) => ['link', { rel: 'stylesheet', ...CORS, ...hold, href }]);
-  const entryScripts = (hold: object): HeadElement[] => entries.map((src) => ['script', { type: 'module', ...CORS, ...hold, src }]);
   // A module script made by a script runs as soon as it is in, not after the page is parsed: the
   // entry waits for the parsed page itself.
-  const early = [...sheetLinks(HOLD), ...entryScripts(HOLD), ...preloads.map((href): HeadElement => ['link', { rel: 'preload', as: 'fetch', ...CORS, href }])];
+  const early = appDrawnHead({ entries, sheets, preloads });
   // What a first visit asks for after its first paint: style sheets, then entries.
-  const later = [...sheetLinks({}), ...entryScripts({})];
+  const later = [...sheetLinks(sheets, {}), ...entryScripts(entries, {})];
   return [
     '(function(){',
     'var d=document,w=window,own=true,taps=[];',

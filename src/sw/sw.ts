@@ -6,11 +6,12 @@
  */
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precache } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { FIRST_PAGE, RETURNING_PAGE, isReturning, takeNote } from './start-page.ts';
 import { createFillGate, staleVoiceCaches, voiceCacheName, voiceUrls, warmVoices, WARM_BATCH } from './voices.ts';
 import type { WarmResult } from './voices.ts';
 
@@ -45,9 +46,17 @@ void sw.skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
 // written out as `self.__WB_MANIFEST`: the build looks for that very text to put the file list in
-precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
+precache((self as unknown as WorkerScope).__WB_MANIFEST);
 
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// A visit gets the page with the welcome screen in it, or the one made for a phone that keeps a
+// record, as the page last said.
+const firstPage = createHandlerBoundToURL(FIRST_PAGE);
+const returningPage = createHandlerBoundToURL(RETURNING_PAGE);
+// Ahead of the precache's own route, which would answer the start address with index.html.
+registerRoute(new NavigationRoute(async (options) => ((await isReturning(caches, SCOPE)) ? returningPage : firstPage)(options)));
+addRoute();
+
+sw.addEventListener('message', (event) => event.waitUntil(takeNote(caches, SCOPE, event.data)));
 
 /** Held while the page waits for a voice file, so the background fill of the cache steps aside. */
 const fill = createFillGate();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerIn, registerServiceWorker, WARM_MESSAGE, type SwEnvironment } from '../../src/platform/sw-register.ts';
+import { FAMILY_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
+import { keepsRecord, registerIn, registerServiceWorker, returningMessage, WARM_MESSAGE, type SwEnvironment } from '../../src/platform/sw-register.ts';
 
 /** A service worker container that records what the page asked of it. */
 function fakeContainer(opts: { fail?: Error } = {}) {
@@ -67,6 +68,38 @@ describe('registerIn', () => {
     await expect(registerIn(e)).resolves.toBe(false);
     expect(e.warn).toHaveBeenCalledWith('service worker:', 'insecure origin');
     expect(log).toEqual([['register', './sw.js', { scope: './' }]]);
+  });
+});
+
+describe('telling the worker whether the phone keeps a record', () => {
+  it('says it once the worker is ready and again each time the page goes out of sight', async () => {
+    const { container, log } = fakeContainer();
+    let record = false;
+    const hidden: (() => void)[] = [];
+    await registerIn(env({ returning: () => record, onHidden: (fn) => hidden.push(fn) }, container));
+    record = true;
+    for (const fn of hidden) fn();
+    expect(log).toEqual([
+      ['register', './sw.js', { scope: './' }],
+      ['active', WARM_MESSAGE],
+      ['controller', returningMessage(false)],
+      ['controller', returningMessage(true)],
+    ]);
+  });
+
+  it.each([
+    { name: 'nothing stored', items: {}, keeps: false },
+    { name: "a child's record", items: { [STORAGE_KEY]: '{}' }, keeps: true },
+    { name: 'a family index', items: { [FAMILY_KEY]: '{}' }, keeps: true },
+    { name: 'only the storage request flag', items: { 'tallix.persist.v1': 'granted' }, keeps: false },
+  ])('reads $name as keeps a record: $keeps', ({ items, keeps }) => {
+    const storage = { getItem: (key: string) => (items as Record<string, string>)[key] ?? null };
+    expect(keepsRecord(storage)).toBe(keeps);
+  });
+
+  it('reads storage that cannot be read as none', () => {
+    expect(keepsRecord({ getItem: () => { throw new Error('denied'); } })).toBe(false);
+    expect(keepsRecord(undefined)).toBe(false);
   });
 });
 

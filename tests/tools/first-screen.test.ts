@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { criticalCss, hashSource, inlineHashes, withFirstScreen } from '../../tools/first-screen.ts';
+import { criticalCss, hashSource, headTags, inlineHashes, returningPage, withFirstScreen } from '../../tools/first-screen.ts';
 
 const PAGE = '<!doctype html><html><head></head><body><main id="app"><section class="screen welcome"><h1 class="title">Привет</h1><button class="btn">Начнём</button></section></main></body></html>';
 
@@ -87,5 +87,43 @@ describe('the page with its first screen', () => {
     ['a style attribute', '<div style="color:red"></div>'],
   ])('refuses a page with %s, which no hash can allow', (_name, tag) => {
     expect(() => inlineHashes(page.replace('</main>', `</main>${tag}`))).toThrow(/inline/);
+  });
+});
+
+describe('the page for a phone that keeps a record', () => {
+  const built =
+    '<!doctype html><html><head>\n    <meta http-equiv="Content-Security-Policy" content="script-src &#39;self&#39; &#39;sha256-x&#39;">\n    <meta charset="utf-8" />\n    <title>t</title>\n' +
+    '    <style>.welcome h1{font-size:38px}</style>\n    <script>start()</script>\n  <link rel="manifest" href="./manifest.webmanifest"></head>\n' +
+    '  <body>\n    <main id="app"><section class="screen welcome"><h1>Привет</h1></section></main>\n    <div id="overlay"></div>\n  </body>\n</html>';
+  const head = headTags([
+    ['link', { rel: 'stylesheet', href: './assets/index-B2.css' }],
+    ['script', { type: 'module', src: './assets/index-A1.js' }],
+  ]);
+  const policies: string[] = [];
+  const page = returningPage(built, head, (out) => {
+    policies.push(out);
+    return "script-src 'self'";
+  });
+
+  it('has the app files as the first tags after the character set, and no welcome copy, style rules or start script', () => {
+    expect(page).toContain('<meta charset="utf-8" />\n    <link rel="stylesheet" href="./assets/index-B2.css">\n    <script type="module" src="./assets/index-A1.js"></script>\n    <title>');
+    expect(page).toContain('<main id="app"></main>\n    <div id="overlay"></div>');
+    expect(page).not.toMatch(/<style|<script>|welcome/);
+    expect(page).toContain('<link rel="manifest" href="./manifest.webmanifest">');
+  });
+
+  it('carries a policy made for it, in place of the page with the welcome copy', () => {
+    expect(policies).toHaveLength(1);
+    expect(policies[0]).not.toContain('<script>');
+    expect(page).toContain('<meta http-equiv="Content-Security-Policy" content="script-src \'self\'">');
+    expect(page).not.toContain('sha256-x');
+  });
+
+  it('writes attribute values as text', () => {
+    expect(headTags([['link', { href: '"><script>x</script>&' }]])).toBe('<link href="&quot;&gt;&lt;script&gt;x&lt;/script&gt;&amp;">');
+  });
+
+  it('refuses a page without a character set to put the tags after', () => {
+    expect(() => returningPage(built.replace('<meta charset="utf-8" />', ''), head, () => '')).toThrow(/charset/);
   });
 });
