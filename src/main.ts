@@ -9,11 +9,21 @@ import './styles/topic-map.css';
 import './styles/backup.css';
 import './styles/family.css';
 import { createApp } from './app/create-app.ts';
-import { registerServiceWorker } from './platform/sw-register.ts';
 
 // Every run starts at the top of the page: a reload must not put the first screen where the
 // last one was scrolled to.
 if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
+
+/**
+ * The service worker's registration, loaded once the first screen is up: the first screen and the
+ * first lesson do not wait for it. A failed load leaves the page without a worker until its next start.
+ */
+function registerServiceWorker(): void {
+  import('./platform/sw-register.ts').then(
+    (m) => m.registerServiceWorker(),
+    (error: unknown) => console.warn('service worker:', error instanceof Error ? error.message : error),
+  );
+}
 
 /** The app on the parsed page: the entry may run before the page is parsed when a script put it in. */
 function start(): void {
