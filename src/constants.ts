@@ -1,8 +1,8 @@
 /**
  * The numbers and intervals more than one part of the app reads: the lesson's size and minutes,
- * the card delays, the hold time, the manifest wait, one day. A number that belongs to one module
- * lives with it (the tap guard's settle time, the review intervals, how long the history keeps a
- * lesson). Imports nothing, so every floor may use it.
+ * the card delays, the hold time, the manifest wait, one day, how long the history keeps a lesson,
+ * the placement check's size, the weeks of the parent's chart. A number that belongs to one module
+ * lives with it (the tap guard's settle time, the review intervals). Imports nothing, so every floor may use it.
  */
 
 /** One day in milliseconds. */
@@ -24,3 +24,10 @@ export const HOLD_MS = 1200;
 export const MANIFEST_WAIT_MS = 4000;
 /** A task card left this long with no tap and no voice offers the pause by itself. */
 export const IDLE_MS = 60_000;
+
+/** Days the lesson history keeps a lesson, counted back from the latest one logged. */
+export const HISTORY_DAYS = 90;
+/** Tasks in the placement check (its table, `DIAGNOSTIC_SPEC`, holds as many). */
+export const CHECK_SIZE = 12;
+/** Weeks in the parent screen's chart: the history's 90 days are a little under thirteen. */
+export const CHART_WEEKS = 12;

@@ -7,7 +7,7 @@
  * not lost for one bad value: it repairs what would stop a lesson and keeps the rest as stored,
  * for the readers to take tolerantly. A copy comes from outside and is refused for any fault.
  */
-import { DAY, MAX_RESCUES, SESSION_SIZE } from '../constants.ts';
+import { CHECK_SIZE, DAY, HISTORY_DAYS, MAX_RESCUES, SESSION_SIZE } from '../constants.ts';
 import { SKILL_ORDER, isSkillId } from '../curriculum/skills.ts';
 import { numberFromText } from './numbers.ts';
 import { newSkillState, REVIEW_INTERVALS } from './progress.ts';
@@ -28,10 +28,6 @@ export const LESSONS_A_DAY = 24;
 /** The most answers one lesson takes: its size and the rescue tasks. */
 export const LESSON_ANSWERS = SESSION_SIZE + MAX_RESCUES;
 
-/** The placement check's task count. */
-const CHECK_TASKS = 12;
-
-const HISTORY_DAYS = 90;
 
 export interface RecordReading {
   /** The record as start-up works with it: repaired where a lesson needs it, the rest as stored. */
@@ -175,16 +171,16 @@ const pausedLesson: Check = fields({
 
 const pausedCheck: Check = fields({
   kind: must((v) => v === 'diag'),
-  i: must((v) => whole(v, CHECK_TASKS - 1)),
+  i: must((v) => whole(v, CHECK_SIZE - 1)),
   results: bySkill(must((v) => typeof v === 'boolean'), false),
-  correct: must((v) => whole(v, CHECK_TASKS)),
+  correct: must((v) => whole(v, CHECK_SIZE)),
 });
 
 const diagnostic: Check = (v, path, fault, limits) => {
   if (v === null) return;
   fields({
     date: time,
-    bySkill: bySkill(tally(CHECK_TASKS), false),
+    bySkill: bySkill(tally(CHECK_SIZE), false),
     stopPoint: skillOrNull,
   })(v, path, fault, limits);
 };

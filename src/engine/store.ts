@@ -4,7 +4,7 @@
  * writes are dropped and the record lives on in memory.
  */
 import { SKILL_ORDER, isSkillId, type SkillId } from '../curriculum/skills.ts';
-import { DAY } from '../constants.ts';
+import { DAY, HISTORY_DAYS } from '../constants.ts';
 import { numberOr0 } from './numbers.ts';
 import { parseRecord } from './record.ts';
 import { newSkillState } from './progress.ts';
@@ -13,7 +13,7 @@ import type { KeyValueStorage } from '../platform/storage.ts';
 import type { LearnerState, SessionRecord, SkillState } from './types.ts';
 
 /** History entries older than this, as of the latest logged lesson, are dropped. */
-const HISTORY_MS = 90 * DAY;
+const HISTORY_MS = HISTORY_DAYS * DAY;
 
 /** A fresh record: exactly the six base fields; the optional ones appear when first written. */
 export function newState(now: number): LearnerState {
@@ -85,7 +85,7 @@ export interface SessionEntry {
   shortReason?: string | null;
 }
 
-/** Appends a finished lesson, counts it, and prunes the history to the last 90 days. */
+/** Appends a finished lesson, counts it, and prunes the history to the last HISTORY_DAYS days. */
 export function logSession(state: LearnerState, entry: SessionEntry, now: number): LearnerState {
   if (!Array.isArray(state.sessions)) state.sessions = [];
   if (typeof state.sessionsTotal !== 'number' || !Number.isFinite(state.sessionsTotal)) {

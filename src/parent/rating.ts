@@ -1,5 +1,6 @@
 /** The RuStore rating request: when to offer it, and asking the store's native plugin for its form. */
 import { DAY } from '../constants.ts';
+import { errorMessage } from '../helpers.ts';
 import { sessionCount } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import type { PluginRegistry } from '../platform/platform.ts';
@@ -35,12 +36,6 @@ export function noteAsked(state: LearnerState, now: number): LearnerState {
   return state;
 }
 
-function reasonOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'object' && err !== null && 'message' in err) return String((err as { message: unknown }).message);
-  return String(err);
-}
-
 /** Shows the store's rating form and waits for it. Never rejects; a failure only gives a reason nothing shows. */
 export async function request(plugins: PluginRegistry): Promise<{ ok: boolean; reason?: string }> {
   try {
@@ -49,6 +44,6 @@ export async function request(plugins: PluginRegistry): Promise<{ ok: boolean; r
     await plugins.get<RustoreReviewPlugin>(PLUGIN).request();
     return { ok: true };
   } catch (err) {
-    return { ok: false, reason: reasonOf(err) };
+    return { ok: false, reason: errorMessage(err) };
   }
 }

@@ -3,6 +3,7 @@
  * as dots joined by a line, the current week marked. The picture is hidden from assistive
  * technology; a line of words under it and a table read the same figures.
  */
+import { CHART_WEEKS } from '../constants.ts';
 import { WEEKS_TEXT } from '../texts/parent.ts';
 import { el, svgEl } from '../ui/dom.ts';
 import type { WeekBar } from './weeks.ts';
@@ -12,7 +13,7 @@ const W = 300;
 const H = 84;
 const TOP = 6;
 const BASE = 82;
-const SLOT = W / 12;
+const SLOT = W / CHART_WEEKS;
 const BAR = 14;
 
 /** The bar's height: a full column for the busiest week, seven lessons at least for scale. */

@@ -3,11 +3,9 @@
  * twelve calendar weeks (Monday to Sunday, by the device's calendar), from the history the record
  * keeps. Plain values; the chart is drawn by weeks-view.ts.
  */
+import { CHART_WEEKS as WEEKS } from '../constants.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { finiteOr0 } from '../engine/numbers.ts';
-
-/** Twelve weeks: the history keeps 90 days, a little under thirteen. */
-export const WEEKS = 12;
 
 export interface WeekBar {
   /** Local midnight of the week's Monday. */

@@ -8,16 +8,9 @@ import type * as FilesystemTypes from '@capacitor/filesystem';
 import type * as ShareTypes from '@capacitor/share';
 import { loadBridge } from './bridge.ts';
 import type { OutgoingFile, PickedFile, SaveOutcome } from './files.ts';
+import { isNativeCancel } from './share.ts';
 
 const JSON_TYPE = 'application/json';
-/** The Android share plugin rejects a dismissed sheet with exactly this message. */
-const NATIVE_CANCEL = 'Share canceled';
-
-
-function errorMessage(err: unknown): string {
-  if (typeof err === 'object' && err !== null && 'message' in err) return String((err as { message: unknown }).message);
-  return String(err);
-}
 
 /** A download through a temporary link; the address lives long enough for the browser to start it. */
 function download(file: File): void {
@@ -118,7 +111,7 @@ export async function saveInApp(out: OutgoingFile, plugins: NativeFilePlugins = 
     await plugins.share({ title: out.title, dialogTitle: out.title, files: [uri] });
     return 'shared';
   } catch (err) {
-    return errorMessage(err) === NATIVE_CANCEL ? 'cancelled' : 'failed';
+    return isNativeCancel(err) ? 'cancelled' : 'failed';
   }
 }
 

@@ -47,6 +47,16 @@ export const browserTimers = {
   clearTimeout: (id: unknown): void => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
 };
 
+/** The browser's animation frames, looked up at call time; where there are none (Node) a frame is a 16 ms timer. */
+const hasFrames = (): boolean => typeof globalThis.requestAnimationFrame === 'function';
+export const browserFrames = {
+  requestFrame: (fn: () => void): unknown => (hasFrames() ? globalThis.requestAnimationFrame(() => fn()) : globalThis.setTimeout(fn, 16)),
+  cancelFrame: (id: unknown): void => {
+    if (hasFrames()) globalThis.cancelAnimationFrame(id as number);
+    else globalThis.clearTimeout(id as ReturnType<typeof setTimeout>);
+  },
+};
+
 /** The browser's fetch and audio element, looked up at call time so a page or a test that swaps them is honoured. */
 export const browserMedia = {
   fetch: (url: string): Promise<Response> => globalThis.fetch(url),
@@ -107,12 +117,9 @@ export function browserPlatform(): Platform {
     clearTimeout: browserTimers.clearTimeout,
     fetch: browserMedia.fetch,
     createPlayer: browserMedia.createPlayer,
-    frame: (fn) => {
-      if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => fn());
-      else globalThis.setTimeout(fn, 16);
-    },
-    requestFrame: (fn) => window.requestAnimationFrame(() => fn()),
-    cancelFrame: (id) => window.cancelAnimationFrame(id as number),
+    frame: (fn) => void browserFrames.requestFrame(fn),
+    requestFrame: browserFrames.requestFrame,
+    cancelFrame: browserFrames.cancelFrame,
     query: () => (typeof location === 'undefined' ? '' : location.search),
     pageStart: () => readPageStart(),
     reducedMotion: () =>

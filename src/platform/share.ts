@@ -15,8 +15,13 @@ export interface SharePlatform {
   isCancel?: (err: unknown) => boolean;
 }
 
-/** The Android plugin rejects a dismissed share sheet with exactly this message. */
+/** The Android share plugin rejects a dismissed sheet with exactly this message. */
 const NATIVE_CANCEL = 'Share canceled';
+
+/** Whether a rejection of the phone app's share plugin was the user dismissing the sheet. */
+export function isNativeCancel(err: unknown): boolean {
+  return errorMessage(err) === NATIVE_CANCEL;
+}
 
 
 /** The browser's or the phone app's share sheet and clipboard; a missing one is left out. */
@@ -29,7 +34,7 @@ export function defaultSharePlatform(): SharePlatform {
       const { Share } = await import('@capacitor/share');
       await Share.share({ title: data.title, text: data.text, dialogTitle: data.title });
     };
-    platform.isCancel = (err) => errorMessage(err) === NATIVE_CANCEL;
+    platform.isCancel = isNativeCancel;
   } else if (nav && typeof nav.share === 'function') {
     platform.share = (data) => nav.share(data);
     platform.isCancel = (err) => errorName(err) === 'AbortError';

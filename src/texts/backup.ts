@@ -1,5 +1,6 @@
 /** Every word of the progress copy on the parent screen: the storage line, the buttons, the messages. */
 
+import { HISTORY_DAYS } from '../constants.ts';
 import { MONTHS_GENITIVE, NBSP } from './parent.ts';
 
 /** What a copy holds, as the parent is told before restoring it. */
@@ -56,7 +57,7 @@ function holds(summary: BackupSummary): string[] {
     summary.lastLesson !== null
       ? `последнее занятие — ${dayText(summary.lastLesson)}.`
       : summary.lessons > 0
-        ? `последнее занятие — больше 90${NBSP}дней назад.`
+        ? `последнее занятие — больше ${HISTORY_DAYS}${NBSP}дней назад.`
         : null;
   const lines = [`занятий — ${summary.lessons};`, `тем освоено — ${summary.mastered} из${NBSP}${summary.topics}${last ? ';' : '.'}`];
   if (last) lines.push(last);

@@ -1,4 +1,5 @@
 /** The words of the placement check: its card and the plan screen after it. */
+import { CHECK_SIZE } from '../constants.ts';
 
 export const CHECK_OK = { title: 'Уже получается', text: 'Идём дальше.' } as const;
 export const CHECK_LEARN = { title: 'Пока не проходили', text: 'Записали в план занятий — вернёмся к этому на уроках.' } as const;
@@ -17,7 +18,7 @@ export function checkTopic(title: string): string {
 export const CHECK_NEXT = 'Дальше';
 
 export const PLAN = {
-  done: '12 заданий выполнено',
+  done: `${CHECK_SIZE} заданий выполнено`,
   allDone: 'всё уже получается',
   legend: 'Точка — тема, с которой начнём.',
   resume: 'Продолжить',

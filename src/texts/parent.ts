@@ -1,4 +1,5 @@
 /** Every word of the parent area: the weekly report, the parent screen, the how-it-works screen. */
+import { CHART_WEEKS } from '../constants.ts';
 import { plural, type Forms } from '../curriculum/texts.ts';
 
 export const DAY_FORMS: Forms = ['день', 'дня', 'дней'];
@@ -87,7 +88,7 @@ export const WEEKS_TEXT = {
   /** The figures of the picture in words: the twelve weeks, then the current one. */
   summary: (lessons: number, share: number | null, nowLessons: number, nowShare: number | null) =>
     [
-      `За 12${NBSP}недель — ${lessons}${NBSP}${plural(lessons, LESSON_FORMS)}`,
+      `За ${CHART_WEEKS}${NBSP}недель — ${lessons}${NBSP}${plural(lessons, LESSON_FORMS)}`,
       share === null ? '.' : `, верных ответов — ${share}${NBSP}%.`,
       ` На этой неделе — ${nowLessons}${NBSP}${plural(nowLessons, LESSON_FORMS)}`,
       nowShare === null ? '.' : `, верных — ${nowShare}${NBSP}%.`,

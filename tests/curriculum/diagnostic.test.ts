@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CHECK_SIZE } from '../../src/constants.ts';
 import { DIAGNOSTIC_SPEC, buildDiagnostic } from '../../src/curriculum/diagnostic.ts';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
 
@@ -24,7 +25,9 @@ describe('buildDiagnostic', () => {
 
   it('is the same on every call, as a resumed check needs', () => {
     const a = buildDiagnostic();
-    expect(a).toHaveLength(12);
+    // The check's size the record reader and the plan screen's words take.
+    expect(a).toHaveLength(CHECK_SIZE);
+    expect(CHECK_SIZE).toBe(12);
     expect(buildDiagnostic()).toEqual(a);
   });
 

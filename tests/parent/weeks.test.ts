@@ -3,7 +3,8 @@ process.env.TZ = 'Europe/Moscow';
 
 import { describe, expect, it } from 'vitest';
 import type { SessionRecord } from '../../src/engine/types.ts';
-import { WEEKS, weekBars } from '../../src/parent/weeks.ts';
+import { CHART_WEEKS as WEEKS } from '../../src/constants.ts';
+import { weekBars } from '../../src/parent/weeks.ts';
 import { learnerRecord } from '../fixtures/records.ts';
 
 const local = (iso: string) => Date.parse(`${iso}+03:00`);
