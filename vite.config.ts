@@ -249,8 +249,9 @@ export default defineConfig(({ command }) => {
   const found: { files: PageFiles | null } = { files: null };
   return {
   base: './',
-  // No module-preload polyfill or helper: the only lazy chunks are the phone app's bridge packages,
-  // which the browser never loads.
+  // No module-preload polyfill or preload lists: each chunk loaded on first use (the lesson
+  // screens, the parent area, the file code, the phone app's bridge packages) fetches what it
+  // imports when it is imported, and the first screen carries no preload helper.
   build: {
     // Scripts and styles lowered to the oldest web view (class fields too, so that every built
     // script parses as ES2020, which the floor check reads them as).
@@ -279,7 +280,7 @@ export default defineConfig(({ command }) => {
       strategies: 'injectManifest',
       srcDir: 'src/sw',
       filename: 'sw.ts',
-      // registration lives in src/platform/sw.ts: an inline script would break the page policy
+      // registration lives in src/platform/sw-register.ts: an inline script would break the page policy
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
       // the icons are in the precache through the file patterns already

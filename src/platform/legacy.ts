@@ -1,8 +1,9 @@
 /**
  * The one DOM method the app uses that is newer than the oldest web view it supports
  * (`replaceChildren`, from Chromium 86), supplied where it is missing. Imported before anything
- * else, so every screen finds it. The built-chunk check in vite.config.ts lets the name pass
- * because it is supplied here; anything else newer than the floor is a build error.
+ * else, so every screen finds it. The built-chunk check (`tools/web-view-floor.ts`, run by the
+ * build) lets the name pass because it is supplied here (`FLOOR_PASSES` in vite.config.ts);
+ * anything else newer than the floor is a build error.
  */
 function replaceChildren(this: ParentNode & Node, ...nodes: (Node | string)[]): void {
   while (this.lastChild) this.removeChild(this.lastChild);

@@ -4,9 +4,11 @@
  * the share sheet and clipboard, files a parent saves or picks, the request to keep the storage,
  * the message and yes-or-no boxes, the performance marks, the native plugin registry, the
  * reduced-motion preference, the start address and the console. Made once for the browser by
- * `browserPlatform`; tests hand in a fake. No module outside this folder names a browser or
- * native global, and of the page's `document` only the page entry (`main.ts`) and the element
- * makers (`ui/dom.ts`, `ui/icons.ts`) do; the rest reach the page through the elements they are given.
+ * `browserPlatform`; tests hand in a fake. Outside this folder and the service worker no module
+ * reaches the window, web storage, the navigator, the clocks, the start address or the native
+ * bridge (a layout test checks it), and of the page's `document` only the page entry (`main.ts`)
+ * and the element makers (`ui/dom.ts`, `ui/icons.ts`) name it; the rest reach the page through
+ * the elements they are given.
  */
 import { hasPlugin, loadBridge, nativePlugin } from './bridge.ts';
 import { defaultFilePlatform, type FilePlatform } from './files.ts';

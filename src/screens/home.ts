@@ -17,7 +17,7 @@ export interface HomeActions {
   start(): void;
   resume(): void;
   toggleSound(): void;
-  /** The parent link, already wired for holding; left out when the parent area is missing. */
+  /** The parent link, already wired for holding (the parent area loads when it is first pressed); left out, the screen has none. */
   parentLink?: HTMLElement | null;
 }
 

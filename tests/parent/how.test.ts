@@ -1,19 +1,15 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { LearnerState } from '../../src/engine/types.ts';
 import { SESSION_SIZE } from '../../src/constants.ts';
 import { HOW_TRACKS, renderHow, type HowContext } from '../../src/parent/how.ts';
-import { learnerRecord } from '../fixtures/records.ts';
 
 let log: string[];
 let root: HTMLElement;
 
-/** The screen shows fixed texts only: the record is there to show that nothing of it is read. */
-function context(_state: LearnerState): HowContext {
+/** The screen shows fixed texts only: its context carries no record, so nothing of one can be read. */
+function context(): HowContext {
   return { root, ok: () => log.push('ok') };
 }
-
-const fresh = (): LearnerState => learnerRecord();
 
 const texts = (selector: string) => Array.from(root.querySelectorAll(selector), (n) => n.textContent);
 
@@ -25,7 +21,7 @@ beforeEach(() => {
 
 describe('renderHow', () => {
   it('draws the fixed texts top to bottom', () => {
-    renderHow(context(fresh()));
+    renderHow(context());
     expect(texts('.parent-kicker')).toEqual(['Родителям']);
     expect(texts('.parent-sub')).toEqual(['коротко о занятиях']);
     expect(texts('h1 span')).toEqual(['Как идёт', 'занятие']);
@@ -49,7 +45,7 @@ describe('renderHow', () => {
     { i: 1, label: 'Устал', count: '7 заданий', tone: 'sun', on: 7 },
     { i: 2, label: 'Тяжело с начала', count: '5 заданий', tone: 'terra', on: 5 },
   ])('bar $label: the first $on of 12 cells are on in $tone', ({ i, label, count, tone, on }) => {
-    renderHow(context(fresh()));
+    renderHow(context());
     const row = root.querySelectorAll('.how-track')[i]!;
     expect(row.querySelector('.how-track-label')?.textContent).toBe(label);
     expect(row.querySelector('.how-track-count')?.textContent).toBe(count);
@@ -63,7 +59,7 @@ describe('renderHow', () => {
   });
 
   it('"Понятно" hands over to the app', () => {
-    renderHow(context(fresh()));
+    renderHow(context());
     root.querySelector('button')?.click();
     expect(log).toEqual(['ok']);
   });
