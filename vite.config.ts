@@ -7,7 +7,7 @@ import { oldWebViewCss } from './tools/old-css.ts';
 import { scanScript, webViewFloor } from './tools/web-view-floor.ts';
 import { FAMILY_KEY, STORAGE_KEY } from './src/platform/keys.ts';
 import { APP_DRAWS } from './src/platform/page-start.ts';
-import { appDrawnHead, pageStartScript } from './src/platform/page-script.ts';
+import { appDrawnHead, pageStartScript } from './tools/page-script.ts';
 import { RETURNING_PAGE } from './src/sw/start-page.ts';
 import { makeParentLink } from './src/screens/parent-link.ts';
 import { welcomeScreen } from './src/screens/welcome.ts';
@@ -83,7 +83,7 @@ interface PageFiles {
  * The welcome screen in the built page: a first visit paints it from the HTML alone, with the
  * style rules it needs inlined, while the style sheet and the entry script load behind it. The
  * markup comes from the screen's own code, run here against a document of its own; the start
- * script decides before the first paint whether it stands (see src/platform/page-script.ts).
+ * script decides before the first paint whether it stands (see tools/page-script.ts).
  * `found` gets the page's entries and style sheets, for the page a returning visit gets.
  */
 function firstScreen(found: { files: PageFiles | null }): Plugin {

@@ -1,5 +1,5 @@
 /**
- * What the page's own start script (put inline into the built page, see `page-script.ts`) leaves
+ * What the page's own start script (put inline into the built page, see `tools/page-script.ts`) leaves
  * for the app. The built page carries the welcome screen in its HTML; before the first paint that
  * script decides whether it stands (a first visit: no stored record, no developer start screen,
  * not inside the phone app) or whether the app draws the first screen, as on every later start.

@@ -23,7 +23,7 @@
  * Plain old script, no newer syntax: it runs untranspiled in every web view the app supports.
  * Build time only: the app reads the outcome through `page-start.ts`.
  */
-import { APP_DRAWS, PAGE_START_GLOBAL } from './page-start.ts';
+import { APP_DRAWS, PAGE_START_GLOBAL } from '../src/platform/page-start.ts';
 
 export interface PageScriptInput {
   /** The storage keys of a returning phone: the learner record's and the children's index. */

@@ -2,7 +2,7 @@
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FAMILY_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
-import { FIRST_PAINT_WAIT_MS, pageStartScript } from '../../src/platform/page-script.ts';
+import { FIRST_PAINT_WAIT_MS, pageStartScript } from '../../tools/page-script.ts';
 import { APP_DRAWS, readPageStart, type PageStart } from '../../src/platform/page-start.ts';
 import { welcomeScreen } from '../../src/screens/welcome.ts';
 import { markupOf } from '../../tools/first-screen.ts';
