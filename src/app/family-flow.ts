@@ -18,16 +18,11 @@ import { newScreen } from './screen-host.ts';
 /** The longest a chosen tile waits for its animal's name before the child goes on. */
 export const NAME_WAIT_MS = 1500;
 
-/** How a child is called on the home screen and in the parent's questions: the name given, else the animal's. */
-export function labelOf(child: Child): string {
-  return childLabel(child, (a) => ANIMAL_NAMES[a]);
-}
-
 /** The playing child's animal and label, on a phone of several children only. */
 export function playingView(ctx: AppContext): { animal: Child['animal']; label: string } | undefined {
   if (!asksWho(ctx.household.family)) return undefined;
   const { child } = ctx.household;
-  return { animal: child.animal, label: labelOf(child) };
+  return { animal: child.animal, label: childLabel(child) };
 }
 
 /** Speaks the texts one after another while `signal` stands; a voice that cannot play goes on at once. */

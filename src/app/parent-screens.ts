@@ -13,7 +13,9 @@ import { renderParent, type ParentContext } from '../parent/parent-screen.ts';
 import { noteAsked } from '../parent/rating.ts';
 import { renderRestoreSheet } from '../parent/restore-sheet.ts';
 import type { AppContext } from './context.ts';
+import { childrenDeps, familyCopyDeps, familyUndo, reportedChild } from './children-flow.ts';
 import { commit, replaceRecord } from './learner-record.ts';
+import { asksWho } from '../engine/family.ts';
 
 const MASCOT = 'assets/mascot.png';
 
@@ -58,13 +60,17 @@ function swapIn(ctx: AppContext, next: LearnerState): void {
 
 /** The progress copy's part of a parent screen: files, questions, the restore and its way back. */
 function backupDeps(ctx: AppContext): BackupDeps {
-  const previous = replacedRecord(ctx.state, ctx.platform.storage);
+  // The way back from a family restore comes first; a one-child restore's only on a phone of one child.
+  const family = familyUndo(ctx);
+  const previous = family || asksWho(ctx.household.family) ? null : replacedRecord(ctx.state, ctx.platform.storage);
   return {
     files: ctx.platform.files,
     persistence: ctx.platform.persistence,
     confirm: (message) => ctx.platform.confirm(message),
     restore: (next) => restoreCopy(ctx, next),
     keeping: { refused: ctx.keeping.refused, earlier: ctx.keeping.earlier },
+    family: familyCopyDeps(ctx),
+    ...(family ? { undo: family } : {}),
     ...(previous ? { undo: { summary: summarize(previous), run: () => undoRestore(ctx, previous) } } : {}),
   };
 }
@@ -85,7 +91,14 @@ function parentContext(ctx: AppContext): ParentContext {
     now: () => ctx.platform.now(),
     mascot: MASCOT,
     backup: backupDeps(ctx),
+    children: childrenDeps(ctx),
+    ...withWho(ctx),
   };
+}
+
+function withWho(ctx: AppContext): { who?: string } {
+  const who = reportedChild(ctx);
+  return who === undefined ? {} : { who };
 }
 
 export function drawParent(ctx: AppContext): void {

@@ -7,8 +7,14 @@
 import { DAY } from '../constants.ts';
 import { childKey, FAMILY_KEY } from '../platform/keys.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
-import type { AnimalId } from '../texts/family.ts';
+import { ANIMAL_NAMES, type AnimalId } from '../texts/family.ts';
 import { KEEP_REMOVED_MS, MAX_CHILDREN, NAME_MAX, playingChild, soleFamily, type Child, type Family, type RemovedChild } from './family.ts';
+
+/**
+ * What the name field takes: room for a name of NAME_MAX characters that needs two code units each
+ * (beyond the Basic Multilingual Plane); `cleanName` cuts it to NAME_MAX characters.
+ */
+export const NAME_MAX_INPUT = NAME_MAX * 2;
 
 /** The animals a child can be, in the order the parent is offered them. */
 export const ANIMAL_IDS: readonly AnimalId[] = ['hedgehog', 'bunny', 'fox', 'owl', 'bear', 'cat'];
@@ -98,8 +104,8 @@ export function writeFamily(storage: KeyValueStorage, family: Family): void {
 }
 
 /** How a child is called on screen and in questions: the parent's name, else the animal's. */
-export function childLabel(child: Child, animalName: (animal: AnimalId) => string): string {
-  return child.name ?? animalName(child.animal);
+export function childLabel(child: Pick<Child, 'animal' | 'name'>): string {
+  return child.name ?? ANIMAL_NAMES[child.animal];
 }
 
 /** The animals no child of the family has yet, in the offered order. */

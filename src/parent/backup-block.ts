@@ -8,7 +8,9 @@ import type { FilePlatform } from '../platform/files.ts';
 import { storageKept, type PersistPlatform } from '../platform/keep-storage.ts';
 import { BACKUP, restoreQuestion, undoQuestion, type BackupSummary } from '../texts/backup.ts';
 import { button, el } from '../ui/dom.ts';
-import { BACKUP_MAX_BYTES, backupName, backupText, readBackup } from './backup.ts';
+import { FAMILY_COPY, familyRestoreQuestion, newChildLine } from '../texts/family.ts';
+import { BACKUP_MAX_BYTES, backupName, backupText } from './backup.ts';
+import { FAMILY_MAX_BYTES, readCopy, type ReadChild } from './family-backup.ts';
 
 /** What the block needs from the app beyond the parent screen's own context. */
 export interface BackupDeps {
@@ -26,12 +28,33 @@ export interface BackupDeps {
    * Offered after a restore until the next lesson ends: what the replaced record held, and the
    * swap back to it, which the parent flow makes once the parent agreed. Left out otherwise.
    */
-  undo?: { summary: BackupSummary; run(): void };
+  undo?: { summary: BackupSummary; run(): void; question?: string };
+  /**
+   * The other children on the phone, for a copy of a whole family and a one-child copy on a phone
+   * of several; left out, a family copy is not taken.
+   */
+  family?: FamilyCopyDeps;
   /**
    * What the app knows of the stored record: the phone's storage refused its latest write; a
    * stored value start-up could not read, kept aside (null when there was none).
    */
   keeping?: { refused: boolean; earlier: string | null };
+}
+
+/** What the copy block needs to know and do about the children on the phone. */
+export interface FamilyCopyDeps {
+  /** The file «Сохранить копию» writes: today's record alone with one child, the family copy with several. */
+  copyText(): string;
+  /** True with several children: a one-child copy then comes in as a new child. */
+  several: boolean;
+  /** The animal a one-child copy would come in as, or null when the phone is full. */
+  newChildAnimal: string | null;
+  /** A one-child copy the parent agreed to take as a new child. */
+  addChild(state: LearnerState): void;
+  /** A family copy the parent agreed to put in place of the children on the phone. */
+  restoreFamily(children: readonly ReadChild[]): void;
+  /** What the children of a copy are called, in the order given. */
+  labels(children: readonly ReadChild[]): string[];
 }
 
 /** The parts of the parent screen's context the block reads. */
@@ -52,7 +75,7 @@ export function backupBlock(ctx: BackupScreen, deps: BackupDeps): HTMLElement {
       note.textContent = kept ? BACKUP.keptHere : BACKUP.keptInBrowser;
     });
   }
-  block.append(note, fileButton(ctx, deps, BACKUP.save, 'backup-save', (now) => ({ name: backupName(now), text: backupText(ctx.state) })));
+  block.append(note, fileButton(ctx, deps, BACKUP.save, 'backup-save', (now) => ({ name: backupName(now), text: deps.family ? deps.family.copyText() : backupText(ctx.state) })));
   block.append(restoreButton(ctx, deps, 'btn secondary backup-restore'));
   const undo = undoButton(ctx, deps);
   if (undo) block.append(undo);
@@ -98,19 +121,27 @@ export function restoreButton(ctx: BackupScreen, deps: BackupDeps, className: st
       if (!file) return;
       let text: string | null = null;
       // The reported size spares reading a huge file at all; the text is measured again below.
-      if (Number.isFinite(file.size) && file.size <= BACKUP_MAX_BYTES) {
+      if (Number.isFinite(file.size) && file.size <= (deps.family ? FAMILY_MAX_BYTES : BACKUP_MAX_BYTES)) {
         try {
           text = await file.text();
         } catch {
           text = null;
         }
       }
-      const reading = text === null ? ({ ok: false } as const) : readBackup(text, ctx.now());
-      if (!reading.ok) {
+      const reading = text === null ? ({ kind: 'none' } as const) : readCopy(text, ctx.now());
+      const family = deps.family;
+      if (reading.kind === 'none' || (reading.kind === 'family' && !family)) {
         ctx.alert(BACKUP.notACopy);
-        return;
-      }
-      if (deps.confirm(restoreQuestion(reading.summary, reading.ahead))) deps.restore(reading.state);
+      } else if (reading.kind === 'family' && family) {
+        const labels = family.labels(reading.children);
+        const listed = reading.children.map((c, i) => ({ label: labels[i] ?? '', lessons: c.summary.lessons, mastered: c.summary.mastered, topics: c.summary.topics }));
+        if (deps.confirm(familyRestoreQuestion(listed))) family.restoreFamily(reading.children);
+      } else if (reading.kind === 'one' && family?.several) {
+        // On a phone of several children a copy of one comes in beside them, never over one of them.
+        const animal = family.newChildAnimal;
+        if (animal === null) ctx.alert(FAMILY_COPY.full);
+        else if (deps.confirm(restoreQuestion(reading.summary, reading.ahead, newChildLine(animal)))) family.addChild(reading.state);
+      } else if (reading.kind === 'one' && deps.confirm(restoreQuestion(reading.summary, reading.ahead))) deps.restore(reading.state);
     })();
   });
 }
@@ -120,6 +151,6 @@ export function undoButton(ctx: BackupScreen, deps: BackupDeps): HTMLButtonEleme
   const undo = deps.undo;
   if (!undo) return null;
   return button(BACKUP.undo, 'btn secondary backup-undo', () => {
-    if (deps.confirm(undoQuestion(undo.summary))) undo.run();
+    if (deps.confirm(undo.question ?? undoQuestion(undo.summary))) undo.run();
   });
 }

@@ -28,7 +28,7 @@ export interface ReadChild extends ChildRecord {
 }
 
 export type CopyReading =
-  | { kind: 'one'; state: LearnerState; summary: BackupSummary }
+  | { kind: 'one'; state: LearnerState; summary: BackupSummary; ahead: boolean }
   | { kind: 'family'; children: ReadChild[] }
   | { kind: 'none' };
 
@@ -92,7 +92,7 @@ export function readCopy(text: string, now: number): CopyReading {
       return children ? { kind: 'family', children } : { kind: 'none' };
     }
     const one = readBackup(text, now);
-    return one.ok ? { kind: 'one', state: one.state, summary: one.summary } : { kind: 'none' };
+    return one.ok ? { kind: 'one', state: one.state, summary: one.summary, ahead: one.ahead } : { kind: 'none' };
   } catch {
     return { kind: 'none' };
   }

@@ -4,6 +4,7 @@ import type { PluginRegistry } from '../platform/platform.ts';
 import type { SharePlatform } from '../platform/share.ts';
 import { brandHead, button, el, MASCOT_SRC, type HeadLook } from '../ui/dom.ts';
 import { backupBlock, type BackupDeps } from './backup-block.ts';
+import { childrenBlock, type ChildrenDeps } from './children-block.ts';
 import { reportLines, shareReport, weekStats } from './report.ts';
 import { available, request, shouldAsk } from './rating.ts';
 import { PARENT } from '../texts/parent.ts';
@@ -37,6 +38,10 @@ export interface ParentContext {
   mascot?: string;
   /** The progress copy at the foot of the screen; left out, the screen has none. */
   backup?: BackupDeps;
+  /** «Дети»: the children on the phone; left out, the screen has none. */
+  children?: ChildrenDeps;
+  /** On a phone of several children, how the child whose area this is is called: the report names it. */
+  who?: string;
 }
 
 export const DEFAULT_MASCOT = MASCOT_SRC;
@@ -82,7 +87,8 @@ function reportLine(line: string): HTMLElement {
  * shared text always agree.
  */
 export function renderParent(ctx: ParentContext): void {
-  const stats = weekStats(ctx.state, clockOf(ctx));
+  const counted = weekStats(ctx.state, clockOf(ctx));
+  const stats = ctx.who === undefined ? counted : { ...counted, who: ctx.who };
 
   const screen = el('section', 'screen parent-area parent-screen');
   const body = el('div', 'screen-body parent-body');
@@ -136,6 +142,7 @@ export function renderParent(ctx: ParentContext): void {
     el('p', 'small-print', PARENT.privacy),
     el('p', 'small-print', PARENT.recheckNote),
   );
+  if (ctx.children) foot.append(childrenBlock(ctx.children));
   if (ctx.backup) foot.append(backupBlock(ctx, ctx.backup));
 
   screen.append(body, foot);

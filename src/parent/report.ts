@@ -18,6 +18,8 @@ export interface WeekStats {
   grown: string[];
   stuck: string[];
   short: number;
+  /** On a phone of several children, whose report it is; the report's first line names the child. */
+  who?: string;
 }
 
 export const WEEK = 7 * DAY;
@@ -76,8 +78,10 @@ export function weekStats(state: LearnerState | null | undefined, now: number): 
 
 /** The report's sentences, in the order they are shown and shared. */
 export function reportLines(stats: WeekStats): string[] {
-  if (stats.sessions === 0) return [...REPORT.empty];
+  const who = stats.who === undefined ? [] : [REPORT.who(stats.who)];
+  if (stats.sessions === 0) return [...who, ...REPORT.empty];
   const lines = [
+    ...who,
     REPORT.sessions(stats.sessions, stats.days, plural(stats.days, DAY_FORMS)),
     REPORT.minutes(stats.minutes, plural(stats.minutes, MINUTE_FORMS)),
     REPORT.answers(stats.correct, stats.total),

@@ -69,8 +69,8 @@ function holds(summary: BackupSummary): string[] {
  * The lines that tell what a copy holds, then the question whether to restore it; for a copy
  * dated ahead of this phone's clock, first the line that says so, and the question "anyway".
  */
-export function restoreQuestion(summary: BackupSummary, ahead = false): string {
-  const lines = ['В копии:', ...holds(summary), '', ahead ? BACKUP.askAhead : BACKUP.ask];
+export function restoreQuestion(summary: BackupSummary, ahead = false, ask: string = ahead ? BACKUP.askAhead : BACKUP.ask): string {
+  const lines = ['В копии:', ...holds(summary), '', ask];
   return (ahead ? [BACKUP.ahead, '', ...lines] : lines).join('\n');
 }
 

@@ -8,6 +8,7 @@ export const MINUTE_FORMS: Forms = ['минута', 'минуты', 'минут'
 export const REPORT = {
   title: 'Пумпик — отчёт за неделю',
   footer: 'Без рекламы, без подписок, работает без интернета.',
+  who: (label: string) => `Ребёнок: ${label}.`,
   empty: ['За неделю занятий не было.', 'Пумпик ждёт: хватит и семи минут в день.'],
   sessions: (sessions: number, days: number, dayWord: string) => `Занятий за неделю: ${sessions} (${days} ${dayWord}).`,
   minutes: (minutes: number, minuteWord: string) => `Время за заданиями: ${minutes} ${minuteWord}.`,
