@@ -22,7 +22,8 @@ import {
 import { ANIMAL_NAMES, familyUndoQuestion, type AnimalId } from '../texts/family.ts';
 import type { AppContext } from './context.ts';
 import { childStart } from './household.ts';
-import { changeFamily, familyRecords, placeFamily, writeChildRecord } from './learner-record.ts';
+import { changeFamily, familyRecords, placeFamily } from './family-records.ts';
+import { writeChildRecord } from './learner-record.ts';
 
 /** On a shared phone, how the child whose parent area this is is called; undefined with one child. */
 export function reportedChild(ctx: AppContext): string | undefined {
@@ -56,7 +57,7 @@ export function childrenDeps(ctx: AppContext): ChildrenDeps {
     confirm: (message) => ctx.platform.confirm(message),
     add: (animal, name) => {
       const added = addChild(ctx.household.family, animal, name);
-      if (added) changeFamily(ctx, added.family, added.dropKey);
+      if (added) changeFamily(ctx, added.family, added.drop);
       ctx.go.parent();
     },
     edit: (id, animal, name) => {
@@ -67,7 +68,7 @@ export function childrenDeps(ctx: AppContext): ChildrenDeps {
     remove: (id) => {
       const before = ctx.household.child.id;
       const removed = removeChild(ctx.household.family, id, ctx.platform.now());
-      if (removed) changeFamily(ctx, removed.family, removed.dropKey);
+      if (removed) changeFamily(ctx, removed.family, removed.drop);
       after(ctx, before);
     },
     bringBack: () => {
@@ -107,7 +108,7 @@ export function familyCopyDeps(ctx: AppContext): FamilyCopyDeps {
       const added = free ? addChild(ctx.household.family, free) : null;
       if (!added) return;
       writeChildRecord(ctx, added.child, state);
-      changeFamily(ctx, added.family, added.dropKey);
+      changeFamily(ctx, added.family, added.drop);
       ctx.go.picker();
     },
     restoreFamily: (children) => swapFamily(ctx, asRecords(children), true),

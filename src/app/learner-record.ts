@@ -15,12 +15,11 @@ import {
   playingChild,
   soleFamily,
   type Child,
-  type ChildRecord,
   type Family,
 } from '../engine/family.ts';
 import { load, newState, readStored, save } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
-import { childKey, FAMILY_KEY, FIRST_ID, unreadableKey } from '../platform/keys.ts';
+import { FAMILY_KEY, unreadableKey } from '../platform/keys.ts';
 import { lazy } from '../platform/lazy.ts';
 import { mirrorRestore, mirrorSave } from '../platform/prefs-mirror.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
@@ -175,20 +174,13 @@ export function replaceRecord(ctx: AppContext, next: LearnerState, then: () => v
 }
 
 // ---- several children ----
+// The parts of the write path a change to the children's list needs; the changes themselves (a
+// family put in place, a child removed) are composed of these in `family-records.ts`, which loads
+// with the parent area.
 
 /** A child's stored record as start-up reads it, or a new one (not written until its first save). */
-export function loadChild(storage: KeyValueStorage, child: Child, now: number): LearnerState {
-  return load(storage, child.key) ?? newState(now);
-}
-
-/** The records of a family's children, the playing one's as it is in memory. */
-export function familyRecords(ctx: AppContext, family: Family = ctx.household.family): ChildRecord[] {
-  const { storage } = ctx.platform;
-  return family.children.map((c) => ({
-    animal: c.animal,
-    ...(c.name === undefined ? {} : { name: c.name }),
-    state: c.id === ctx.household.child.id ? ctx.state : loadChild(storage, c, ctx.platform.now()),
-  }));
+export function storedChild(ctx: AppContext, child: Child): LearnerState {
+  return load(ctx.platform.storage, child.key) ?? newState(ctx.platform.now());
 }
 
 /**
@@ -210,48 +202,34 @@ export function playAs(ctx: AppContext, id: string): boolean {
   return true;
 }
 
-/** Empties a key no child uses any more. */
-function clear(ctx: AppContext, key: string): void {
-  put(ctx, key, '');
+/** Writes the children's index, or empties it (`null`: a phone of one child again). */
+export function writeIndex(ctx: AppContext, family: Family | null): void {
+  put(ctx, FAMILY_KEY, family ? JSON.stringify(family) : '');
+}
+
+/** Empties the record of a child no one can bring back any more. */
+export function dropRecord(ctx: AppContext, child: Child): void {
+  put(ctx, child.key, '');
+}
+
+/** A record for a child, written under its key (a copy that comes in as one more child, a family put in place). */
+export function writeChildRecord(ctx: AppContext, child: Child, state: LearnerState): void {
+  writeRecord(ctx, child.key, state);
 }
 
 /**
- * A changed family list (a child added, renamed, given another animal, removed or brought back)
- * is written; `dropKey`, a record no one can bring back any more, is emptied. The playing child
- * stays the one playing, under its new name or animal; when it was removed, the first child plays.
+ * The family in memory after a change to the list: the playing child stays the one playing, under
+ * its new name or animal; when it is no longer on the list, the first child plays.
  */
-export function changeFamily(ctx: AppContext, family: Family, dropKey?: string): void {
-  put(ctx, FAMILY_KEY, JSON.stringify(family));
-  if (dropKey !== undefined) clear(ctx, dropKey);
+export function useFamily(ctx: AppContext, family: Family): void {
   const { household } = ctx;
   const child = playingChild(family, household.child.id);
   ctx.household = { family, child: child ?? household.child, parked: household.parked };
   if (!child && family.children[0]) playAs(ctx, family.children[0].id);
 }
 
-/** A record for a new child, written under its key (a copy that comes in as one more child). */
-export function writeChildRecord(ctx: AppContext, child: Child, state: LearnerState): void {
-  writeRecord(ctx, child.key, state);
-}
-
-/**
- * Puts `children` in place of the family on the phone: the first child's record at today's key,
- * the others at new keys, every key of the old family that is not reused emptied. With one child
- * the index is emptied too, and the phone is as one that never had a second child. The first
- * child then plays; nothing of the old family runs on.
- */
-export function placeFamily(ctx: AppContext, children: readonly ChildRecord[]): Family {
-  const before = ctx.household.family;
-  const placed: Child[] = children.map((c, i) => {
-    const id = i === 0 ? FIRST_ID : `c${before.next + i - 1}`;
-    return c.name === undefined ? { id, animal: c.animal, key: childKey(id) } : { id, animal: c.animal, name: c.name, key: childKey(id) };
-  });
-  children.forEach((c, i) => writeRecord(ctx, placed[i]?.key ?? childKey(FIRST_ID), c.state));
-  const family: Family = { version: 1, children: placed, next: before.next + Math.max(0, children.length - 1) };
-  put(ctx, FAMILY_KEY, children.length > 1 ? JSON.stringify(family) : '');
-  const kept = new Set(placed.map((c) => c.key));
-  for (const c of [...before.children, ...(before.removed ? [before.removed.child] : [])]) if (!kept.has(c.key)) clear(ctx, c.key);
+/** A family put in place of the one on the phone: its first child plays, with `state`, and nothing of the old family runs on. */
+export function startFamily(ctx: AppContext, family: Family, state: LearnerState): void {
   ctx.household = householdOf(family);
-  adoptRecord(ctx, children[0]?.state ?? newState(ctx.platform.now()));
-  return family;
+  adoptRecord(ctx, state);
 }

@@ -123,8 +123,8 @@ export function removedChild(family: Family, now: number): RemovedChild | null {
 
 export interface FamilyChange {
   family: Family;
-  /** A record key whose text is no longer anyone's and may be cleared. */
-  dropKey?: string;
+  /** A child whose record is no longer anyone's and may be emptied. */
+  drop?: Child;
 }
 
 const without = (family: Family): Family => ({ version: 1, children: family.children, next: family.next });
@@ -140,7 +140,7 @@ export function addChild(family: Family, animal: AnimalId, rawName = ''): (Famil
   const name = cleanName(rawName);
   const child: Child = name === undefined ? { id, animal, key: childKey(id) } : { id, animal, name, key: childKey(id) };
   const next: Family = { version: 1, children: [...family.children, child], next: family.next + 1 };
-  return { family: next, child, ...(family.removed ? { dropKey: family.removed.child.key } : {}) };
+  return { family: next, child, ...(family.removed ? { drop: family.removed.child } : {}) };
 }
 
 /** A new name (empty for none) and animal for a child; null when the animal is another child's. */
@@ -163,7 +163,7 @@ export function removeChild(family: Family, id: string, now: number): FamilyChan
   const children = family.children.filter((c) => c.id !== id);
   return {
     family: { version: 1, children, next: family.next, removed: { child, at: now } },
-    ...(family.removed ? { dropKey: family.removed.child.key } : {}),
+    ...(family.removed ? { drop: family.removed.child } : {}),
   };
 }
 

@@ -39,6 +39,13 @@ export interface ChildRecord {
   state: LearnerState;
 }
 
+/** A child with its record as it stands, read only: for a copy, or the family a restore replaces. */
+export interface ChildCopy {
+  readonly animal: AnimalId;
+  readonly name?: string;
+  readonly state: Readonly<LearnerState>;
+}
+
 export interface RemovedChild {
   readonly child: Child;
   /** When the child was removed. */

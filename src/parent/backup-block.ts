@@ -9,7 +9,7 @@ import { storageKept, type PersistPlatform } from '../platform/keep-storage.ts';
 import { BACKUP, restoreQuestion, undoQuestion, type BackupSummary } from '../texts/backup.ts';
 import { button, el } from '../ui/dom.ts';
 import { FAMILY_COPY, familyRestoreQuestion, newChildLine } from '../texts/family.ts';
-import { BACKUP_MAX_BYTES, backupName, backupText } from './backup.ts';
+import { backupName, backupText } from './backup.ts';
 import { FAMILY_MAX_BYTES, readCopy, type ReadChild } from './family-backup.ts';
 
 /** What the block needs from the app beyond the parent screen's own context. */
@@ -121,7 +121,7 @@ export function restoreButton(ctx: BackupScreen, deps: BackupDeps, className: st
       if (!file) return;
       let text: string | null = null;
       // The reported size spares reading a huge file at all; the text is measured again below.
-      if (Number.isFinite(file.size) && file.size <= (deps.family ? FAMILY_MAX_BYTES : BACKUP_MAX_BYTES)) {
+      if (Number.isFinite(file.size) && file.size <= FAMILY_MAX_BYTES) {
         try {
           text = await file.text();
         } catch {

@@ -27,7 +27,7 @@ export function backupName(now: number): string {
 }
 
 /** The copy's text: the record exactly as the store writes it. */
-export function backupText(state: LearnerState): string {
+export function backupText(state: Readonly<LearnerState>): string {
   return JSON.stringify(state);
 }
 
@@ -98,7 +98,7 @@ function taken(state: LearnerState, ahead: boolean): BackupReading {
   return { ok: true, state, summary: summarize(state), ahead };
 }
 
-export function summarize(state: LearnerState): BackupSummary {
+export function summarize(state: Readonly<LearnerState>): BackupSummary {
   const sessions = Array.isArray(state.sessions) ? state.sessions : [];
   const last = sessions.reduce<number | null>((max, s) => (max === null || s.at > max ? s.at : max), null);
   return {

@@ -6,7 +6,7 @@
  * the one reading of a stored record with not a single fault. Ids and record keys are not carried:
  * a restored family gets them anew on the phone it comes to.
  */
-import { MAX_CHILDREN, type Child, type ChildRecord } from '../engine/family.ts';
+import { MAX_CHILDREN, type Child, type ChildCopy, type ChildRecord } from '../engine/family.ts';
 import { ANIMAL_IDS, cleanName } from '../engine/family-index.ts';
 import { parseRecord } from '../engine/record.ts';
 import type { LearnerState } from '../engine/types.ts';
@@ -18,8 +18,11 @@ import { BACKUP_MAX_BYTES, readBackup, summarize, utf8Bytes, type BackupSummary 
 /** The marker that tells a family copy from a one-child copy (which is a bare record). */
 export const FAMILY_MARK = 'pumpik-family';
 
-/** A family copy holds up to four records, each allowed a one-child copy's size. */
-export const FAMILY_MAX_BYTES = MAX_CHILDREN * BACKUP_MAX_BYTES;
+/**
+ * A family copy is held to a one-child copy's size: four records of the largest size the app is
+ * tested to keep (64 KB, against some 12 KB after a year of daily lessons) fit in it.
+ */
+export const FAMILY_MAX_BYTES = BACKUP_MAX_BYTES;
 
 
 /** A child of a read copy, with what its record holds for the parent's question. */
@@ -33,7 +36,7 @@ export type CopyReading =
   | { kind: 'none' };
 
 /** The family copy's text: the children in their order, each record as the store writes it. */
-export function familyBackupText(children: readonly ChildRecord[]): string {
+export function familyBackupText(children: readonly ChildCopy[]): string {
   return JSON.stringify({
     mark: FAMILY_MARK,
     version: 1,
@@ -105,7 +108,7 @@ export function readCopy(text: string, now: number): CopyReading {
  */
 
 /** The lessons of all the children together. */
-export function familyLessons(children: readonly { state: LearnerState }[]): number {
+export function familyLessons(children: readonly { state: Readonly<LearnerState> }[]): number {
   return children.reduce((sum, c) => sum + summarize(c.state).lessons, 0);
 }
 
@@ -113,7 +116,7 @@ export function familyLessons(children: readonly { state: LearnerState }[]): num
  * Keeps the family a restore is about to replace (one child or several), and notes the lessons of
  * the family coming in. A refusing storage is ignored: the way back is then simply not offered.
  */
-export function keepReplacedFamily(storage: KeyValueStorage, replaced: readonly ChildRecord[], coming: readonly ChildRecord[]): void {
+export function keepReplacedFamily(storage: KeyValueStorage, replaced: readonly ChildCopy[], coming: readonly ChildCopy[]): void {
   try {
     storage.setItem(FAMILY_PREVIOUS_KEY, familyBackupText(replaced));
     storage.setItem(FAMILY_RESTORED_KEY, String(familyLessons(coming)));

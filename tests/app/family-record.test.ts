@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../src/app/context.ts';
-import { adoptRecord, changeFamily, commit, familyRecords, householdOf, loadRecord, placeFamily, playAs, newKeeping } from '../../src/app/learner-record.ts';
+import { adoptRecord, commit, householdOf, loadRecord, playAs, newKeeping } from '../../src/app/learner-record.ts';
+import { changeFamily, familyRecords, placeFamily } from '../../src/app/family-records.ts';
 import { NOTHING_LEFT } from '../../src/app/run.ts';
 import { DAY } from '../../src/constants.ts';
 import { soleFamily, type ChildRecord, type Family } from '../../src/engine/family.ts';
@@ -132,7 +133,7 @@ describe('a family onto a phone', () => {
     changeFamily(ctx, removed);
     expect(storage.getItem('tallix.child.c2.v1')).toBe(text(kids[1]!.state));
     const added = addChild(removed, 'cat')!;
-    changeFamily(ctx, added.family, added.dropKey);
+    changeFamily(ctx, added.family, added.drop);
     expect(storage.getItem('tallix.child.c2.v1')).toBe('');
   });
 });

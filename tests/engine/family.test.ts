@@ -116,7 +116,7 @@ describe('adding, changing, removing and bringing back', () => {
     const f = family('fox', 'owl');
     expect(removeChild(soleFamily(), 'c1', NOW)).toBeNull();
     const removed = removeChild(f, 'c2', NOW)!;
-    expect(removed.dropKey).toBeUndefined();
+    expect(removed.drop).toBeUndefined();
     expect(removed.family.children.map((c) => c.id)).toEqual(['c1', 'c3']);
     expect(removedChild(removed.family, NOW + KEEP_REMOVED_MS - 1)?.child.id).toBe('c2');
     expect(removedChild(removed.family, NOW + KEEP_REMOVED_MS)).toBeNull();
@@ -129,7 +129,7 @@ describe('adding, changing, removing and bringing back', () => {
   it('adding another child gives the removed one up and frees its record key', () => {
     const removed = removeChild(family('fox'), 'c2', NOW)!.family;
     const added = addChild(removed, 'cat')!;
-    expect(added.dropKey).toBe('tallix.child.c2.v1');
+    expect(added.drop?.key).toBe('tallix.child.c2.v1');
     expect(added.family.removed).toBeUndefined();
     expect(added.child.id).toBe('c3');
   });
