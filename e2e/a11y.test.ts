@@ -10,6 +10,7 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-
 
 /** The plan screen, reached by leaving a check and continuing it at its last task. */
 async function toPlan(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Начнём' }).click();
   await answer(page, false);
   await cardBelow(page, 'check-card');
   await page.getByRole('button', { name: 'Пауза' }).click();
@@ -67,7 +68,8 @@ const SCREENS: Screen[] = [
     shown: '.check-card',
     reach: async (page) => void (await answer(page, false)),
   },
-  { name: 'plan', url: './?screen=check', shown: '.plan', reach: toPlan },
+  // Reached through a real check: the developer start screen keeps nothing it could be continued from.
+  { name: 'plan', url: './', shown: '.plan', reach: toPlan },
   { name: 'home', url: './?screen=home', shown: '.home' },
   { name: 'pause overlay', url: './?screen=pause', shown: '[role=dialog]' },
   { name: 'summary', url: './?screen=end', shown: '.summary' },

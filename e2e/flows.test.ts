@@ -5,6 +5,7 @@ import {
   expectClean,
   holdParentLink,
   next,
+  openPlacedHome,
   readTask,
   runCheck,
   stored,
@@ -79,7 +80,7 @@ test('a new family’s first day: welcome, twelve placement tasks, the plan and 
 
 test('a lesson in trouble gets a rescue task at the same task number and ends on a success', async ({ page }) => {
   const trouble = watch(page);
-  await page.goto('./?screen=home');
+  await openPlacedHome(page);
   await page.getByRole('button', { name: 'Заниматься' }).click();
 
   let rescueAt: number | null = null;
@@ -115,7 +116,7 @@ test.describe('pause, leave, reload and resume', () => {
   const CASES = [
     {
       name: 'a lesson left on its breakdown card',
-      url: './?screen=home',
+      url: null,
       start: 'Заниматься',
       mode: /^Занятие \d+$/,
       // Three answers given; the third one's card is on screen when the lesson is left.
@@ -132,8 +133,8 @@ test.describe('pause, leave, reload and resume', () => {
     },
     {
       name: 'a placement check left before its third answer',
-      url: './?screen=check',
-      start: null,
+      url: './',
+      start: 'Начнём',
       mode: /^Проверка$/,
       play: async (page: Page) => {
         for (let k = 0; k < 2; k++) {
@@ -150,7 +151,9 @@ test.describe('pause, leave, reload and resume', () => {
   for (const c of CASES) {
     test(`${c.name} comes back at the same task`, async ({ page }) => {
       const trouble = watch(page);
-      await page.goto(c.url);
+      // A developer start screen keeps its record in memory only, so each case starts as a family would.
+      if (c.url === null) await openPlacedHome(page);
+      else await page.goto(c.url);
       if (c.start) await page.getByRole('button', { name: c.start }).click();
       await c.play(page);
       const label = (await page.locator('.topbar .mode').textContent()) ?? '';
@@ -258,7 +261,7 @@ test('the parent area: a tap opens nothing, a hold opens the report, how it work
 
 test('a re-check from the parent area keeps a paused lesson and continues it at its task', async ({ page }) => {
   const trouble = watch(page);
-  await page.goto('./?screen=home');
+  await openPlacedHome(page);
   await page.getByRole('button', { name: 'Заниматься' }).click();
   for (let k = 0; k < 2; k++) {
     await answer(page, true);
@@ -301,7 +304,7 @@ test('sound off and on: the labels, the stored setting, and no voice played whil
   });
   const plays = (): Promise<number> => page.evaluate(() => (window as unknown as { __plays: number }).__plays);
   const trouble = watch(page);
-  await page.goto('./?screen=home');
+  await openPlacedHome(page);
 
   const link = page.locator('.sound-link');
   await expect(link).toHaveText('🔊 Озвучка включена');
