@@ -8,7 +8,7 @@ import { buildDiagnostic } from '../src/curriculum/diagnostic.ts';
 import type { KindId, Task } from '../src/curriculum/kinds.ts';
 import type { LearnerState } from '../src/engine/types.ts';
 import { pictureRows, visualFor } from '../src/media/visuals.ts';
-import { answer, cardBelow, expectClean, next, tilesReady, watch } from './helpers.ts';
+import { answer, cardBelow, expectClean, next, runCheck, tilesReady, watch } from './helpers.ts';
 import { ALL_KINDS, firstTask, pinLesson, reviewRecord } from './kinds.ts';
 
 const PORTRAIT = [
@@ -185,3 +185,100 @@ test.describe('turning the phone', () => {
     expectClean(trouble);
   });
 });
+
+/** A record for the summary with the most to say: the longest skill title, a short lesson. */
+function longSummaryRecord(): LearnerState {
+  const state = reviewRecord();
+  for (const id of ['S7', 'S8', 'S9'] as const) Object.assign(state.skills[id], { status: 'new', total: 0, correct: 0, streak: 0, masteredAt: null, reviewStep: 0 });
+  return { ...state, sound: 'off' };
+}
+
+/** Each child screen outside the task card, how to reach it, and the parts of it that must be seen. */
+const SCREENS: { name: string; reach: (page: Page) => Promise<void>; parts: string[]; landscapeOnly?: boolean }[] = [
+  {
+    name: 'welcome',
+    reach: async (page) => {
+      await page.goto('./');
+      await expect(page.locator('.welcome')).toBeVisible();
+    },
+    parts: ['.welcome .brand', '.welcome .title', '.welcome .lead', '.welcome .btn.primary', '.welcome .parent-link'],
+  },
+  {
+    name: 'home',
+    reach: async (page) => {
+      await pinLesson(page, longSummaryRecord(), 1);
+      await page.goto('./');
+      await expect(page.locator('.home')).toBeVisible();
+    },
+    parts: ['.home .brand', '.home .big-title', '.home .line', '.home .btn.primary', '.home .sound-link', '.home .parent-link'],
+  },
+  {
+    name: 'summary of a short lesson on the longest topic',
+    reach: async (page) => {
+      await pinLesson(page, longSummaryRecord(), 1);
+      await page.goto('./?screen=end');
+      await expect(page.locator('.summary .short-note')).toBeVisible();
+    },
+    // Upright, the summary's buttons follow its sentences and the screen scrolls to them.
+    landscapeOnly: true,
+    parts: ['.summary .brand', '.summary .score', '.summary .summary-line', '.summary .growth', '.summary .short-note', '.summary .tomorrow', '.summary .btn.primary', '.summary .btn.secondary'],
+  },
+  {
+    name: 'pause card',
+    reach: async (page) => {
+      await page.goto('./?screen=pause');
+      await expect(page.locator('.pause-card')).toBeVisible();
+    },
+    parts: ['.pause-card'],
+  },
+  {
+    name: 'plan (its list may scroll under the button)',
+    reach: async (page) => {
+      await page.goto('./');
+      await page.getByRole('button', { name: 'Начнём' }).click();
+      await runCheck(page);
+    },
+    parts: ['.plan .brand', '.plan .title', '.plan .plan-next', '.plan .actions .btn.primary'],
+  },
+];
+
+for (const size of VIEWPORTS) {
+  test.describe(`every child screen at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
+
+    for (const screen of SCREENS.filter((s) => !s.landscapeOnly || size.width > size.height)) {
+      test(`${screen.name}: wholly in view with nothing over it`, async ({ page }) => {
+        const trouble = watch(page);
+        await screen.reach(page);
+        const found = await page.evaluate((selectors) => {
+          return selectors.map((selector) => {
+            const el = document.querySelector(selector);
+            if (!el) return { selector, box: null, covered: false };
+            const r = el.getBoundingClientRect();
+            // The middle of the part's top and bottom rows: what a finger or an eye finds there is the part itself.
+            const x = r.left + r.width / 2;
+            const hit = (y: number): boolean => {
+              const top = document.elementFromPoint(x, y);
+              return top !== null && !el.contains(top) && !top.contains(el);
+            };
+            return { selector, box: { top: r.top, bottom: r.bottom, left: r.left, right: r.right }, covered: hit(r.top + 4) || hit(r.bottom - 4) };
+          });
+        }, screen.parts);
+        const out = found
+          .filter((p) => !p.box || p.box.top < -0.5 || p.box.bottom > size.height + 0.5 || p.box.left < -0.5 || p.box.right > size.width + 0.5 || p.covered)
+          .map((p) => (p.box ? `${p.selector} ${Math.round(p.box.top)}..${Math.round(p.box.bottom)}${p.covered ? ' covered' : ''}` : `${p.selector} missing`));
+        expect(out, `${screen.name} at ${size.width}×${size.height}`).toEqual([]);
+        expect(await page.evaluate(() => window.scrollY)).toBe(0);
+        if (screen.name === 'pause card') {
+          const [card] = found;
+          const box = card?.box;
+          if (!box) throw new Error('no pause card');
+          // Centred in the view.
+          expect(Math.abs(box.top - (size.height - box.bottom))).toBeLessThanOrEqual(2);
+          expect(Math.abs(box.left - (size.width - box.right))).toBeLessThanOrEqual(2);
+        }
+        expectClean(trouble);
+      });
+    }
+  });
+}

@@ -15,37 +15,15 @@ export interface TaskBar {
   label: string;
 }
 
-/**
- * The top bar's sound switch, which a child's stray tap cannot turn off: off takes a hold of
- * HOLD_MS with the parent link's progress bar, on is one tap. A press that began with the voice
- * on never turns it on again when it is let go (the click that follows a hold).
- */
-function wireSoundSwitch(ctx: AppContext, button: HTMLElement): void {
-  holdToOpen(button, HOLD_MS, () => ctx.go.setSound(false), ctx.platform, () => soundOn(ctx));
-  // Whether the press now under way began with the voice on; a held key repeats its click.
-  let fromOn = false;
-  let keyDown = false;
-  button.addEventListener('pointerdown', () => {
-    fromOn = soundOn(ctx);
-  });
-  button.addEventListener('keydown', (e) => {
-    if (e.repeat) return;
-    keyDown = true;
-    fromOn = soundOn(ctx);
-  });
-  button.addEventListener('keyup', () => {
-    keyDown = false;
-  });
-  button.addEventListener('click', () => {
-    if (!fromOn && !soundOn(ctx)) ctx.go.setSound(true);
-    if (!keyDown) fromOn = false;
-  });
-}
-
 /** Connects the top bar's sound and pause buttons, each when it is there. */
 function wireTopbar(ctx: AppContext, bar: ParentNode): void {
+  // The sound switch a child's stray tap cannot turn off: off takes a hold of HOLD_MS with the
+  // parent link's progress bar, on is one tap (the click that ends a hold is not one).
   const sound = bar.querySelector<HTMLElement>('.snd');
-  if (sound) wireSoundSwitch(ctx, sound);
+  holdToOpen(sound, HOLD_MS, () => ctx.go.setSound(false), ctx.platform, () => soundOn(ctx));
+  sound?.addEventListener('click', () => {
+    if (!soundOn(ctx)) ctx.go.setSound(true);
+  });
   bar.querySelector('.pause')?.addEventListener('click', () => ctx.go.pauseScreen());
 }
 
@@ -104,11 +82,7 @@ export function showTaskCard(ctx: AppContext, task: Task, bar: TaskBar, mark: bo
     hear();
   };
   // The speaker beside the prompt, crossed out while the voice is off, turns it on and plays.
-  const replayControl = (): void => {
-    if (soundOn(ctx)) replay();
-    else ctx.go.setSound(true);
-  };
-  view = drawTaskCard(ctx.root, task, { ...bar, soundOn: soundOn(ctx) }, onTile, replay, replayControl);
+  view = drawTaskCard(ctx.root, task, { ...bar, soundOn: soundOn(ctx) }, onTile, replay, () => (soundOn(ctx) ? replay() : ctx.go.setSound(true)));
   wireTopbar(ctx, view.bar);
   screen.onCarryOn(replay);
   watchIdle(ctx, prompt.signal);

@@ -23,10 +23,12 @@ export function renderSummaryScreen(
   const score = el('p', 'score');
   score.append(el('span', 'score-num', model.correct), ' ', el('span', 'score-of', SUMMARY.of(model.total)));
   // "Занятие закончено" is this screen's heading: the name of the head is its h1.
-  body.append(brandHead({ name: SUMMARY.brand, sub: model.title, heading: true }), score, el('p', 'line summary-line', model.summary));
-  body.append(el('p', 'growth', model.growth));
-  if (model.short) body.append(el('p', 'small short-note', SUMMARY.short));
-  body.append(el('p', 'line tomorrow', model.tomorrow));
+  // The sentences together, so a phone on its side can set them beside the heading, score and buttons.
+  const words = el('div', 'summary-words');
+  words.append(el('p', 'line summary-line', model.summary), el('p', 'growth', model.growth));
+  if (model.short) words.append(el('p', 'small short-note', SUMMARY.short));
+  words.append(el('p', 'line tomorrow', model.tomorrow));
+  body.append(brandHead({ name: SUMMARY.brand, sub: model.title, heading: true }), score, words);
   const foot = el('div', 'actions');
   foot.append(
     withIcon(button(SUMMARY.again, 'btn primary', actions.again), 'again'),

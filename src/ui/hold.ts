@@ -69,6 +69,7 @@ export function holdToOpen(link: HTMLElement | null, ms: number, action: () => v
     tick();
     timer = clock.setTimeout(() => {
       timer = null;
+      held = true;
       reset();
       // A link taken off the screen mid-hold (another screen was drawn meanwhile) must not pull the
       // parent screen over whatever is showing now.
@@ -76,7 +77,20 @@ export function holdToOpen(link: HTMLElement | null, ms: number, action: () => v
     }, ms);
   };
 
+  // The press that ran the action is no tap: the click that ends it, and a held key's repeats, are
+  // kept from the link's own click listeners.
+  let held = false;
+  link.addEventListener(
+    'click',
+    (e) => {
+      if (!held) return;
+      held = false;
+      e.stopImmediatePropagation();
+    },
+    true,
+  );
   link.addEventListener('pointerdown', (e) => {
+    held = false;
     if (e.button !== 0 || !armed()) return;
     // Touch pointers are captured by the pressed element, which would hold back pointerleave until the
     // finger lifts; releasing the capture lets sliding off the link end the hold at once.
@@ -108,7 +122,13 @@ export function holdToOpen(link: HTMLElement | null, ms: number, action: () => v
   });
   const holdKey = (e: KeyboardEvent): boolean => e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar';
   link.addEventListener('keydown', (e) => {
-    if (!holdKey(e) || !armed()) return;
+    if (!holdKey(e)) return;
+    if (e.repeat && held) {
+      e.preventDefault();
+      return;
+    }
+    if (!e.repeat) held = false;
+    if (!armed()) return;
     // Space would otherwise scroll the page (and a button would fire a click on its release).
     if (e.key !== 'Enter') e.preventDefault();
     // A key held down repeats its keydown: the hold that began with the first one goes on.

@@ -229,3 +229,55 @@ describe('holdToOpen', () => {
     expect(log).toEqual(['bare']);
   });
 });
+
+describe('a link that is held only while it is armed, with a click of its own', () => {
+  let armed: boolean;
+  let clicks: number;
+  let other: HTMLButtonElement;
+  const send = (type: string) => other.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, button: 0 }));
+  const keyOn = (k: string, repeat = false) => {
+    const e = new KeyboardEvent('keydown', { key: k, repeat, bubbles: true, cancelable: true });
+    other.dispatchEvent(e);
+    return e;
+  };
+
+  beforeEach(() => {
+    armed = true;
+    clicks = 0;
+    other = document.createElement('button');
+    document.body.append(other);
+    holdToOpen(other, 1200, () => {
+      log.push('held');
+      armed = false;
+    }, fc.clock, () => armed);
+    other.addEventListener('click', () => (clicks += 1));
+  });
+
+  it('the click that ends a hold is not a tap; the next press is one again', () => {
+    send('pointerdown');
+    hold(1200);
+    send('pointerup');
+    send('click');
+    expect([log, clicks]).toEqual([['held'], 0]);
+    send('pointerdown');
+    send('pointerup');
+    send('click');
+    expect(clicks).toBe(1);
+  });
+
+  it('while unarmed a press begins nothing and its click goes through', () => {
+    armed = false;
+    send('pointerdown');
+    hold(1300);
+    send('click');
+    expect([log, clicks, other.classList.contains('holding')]).toEqual([[], 1, false]);
+  });
+
+  it('a key held past the hold repeats no click, and its next press is a click again', () => {
+    keyOn('Enter');
+    hold(1200);
+    expect(log).toEqual(['held']);
+    expect(keyOn('Enter', true).defaultPrevented).toBe(true);
+    expect(keyOn('Enter').defaultPrevented).toBe(false);
+  });
+});
