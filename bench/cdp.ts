@@ -226,6 +226,32 @@ export async function coldStart(cdp: Cdp, url: string, rate: number): Promise<Pa
   throw new Error(`no first-screen mark on ${url}`);
 }
 
+/**
+ * A page kept open in a context of its own, made ready by `prepare` at full speed (a worker in
+ * place, a record stored) and then slowed to `rate`: the loads measured in it come as a returning
+ * visit's do.
+ */
+export async function preparedPage(cdp: Cdp, rate: number, prepare: (page: CdpPage) => Promise<void>): Promise<CdpPage> {
+  const page = await openPage(cdp, 1);
+  await prepare(page);
+  await page.rate(rate);
+  return page;
+}
+
+/** One more load of `url` in a page kept open, read as `coldStart` reads a fresh one. */
+export async function nextStart(page: CdpPage, url: string, rate: number): Promise<PageStart> {
+  await page.go(url);
+  return markedStart(page, 250 * rate);
+}
+
+/** Waits inside the page until it is controlled by an active service worker (at most 30 s). */
+export const CONTROLLED = `new Promise((done, fail) => {
+  const ok = () => navigator.serviceWorker.controller && navigator.serviceWorker.controller.state === 'activated';
+  const t0 = Date.now();
+  const look = () => (ok() ? done(true) : Date.now() - t0 > 30000 ? fail(new Error('no service worker in control')) : setTimeout(look, 50));
+  look();
+})`;
+
 /** What one card of a lesson showed the probe: tiles in, its prompt voice started. */
 export interface VoiceCard {
   domAt: number;

@@ -4,21 +4,24 @@
  * writes them to BENCHMARKS.md. Budgets are goals to read, never checks that fail the run.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { allReachableTasks } from '../src/curriculum/catalog.ts';
+import { newState } from '../src/engine/store.ts';
+import { STORAGE_KEY } from '../src/platform/keys.ts';
+import { JS_BUDGETS, JS_GROUP_NAMES, jsFigures, type JsGroup } from '../tools/js-budget.ts';
 import { ensureChromium } from '../tools/ensure-chromium.ts';
 import { CHROMIUM_ARGS, blankTaps, blankVoice, launch, lessonRun } from './browser.ts';
 import type { SessionRun, TapBaseline } from './browser.ts';
-import { coldStart, launchCdp, voiceRun } from './cdp.ts';
-import type { PageStart, VoiceRun } from './cdp.ts';
+import { CONTROLLED, coldStart, launchCdp, nextStart, preparedPage, voiceRun } from './cdp.ts';
+import type { Cdp, CdpPage, PageStart, VoiceRun } from './cdp.ts';
 import type { HeapSplit } from './heap.ts';
 import { CATEGORIES, lighthousePairs, summarize } from './lighthouse.ts';
 import type { Category, LighthouseSummary } from './lighthouse.ts';
 import { lessonThroughput, recordAfterDays, taskThroughput } from './engine.ts';
 import { serveStatic } from './serve.ts';
-import { buildSizes, firstScreenScripts, measureFiles, sumSizes } from './sizes.ts';
+import { buildSizes, entryScripts, measureFiles, scriptFiles, sumSizes } from './sizes.ts';
 import {
   fmtBytes,
   fmtMs,
@@ -50,13 +53,17 @@ const LIGHTHOUSE_RUNS = 5;
 const PARALLEL = Math.max(1, Math.min(4, Math.floor(cpus().length / 2)));
 const KB = 1024;
 
+/** Loads of a returning start per rate and kind (through the worker, and cold). */
+const RETURNING_RUNS = 15;
+
 const BUDGET = {
-  jsGzip: 25 * KB,
   cssGzip: 8 * KB,
   /** The welcome screen comes with the page; the home screen is drawn by the app. */
   firstScreenRatio: { welcome: 1.25, home: 1.3 },
   firstPaintRatio: { welcome: 1.5, home: 1.6 },
-  lighthouseLcpRatio: 1.3,
+  lighthouseLcpRatio: 1.1,
+  /** A returning start through the service worker, beside the blank page served by a worker the same way. */
+  returningWarmRatio: 1.3,
   lighthouseScore: 100,
   voiceLaterMs: 40,
   voiceFirstMs: 100,
@@ -121,9 +128,21 @@ function sizes(dist: string): void {
   const files = measureFiles(dist);
   const build = buildSizes(files);
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const first = firstScreenScripts(html, (p) => (existsSync(join(dist, p)) ? readFileSync(join(dist, p), 'utf8') : null));
-  const firstJs = sumSizes(files.filter((f) => first.includes(f.path)));
-  add('JS of the first screen, gzip', fmtBytes(firstJs.gzip), `${fmtBytes(firstJs.raw)} raw, ${firstJs.files} files`, '≤ 25 KB', withinBudget(firstJs.gzip, BUDGET.jsGzip));
+  const scripts = scriptFiles(dist);
+  const lesson = scripts.find((f) => /^assets\/lesson-flows-[^/]*\.js$/.test(f.name));
+  if (lesson) {
+    const figures = jsFigures(scripts, entryScripts(html), lesson.name);
+    for (const group of Object.keys(JS_BUDGETS) as JsGroup[]) {
+      const f = figures[group];
+      add(
+        `${JS_GROUP_NAMES[group]}, gzip`,
+        fmtBytes(f.gzip),
+        `${fmtBytes(f.raw)} raw, ${f.files.length} files, gzip of them one after another`,
+        `≤ ${JS_BUDGETS[group] / KB} KB`,
+        withinBudget(f.gzip, JS_BUDGETS[group]),
+      );
+    }
+  } else notes.push('No lesson screens chunk in the build: the script budgets have no figure.');
   // Chunks of the bridge packages are built under names of their own and load only in the phone app.
   const browserJs = sumSizes(files.filter((f) => f.path.endsWith('.js') && f.path.startsWith('assets/') && !f.path.startsWith('assets/native-')));
   add(
@@ -199,6 +218,139 @@ function firstScreenRows(rate: number, rounds: readonly StartRound[]): void {
   );
 }
 
+interface PairRound {
+  blank: PageStart;
+  app: PageStart;
+}
+
+/** A placed child's record, as the app stores it: a returning start reads it. */
+function placedRecord(): string {
+  const now = Date.now();
+  return JSON.stringify({ ...newState(now), diagnostic: { date: now, bySkill: {}, stopPoint: 'S3' } });
+}
+
+const STORE_RECORD = `localStorage.setItem(${JSON.stringify(STORAGE_KEY)}, ${JSON.stringify(placedRecord())})`;
+
+/** Inside the app's page: waits until its worker holds the note of a returning phone and the whole voice set (at most 2 min). */
+const WORKER_SETTLED = `(async () => {
+  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+  const m = await (await fetch('audio/manifest.json')).json();
+  const want = new Set(Object.values(m).map((e) => e.file)).size;
+  const t0 = Date.now();
+  for (;;) {
+    const noted = (await (await caches.open('pumpik-start')).keys()).length > 0;
+    const name = (await caches.keys()).find((k) => k.startsWith('pumpik-voice-'));
+    const have = name ? (await (await caches.open(name)).keys()).length : 0;
+    if ((noted && have >= want) || Date.now() - t0 > 120000) return { noted, have, want };
+    await sleep(500);
+  }
+})()`;
+
+/** Inside a page: whether its document came from a service worker, and whether it is the app's page for a returning phone. */
+const SERVED = `(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  return { worker: !!nav && nav.workerStart > 0, returningPage: !document.querySelector('head > script:not([src])') && !document.querySelector('#app .welcome') };
+})()`;
+
+/** A load in a page kept open; a load with no mark (a headless page under heavy load now and then gets no frame) is done again. */
+async function loadAgain(page: CdpPage, url: string, rate: number): Promise<PageStart> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return { ...(await nextStart(page, url, rate)), retries: attempt };
+    } catch (error) {
+      if (attempt >= 2) throw error;
+    }
+  }
+}
+
+/**
+ * A returning start through the service worker: the app in a context of its own that made a first
+ * visit, stored a record, started once more over it (so the page told its worker) and let the
+ * worker fill the voice cache; beside it the blank page in a context whose worker keeps it. Each
+ * round loads both again, in a turning order.
+ */
+async function warmRounds(cdp: Cdp, appUrl: string, blankUrl: string, rate: number): Promise<PairRound[]> {
+  let settled: { noted: boolean; have: number; want: number } | null = null;
+  const app = await preparedPage(cdp, rate, async (p) => {
+    await p.go(appUrl);
+    await p.eval(CONTROLLED);
+    await p.eval(STORE_RECORD);
+    await p.go(appUrl);
+    settled = await p.eval<{ noted: boolean; have: number; want: number }>(WORKER_SETTLED);
+  });
+  const blank = await preparedPage(cdp, rate, async (p) => {
+    await p.go(blankUrl);
+    await p.eval(`navigator.serviceWorker.register('/__bench/blank-sw.js', { scope: '/__bench/' }).then(() => navigator.serviceWorker.ready).then(() => true)`);
+    await p.go(blankUrl);
+    await p.eval(CONTROLLED);
+  });
+  const rounds: PairRound[] = [];
+  let served = 0;
+  let returningPages = 0;
+  try {
+    for (let i = 0; i < RETURNING_RUNS; i++) {
+      const round: Partial<PairRound> = {};
+      for (const which of i % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const)) {
+        round[which] = await loadAgain(which === 'app' ? app : blank, which === 'app' ? appUrl : blankUrl, rate);
+        const from = await (which === 'app' ? app : blank).eval<{ worker: boolean; returningPage: boolean }>(SERVED);
+        if (from.worker) served += 1;
+        if (which === 'app' && from.returningPage) returningPages += 1;
+      }
+      rounds.push(round as PairRound);
+    }
+  } finally {
+    await app.close();
+    await blank.close();
+  }
+  const s = settled as { noted: boolean; have: number; want: number } | null;
+  notes.push(
+    `Returning start through the worker at ${rate}×: ${served} of ${rounds.length * 2} loads came from a service worker, ${returningPages} of ${rounds.length} of the app's as its page for a returning phone; ` +
+      `before the rounds the worker ${s?.noted ? 'held' : 'did not hold'} the returning note and ${s?.have ?? 0} of ${s?.want ?? 0} voice files.`,
+  );
+  return rounds;
+}
+
+/**
+ * A returning start with no worker: each load in a fresh context that first opened the blank page
+ * (which stores the record for the app), so both pay the same for the context and the origin.
+ */
+async function coldRounds(cdp: Cdp, appUrl: string, blankUrl: string, rate: number): Promise<PairRound[]> {
+  const rounds: PairRound[] = [];
+  for (let i = 0; i < RETURNING_RUNS; i++) {
+    const round: Partial<PairRound> = {};
+    for (const which of i % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const)) {
+      const page = await preparedPage(cdp, rate, async (p) => {
+        await p.go(blankUrl);
+        if (which === 'app') await p.eval(STORE_RECORD);
+      });
+      try {
+        round[which] = await loadAgain(page, which === 'app' ? appUrl : blankUrl, rate);
+      } finally {
+        await page.close();
+      }
+    }
+    rounds.push(round as PairRound);
+  }
+  return rounds;
+}
+
+function returningRows(kind: 'warm' | 'cold', rate: number, rounds: readonly PairRound[]): void {
+  const warm = kind === 'warm';
+  const name = warm ? 'returning start through the service worker' : 'returning start, cold (no worker)';
+  const blankName = warm ? 'blank page from its worker' : 'blank page';
+  for (const [what, key] of [['mark', 'mark'], ['first contentful paint', 'fcp']] as const) {
+    const ratios = rounds.map((r) => ratio(r.app[key], r.blank[key]));
+    const budgeted = warm && key === 'mark' && rate === 4;
+    add(
+      `${name} at ${rate}×, ${what}`,
+      fmtMs(median(rounds.map((r) => r.app[key]))),
+      `${blankName} ${fmtMs(median(rounds.map((r) => r.blank[key])))}; pair ratio ${fmtRatio(median(ratios))}, quartiles ${quartiles(ratios).map(fmtRatio).join('–')}`,
+      budgeted ? `≤ ${BUDGET.returningWarmRatio}× blank` : '',
+      budgeted ? withinBudget(median(ratios), BUDGET.returningWarmRatio) : '',
+    );
+  }
+}
+
 const CATEGORY_NAMES: Record<Category, string> = {
   performance: 'performance',
   accessibility: 'accessibility',
@@ -221,7 +373,7 @@ function lighthouseRows(summary: LighthouseSummary, runs: number): void {
     'Lighthouse mobile, largest contentful paint',
     fmtMs(summary.lcp.app),
     `blank ${fmtMs(summary.lcp.blank)}; pair ratio ${fmtRatio(summary.lcpRatio)}`,
-    '≤ 1.3× blank',
+    `≤ ${BUDGET.lighthouseLcpRatio}× blank`,
     withinBudget(summary.lcpRatio, BUDGET.lighthouseLcpRatio),
   );
   add('Lighthouse mobile, first contentful paint', fmtMs(summary.fcp.app), `blank ${fmtMs(summary.fcp.blank)}; pair ratio ${fmtRatio(summary.fcpRatio)}`);
@@ -303,7 +455,7 @@ function lessonRows(rate: number, runs: SessionRun[], blank: TapBaseline[]): voi
 }
 
 async function browserFigures(dist: string): Promise<string> {
-  const server = await serveStatic(dist, { '/__bench/blank.html': join(ROOT, 'bench', 'blank.html') });
+  const server = await serveStatic(dist, { '/__bench/blank.html': join(ROOT, 'bench', 'blank.html'), '/__bench/blank-sw.js': join(ROOT, 'bench', 'blank-sw.js') });
   const executablePath = ensureChromium();
   const answers = new Map(allReachableTasks().map((t) => [t.prompt, t.answer] as const));
   const welcomeUrl = `${server.url}/`;
@@ -343,6 +495,9 @@ async function browserFigures(dist: string): Promise<string> {
         }
         firstScreenRows(rate, rounds);
       }
+      say(`возвращение через service worker и без него при 4×…`);
+      returningRows('warm', 4, await warmRounds(cdp, welcomeUrl, blankUrl, 4));
+      returningRows('cold', 4, await coldRounds(cdp, welcomeUrl, blankUrl, 4));
       for (const rate of RATES) {
         say(`голос при ${rate}×…`);
         const runs: VoiceRun[] = [];
@@ -435,6 +590,8 @@ function markdown(head: string[]): string {
     '## How each figure is taken',
     '',
     '- First screen: through a bare DevTools-protocol driver (Chromium started with `--remote-debugging-pipe`, JSON messages over the pipe, no Playwright): each load in a fresh browser context, nothing put into the page; after the load the driver waits outside the page, then reads the page\'s own timeline once: navigation start to the `first-screen` mark (set in the frame after the first screen is on the page: for the welcome screen, which the built page carries in its HTML, by the page\'s inline start script; for a screen the app draws, by the app) and to first contentful paint. The welcome screen (a first start) and the home screen (`?screen=home`) beside a blank page with one heading and a paragraph, marked in a frame after `load`, served by the same server; the three are loaded one after another in each round, in a turning order, and each ratio is the median of the per-round ratios, given with their quartiles: loads in fresh contexts scatter widely, and the quartiles show how far one run of the bench can be from another.',
+    `- Returning start (${RETURNING_RUNS} rounds at 4×, same driver): through the service worker, the app in a browser context of its own that made a first visit, stored a placed child's record and started once more over it (so the page told its worker that the phone keeps a record), and whose worker then filled the voice cache; each round loads the start address again there, which the worker answers with its page for a returning phone. Beside it the blank page in a context whose own small worker keeps it and answers its loads from that cache. Cold, with no worker: each load in a fresh context that first opened the blank page (which stores the record for the app, at the start address), beside the blank page loaded the same way. The two of each round load in a turning order; ratios are medians of the per-round ratios.`,
+    '- Script sizes: the first screen (the page\'s entry and its static imports), the first lesson (that and the lesson screens\' chunk with its static imports) and all web JS (every script but the phone app\'s bridge chunks and the service worker), each as the gzip of its files one after another (`tools/js-budget.ts`; the build fails over the first two budgets and warns over the third).',
     '- Lighthouse: the `lighthouse` package\'s default mobile run (an emulated mid-range phone, simulated slow 4G and 4× CPU) of the first visit and of the blank page, each run in a Chromium of its own started by chrome-launcher, the two taking turns; medians of the runs, and the ratios as medians of the per-round ratios. The server gzips text and sends the headers that docs/hosting.md asks of a host for the page and the hashed assets.',
     '- Tap → tiles marked: from the input event on a tile that led to the marking to the first animation frame in which a tile carries `right` or `wrong` (capture-phase listeners and a frame loop inside the page). Beside it the same probe on the blank page\'s one button, whose handler only adds a class: the floor that input delivery and one frame set on this machine.',
     '- Tap → next paint (Event Timing): the browser\'s own figure per tap, from the input\'s arrival to the next frame presented, the longest entry of each interaction. Chromium reports only entries of 16 ms and more, so taps without one count as under 16 ms.',

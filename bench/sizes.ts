@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { ScriptFile } from '../tools/js-budget.ts';
 
 export interface FileSize {
   /** Path relative to the folder that was walked, with forward slashes. */
@@ -82,22 +83,19 @@ export function buildSizes(files: readonly FileSize[]): BuildSizes {
 const ENTRY = /<script\b[^>]*\btype="module"[^>]*\bsrc="\.?\/?([^"]+\.js)"|\["script",\{[^}]*"type":"module"[^}]*"src":"\.?\/?([^"]+\.js)"/g;
 const STATIC_IMPORT = /\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g;
 
-/**
- * The scripts the first screen needs: the page's entry scripts and whatever they import
- * statically, followed through; chunks reached only by `import()` are left out.
- * `read` gives a file's text by its path in the build, or null.
- */
-export function firstScreenScripts(html: string, read: (path: string) => string | null): string[] {
-  const out: string[] = [];
-  const queue = [...html.matchAll(ENTRY)].map((m) => m[1] ?? m[2] ?? '').filter(Boolean);
-  while (queue.length > 0) {
-    const path = queue.shift() as string;
-    if (out.includes(path)) continue;
-    const text = read(path);
-    if (text === null) continue;
-    out.push(path);
-    const dir = path.includes('/') ? path.slice(0, path.lastIndexOf('/') + 1) : '';
-    for (const m of text.matchAll(STATIC_IMPORT)) queue.push(dir + (m[1] ?? ''));
-  }
-  return out;
+/** The page's entry scripts, as its tags or its start script name them. */
+export function entryScripts(html: string): string[] {
+  return [...new Set([...html.matchAll(ENTRY)].map((m) => m[1] ?? m[2] ?? '').filter(Boolean))];
+}
+
+/** Every script under `dir` with the scripts it imports statically, for the script budgets. */
+export function scriptFiles(dir: string): ScriptFile[] {
+  return walkFiles(dir)
+    .map((full) => relative(dir, full).split(sep).join('/'))
+    .filter((path) => path.endsWith('.js'))
+    .map((path) => {
+      const code = readFileSync(join(dir, path), 'utf8');
+      const base = path.includes('/') ? path.slice(0, path.lastIndexOf('/') + 1) : '';
+      return { name: path, code, imports: [...code.matchAll(STATIC_IMPORT)].map((m) => base + (m[1] ?? '')) };
+    });
 }

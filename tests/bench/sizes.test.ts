@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { buildSizes, firstScreenScripts, measureFiles, walkFiles } from '../../bench/sizes.ts';
+import { buildSizes, entryScripts, measureFiles, scriptFiles, walkFiles } from '../../bench/sizes.ts';
+import { staticClosure } from '../../tools/js-budget.ts';
 
 describe('build sizes', () => {
   const dir = mkdtempSync(join(tmpdir(), 'bench-sizes-'));
@@ -57,11 +58,16 @@ describe('first-screen scripts', () => {
       'assets/leaf-d.js': 'import{x}from"./shared-b.js";console.log(x)',
       'assets/native-c.js': 'export const z=1',
     };
+    const dir = mkdtempSync(join(tmpdir(), 'pumpik-scripts-'));
+    mkdirSync(join(dir, 'assets'));
+    for (const [path, text] of Object.entries(files)) writeFileSync(join(dir, path), text);
+    const scripts = scriptFiles(dir);
     const order = ['assets/index-a.js', 'assets/shared-b.js', 'assets/leaf-d.js'];
     const html = '<head><script type="module" blocking="render" crossorigin src="./assets/index-a.js"></script></head>';
-    expect(firstScreenScripts(html, (p) => files[p] ?? null)).toEqual(order);
+    expect(staticClosure(scripts, entryScripts(html))).toEqual(order);
     // As the start script describes the entry it puts in.
     const described = '<head><script>add([["link",{"rel":"preload","href":"./assets/x.js"}],["script",{"type":"module","crossorigin":"anonymous","src":"./assets/index-a.js"}]])</script></head>';
-    expect(firstScreenScripts(described, (p) => files[p] ?? null)).toEqual(order);
+    expect(entryScripts(described)).toEqual(['assets/index-a.js']);
+    expect(staticClosure(scripts, entryScripts(described))).toEqual(order);
   });
 });
