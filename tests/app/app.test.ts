@@ -195,6 +195,34 @@ describe('a lesson', () => {
     expect(h.root.querySelector('.home')).not.toBeNull();
   });
 
+  it('is saved as it starts, before any answer: the last lesson’s counts reset and a lesson put aside dropped', async () => {
+    const stored = stateWith({ diagnostic: DIAG });
+    stored.pausedBackup = { kind: 'session', seed: 5, size: 12, log: [], stats: { correct: 0, total: 0 }, before: stored.skills };
+    stored.skills.S1 = { ...stored.skills.S1, status: 'learning', total: 6, correct: 4 };
+    const h = await bootApp({ stored });
+    buttonByText(h.root, 'Заниматься').click();
+    expect(h.root.querySelector('.task-card')).not.toBeNull();
+    expect(h.stored()).toMatchObject({ pausedBackup: null, skills: { S1: { status: 'learning', total: 0, correct: 0 } } });
+    expect(h.stored()).toEqual(h.app.state);
+  });
+
+  it('hands the highlighting the moment the prompt’s recording reaches its question, from the voice', async () => {
+    // A time of its own for every text, so the one handed on shows whose it is.
+    const voice = Object.assign(scriptedVoice(), { questionAt: (text: string) => text.length / 10 });
+    const planned: [string, number | undefined][] = [];
+    const blink = {
+      hookCard: (task: { prompt: string }, _root: ParentNode, _signal: AbortSignal, question?: number) => {
+        planned.push([task.prompt, question]);
+        return { heard: () => undefined, unplayed: () => undefined };
+      },
+    };
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }), voice, blink });
+    buttonByText(h.root, 'Заниматься').click();
+    await vi.advanceTimersByTimeAsync(0);
+    const prompt = shownTask(h.app).prompt;
+    expect(planned).toEqual([[prompt, prompt.length / 10]]);
+  });
+
   it('gives rescue tasks after trouble without moving the task number, then ends short', async () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
     buttonByText(h.root, 'Заниматься').click();

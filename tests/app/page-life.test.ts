@@ -134,6 +134,15 @@ describe('the page hidden', () => {
     expect(h.overlay.querySelector('[role="dialog"]')).toBeNull();
   });
 
+  it('a lesson closed without being hidden first (pagehide alone) is stored as paused at its task', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }) });
+    await lessonAfter(h, 3);
+    const seed = h.app.session?.tasks.seed;
+    window.dispatchEvent(new Event('pagehide'));
+    expect(h.stored().paused).toMatchObject({ kind: 'session', seed, stats: { total: 3 } });
+    expect(h.overlay.querySelector('[role="dialog"]')).not.toBeNull();
+  });
+
   it('in the placement check stores the check at its task', async () => {
     const h = await bootApp({ stored: null });
     buttonByText(h.root, 'Начнём').click();

@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LearnerState, PausedDiag, PausedSession } from '../../src/engine/types.ts';
 import { fakePlugins } from '../fixtures/plugins.ts';
-import { $, T0, bootApp, buttonByText, countText, fakeTimersEachTest, stateWith, type Harness } from './harness.ts';
+import { HOLD_MS } from '../../src/constants.ts';
+import { $, T0, bootApp, buttonByText, countText, fakeTimersEachTest, pressFor, stateWith, type Harness } from './harness.ts';
 
 const bridge = fakePlugins();
 
@@ -103,5 +104,17 @@ describe('the rating request', () => {
     expect(buttonByText(h.root, 'Поставить звёздочку в RuStore')).toBeTruthy();
     h.app.show('parent');
     expect(Array.from(h.root.querySelectorAll('button'), (b) => b.textContent)).not.toContain('Поставить звёздочку в RuStore');
+  });
+});
+
+describe('the parent link on the home screen', () => {
+  it('opens the parent screen only once held for the hold time', async () => {
+    const h = await bootApp({ stored: stateWith({ diagnostic: { date: 1, bySkill: {}, stopPoint: 'S2' } }) });
+    const link = $(h.root, '.parent-link');
+    await pressFor(link, HOLD_MS - 100);
+    expect(h.root.querySelector('.home')).not.toBeNull();
+    await pressFor(link, HOLD_MS + 50);
+    expect(h.root.querySelector('.home')).toBeNull();
+    expect(buttonByText(h.root, 'Пройти проверку заново')).toBeTruthy();
   });
 });

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { buildDiagnostic } from '../../src/curriculum/diagnostic.ts';
 import { SKILL_ORDER } from '../../src/curriculum/skills.ts';
-import { applyDiagnostic } from '../../src/engine/diagnostic-run.ts';
+import {
+  applyDiagnostic,
+  diagnosticAdvance,
+  diagnosticAnswer,
+  diagnosticTask,
+  openDiagnostic,
+  pauseDiagnostic,
+  resumeDiagnostic,
+} from '../../src/engine/diagnostic-run.ts';
 import { newState } from '../../src/engine/store.ts';
 import type { DiagResults } from '../../src/engine/types.ts';
 
@@ -61,5 +69,35 @@ describe('applyDiagnostic', () => {
     const result = applyDiagnostic(newState(NOW), results, NOW);
     expect(result.bySkill).toEqual({ S9: { total: 1, correct: 1 } });
     expect(result.stopPoint).toBeNull();
+  });
+});
+
+describe('a paused check', () => {
+  it('goes on at the task it was left on, with its answers so far', () => {
+    const state = newState(NOW);
+    const run = openDiagnostic(state);
+    for (let k = 0; k < 5; k++) {
+      const task = diagnosticTask(run);
+      if (!task) throw new Error('no task');
+      diagnosticAnswer(run, task, k === 2 ? task.answer + 1 : task.answer);
+      diagnosticAdvance(run);
+    }
+    const paused = pauseDiagnostic(run);
+    state.paused = paused;
+    const again = resumeDiagnostic(state, paused);
+    expect(state.paused).toBeNull();
+    expect(again.i).toBe(5);
+    expect(diagnosticTask(again)).toEqual(diagnosticTask(run));
+    expect(diagnosticTask(again)?.index).toBe(6);
+    expect([again.results, again.correct]).toEqual([run.results, 4]);
+  });
+
+  it.each([
+    { name: 'the last task', i: 11, at: 11 },
+    { name: 'past the end', i: 12, at: 0 },
+    { name: 'a negative place', i: -1, at: 0 },
+    { name: 'a fraction', i: 2.5, at: 0 },
+  ])('left at $name ($i) goes on at $at', ({ i, at }) => {
+    expect(resumeDiagnostic(newState(NOW), { kind: 'diag', i, results: {}, correct: 0 }).i).toBe(at);
   });
 });

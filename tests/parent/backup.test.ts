@@ -1,9 +1,21 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { newState } from '../../src/engine/store.ts';
+import { logSession, newState } from '../../src/engine/store.ts';
+import { memoryStorage } from '../../src/platform/storage.ts';
 import type { LearnerState, SessionRecord } from '../../src/engine/types.ts';
 import { PREVIOUS_KEY } from '../../src/platform/keys.ts';
-import { BACKUP_MAX_BYTES, backupName, backupText, keepPrevious, readBackup, summarize, utf8Bytes } from '../../src/parent/backup.ts';
+import {
+  BACKUP_MAX_BYTES,
+  backupName,
+  backupText,
+  forgetRestored,
+  keepPrevious,
+  markRestored,
+  readBackup,
+  replacedRecord,
+  summarize,
+  utf8Bytes,
+} from '../../src/parent/backup.ts';
 import { dayText, restoreQuestion } from '../../src/texts/backup.ts';
 import { simulateYear } from '../../tools/year.ts';
 
@@ -152,5 +164,33 @@ describe('keepPrevious', () => {
     expect(data.get(PREVIOUS_KEY)).toBe(backupText(record()));
     const full = { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError'); } };
     expect(() => keepPrevious(record(), full)).not.toThrow();
+  });
+});
+
+describe('the way back from a restore', () => {
+  const T = Date.UTC(2026, 2, 2, 9);
+  /** A restore as the parent flow makes it: the replaced record kept, the copy noted, the copy in use. */
+  function restored() {
+    const storage = memoryStorage();
+    const replaced = { ...newState(T - 5 * 86_400_000), sound: 'off' as const };
+    const copy = newState(T - 86_400_000);
+    logSession(copy, { correct: 9, total: 12, minutes: 7, skill: 'S1' }, T - 86_400_000);
+    keepPrevious(replaced, storage);
+    markRestored(copy, storage);
+    return { storage, replaced, copy };
+  }
+
+  it('offers the replaced record until a lesson ends on the restored copy', () => {
+    const { storage, replaced, copy } = restored();
+    expect(replacedRecord(copy, storage)).toEqual(replaced);
+    logSession(copy, { correct: 10, total: 12, minutes: 6, skill: 'S1' }, T);
+    expect(replacedRecord(copy, storage)).toBeNull();
+  });
+
+  it('offers nothing once the way back was taken, or where no restore was made', () => {
+    const { storage, copy } = restored();
+    forgetRestored(storage);
+    expect(replacedRecord(copy, storage)).toBeNull();
+    expect(replacedRecord(copy, memoryStorage())).toBeNull();
   });
 });
