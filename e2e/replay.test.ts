@@ -43,7 +43,8 @@ test('the prompt plays again from a tap on it, on its picture, on the speaker an
   const asked = await logPlays(page);
   const { seed, task } = seedFor('add');
   await pinLesson(page, reviewRecord(), seed);
-  await page.goto('./');
+  // Home opened directly stays silent, so the prompt is the first voice asked for.
+  await page.goto('./?screen=home');
   await page.getByRole('button', { name: 'Заниматься' }).click();
   await readTask(page);
   const file = await fileOf(page, task.prompt);

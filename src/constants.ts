@@ -31,3 +31,6 @@ export const HISTORY_DAYS = 90;
 export const CHECK_SIZE = 12;
 /** Weeks in the parent screen's chart: the history's 90 days are a little under thirteen. */
 export const CHART_WEEKS = 12;
+
+/** The drawings of the sticker album; the n-th sticker given (from 0) is drawing n mod this. */
+export const STICKER_COUNT = 24;

@@ -4,6 +4,7 @@ import './styles/base.css';
 import './styles/media.css';
 import './styles/check.css';
 import './styles/app.css';
+import './styles/album.css';
 import './styles/parent.css';
 import './styles/topic-map.css';
 import './styles/backup.css';

@@ -9,7 +9,11 @@ import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
 
-export const JS_BUDGETS = { firstScreen: 15 * KB, firstLesson: 25 * KB, web: 30 * KB } as const;
+/**
+ * The first lesson's budget carries the screens that read themselves aloud and the sticker rule
+ * (about 2 KB gzip); the album and the stickers' drawings load apart, on first use.
+ */
+export const JS_BUDGETS = { firstScreen: 15 * KB, firstLesson: 27 * KB, web: 30 * KB } as const;
 
 export type JsGroup = keyof typeof JS_BUDGETS;
 

@@ -32,6 +32,10 @@ export interface YearResult {
   /** Rescue tasks given over the year. */
   rescues: number;
   largestRecord: number;
+  /** Stickers the lessons brought, and on how many of the days a skill became mastered one came. */
+  stickers: number;
+  stickersOnMasteryDays: number;
+  masteryDays: number;
   /** The oldest history entry seen after a lesson, in days before that lesson's end. */
   oldestEntryDays: number;
   errors: string[];
@@ -118,6 +122,9 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
   let lessonsPlayed = 0;
   let resumed = 0;
   let rescues = 0;
+  let stickers = 0;
+  let stickersOnMasteryDays = 0;
+  let masteryDays = 0;
   let oldestEntryDays = 0;
   let final: LearnerState | null = null;
 
@@ -201,6 +208,13 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
       const logged = state.sessions[state.sessions.length - 1];
       if (logged?.skill) lessons[logged.skill] += 1;
       for (const s of state.sessions) oldestEntryDays = Math.max(oldestEntryDays, (clock.now() - s.at) / DAY);
+      const gotSticker = Boolean(root.querySelector('.summary .sticker-new'));
+      if (gotSticker) stickers += 1;
+      const masteredToday = SKILL_ORDER.some((id) => masteredOn[id] === null && state.skills[id].status === 'mastered');
+      if (masteredToday) {
+        masteryDays += 1;
+        if (gotSticker) stickersOnMasteryDays += 1;
+      }
       for (const id of SKILL_ORDER) if (masteredOn[id] === null && state.skills[id].status === 'mastered') masteredOn[id] = day;
       final = state;
     }
@@ -215,6 +229,9 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
     resumed,
     rescues,
     largestRecord,
+    stickers,
+    stickersOnMasteryDays,
+    masteryDays,
     oldestEntryDays,
     errors,
     final: stored ? (JSON.parse(stored) as LearnerState) : (final as LearnerState),
@@ -289,6 +306,10 @@ async function main(): Promise<void> {
     console.log(`${id}     ${String(result.lessons[id]).padStart(5)}  ${String(result.masteredOn[id] ?? '—').padStart(6)}`);
   }
   console.log(`Уроков без темы (всё освоено): ${result.lessonsPlayed - SKILL_ORDER.reduce((n, id) => n + result.lessons[id], 0)}`);
+  console.log(
+    `Наклеек за год: ${result.stickers} (в среднем раз в ${(DAYS / Math.max(1, result.stickers)).toFixed(1)} дн.); ` +
+      `в дни, когда тема стала освоенной: ${result.stickersOnMasteryDays} из ${result.masteryDays}`,
+  );
   console.log(`Самая большая запись: ${result.largestRecord} байт; самая старая запись истории: ${result.oldestEntryDays.toFixed(1)} дн.`);
   writeFileSync('docs/year.svg', yearChart(result));
   console.log('Записан docs/year.svg');

@@ -41,6 +41,8 @@ export interface Go {
   welcome(): void;
   parent(): void;
   how(): void;
+  /** The child's sticker album. */
+  album(): void;
   startSession(): void;
   startDiagnostic(): void;
   resumePaused(): void;

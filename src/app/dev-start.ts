@@ -48,7 +48,8 @@ function startInLesson(ctx: AppContext, screen: LessonStart, lessons: LessonArea
     case 'end':
       // A lesson of 9 right of 12 with nothing else to it, ended as any lesson is.
       runLesson(ctx, { ...lessons.emptyRun(ctx.state, ctx.platform.monotonic(), ctx.left.rescues), tally: { correct: 9, total: 12 } });
-      lessons.finishSession(ctx, null);
+      // The summary opened directly stays silent, as it always has, until a tap on a sentence.
+      lessons.finishSession(ctx, null, false);
       return;
   }
 }
@@ -67,7 +68,7 @@ function startOutside(ctx: AppContext, screen: OtherStart): void {
       stage(ctx, (state) => {
         if (!state.diagnostic) state.diagnostic = { date: ctx.platform.now(), bySkill: {}, stopPoint: 'S3' };
       });
-      renderHome(ctx);
+      renderHome(ctx, false);
       return;
   }
 }

@@ -10,6 +10,7 @@ import type { AppContext } from './context.ts';
 import { commit } from './learner-record.ts';
 import { checkOf, endRun, runCheck } from './run.ts';
 import { later, newScreen } from './screen-host.ts';
+import { lineOf, speakScreen } from './speak.ts';
 import { showTaskCard } from './task-screen.ts';
 
 export function startDiagnostic(ctx: AppContext): void {
@@ -39,6 +40,9 @@ function showCheckStep(ctx: AppContext, task: Task, right: boolean): void {
   const run = checkOf(ctx);
   const following = run?.tasks[run.i + 1];
   if (following) ctx.voice.prepare(following.prompt);
+  // The card's line and sentence, read once the prompt's voice has made way (a card added under
+  // the pause overlay stays silent).
+  speakScreen(ctx, [lineOf(card.querySelector('.check-lead')), lineOf(card.querySelector('.check-text'))]);
 }
 
 function diagnosticNext(ctx: AppContext): void {
@@ -57,4 +61,5 @@ function finishDiag(ctx: AppContext): void {
   newScreen(ctx);
   renderPlan(ctx.root, end, { next: () => (ctx.state.paused ? ctx.go.resumePaused() : ctx.go.startSession()) });
   focusHeading(ctx.root);
+  speakScreen(ctx, [lineOf(ctx.root.querySelector('.plan-next'))]);
 }

@@ -8,10 +8,11 @@ import { focusHeading } from '../ui/dom.ts';
 import { renderHomeScreen, soundLabel } from '../screens/home.ts';
 import { showReplay, showSound } from '../screens/topbar.ts';
 import { renderWelcomeScreen } from '../screens/welcome.ts';
-import type { AppContext } from './context.ts';
+import type { AppContext, Screen } from './context.ts';
 import { familyChunk } from './family-area.ts';
 import { shared } from './household.ts';
 import { errorMessage } from '../helpers.ts';
+import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { loadParentArea } from './parent-area.ts';
 import { showRestoreSheet } from './parent-flow.ts';
 import { commit } from './learner-record.ts';
@@ -36,7 +37,18 @@ function withChip(ctx: AppContext): void {
   );
 }
 
-export function renderHome(ctx: AppContext): void {
+/**
+ * Runs `fn` with the lesson screens on the screen on show, unless another screen has come first:
+ * once the voice manifest has answered, which start-up asks for with the lesson screens after the
+ * first frame (the first screen waits for neither); on a later screen, at once.
+ */
+function withLessons(ctx: AppContext, fn: (area: LessonArea, screen: Screen) => void): void {
+  const screen = ctx.screens.current;
+  ctx.voiceGate.whenSettled(() => lessonChunk.use((area) => fn(area, screen), () => undefined), screen.signal, false);
+}
+
+/** Draws the home screen; its week and its voice follow with the lesson screens (`speak` false: read only on a tap). */
+export function renderHome(ctx: AppContext, speak = true): void {
   newScreen(ctx);
   const skill = currentSkill(masteredSet(ctx.state));
   const link = wireParentLink(ctx, makeParentLink(), () => ctx.go.parent());
@@ -47,10 +59,12 @@ export function renderHome(ctx: AppContext): void {
       start: () => ctx.go.startSession(),
       resume: () => ctx.go.resumePaused(),
       toggleSound: () => ctx.go.toggleSound(),
+      album: () => ctx.go.album(),
       parentLink: link,
     },
   );
   withChip(ctx);
+  withLessons(ctx, (area, screen) => area.finishHome(ctx, speak, screen));
   focusHeading(ctx.root);
 }
 
@@ -68,6 +82,7 @@ export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []):
   });
   // On a shared phone a child who tapped the wrong animal finds the way back here too.
   withChip(ctx);
+  withLessons(ctx, (area, screen) => area.speakWelcome(ctx, screen));
   // An early tap counts as a tap on the button now, which starts one check however often it comes.
   if (tapped.includes(shown.start)) shown.start.click();
   // A control of the kept copy that has the focus already (a keyboard reached it before the app

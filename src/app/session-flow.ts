@@ -3,6 +3,7 @@ import { BREAKDOWN_MS } from '../constants.ts';
 import type { Task } from '../curriculum/kinds.ts';
 import { SKILLS } from '../curriculum/skills.ts';
 import { PRAISE, RETRY_LEAD } from '../curriculum/texts.ts';
+import { awardSticker } from '../engine/stickers.ts';
 import { closeSession, emptyRun, nextStep, openSession, takeAnswer, upcomingPrompt, type SessionEnd } from '../engine/session-run.ts';
 import { sessionCount } from '../engine/store.ts';
 import { breakdownCard, walkThrough, type BreakdownView } from '../screens/breakdown.ts';
@@ -10,15 +11,19 @@ import { announce } from '../ui/announce.ts';
 import { focusHeading, focusOn, once, scrollToCard } from '../ui/dom.ts';
 import { renderSummaryScreen } from '../screens/summary.ts';
 import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '../texts/child.ts';
+import { albumChunk } from './album-area.ts';
 import type { AppContext } from './context.ts';
 import { commit } from './learner-record.ts';
 import { endRun, lessonOf, lessonTime, runLesson } from './run.ts';
 import { later, newScreen, wait } from './screen-host.ts';
+import { lineOf, speakScreen } from './speak.ts';
 import { showTaskCard } from './task-screen.ts';
 
 export function startSession(ctx: AppContext): void {
   commit(ctx, (state) => runLesson(ctx, openSession(state, lessonTime(ctx), () => ctx.platform.random())));
   renderTask(ctx);
+  // A sticker on this lesson's summary is drawn from the album's drawings: they load meanwhile.
+  albumChunk.load().catch(() => undefined);
 }
 
 /** The lesson's current task on its card; with none left the lesson ends. */
@@ -132,20 +137,24 @@ export function sessionNext(ctx: AppContext): void {
   else renderTask(ctx);
 }
 
-/** Ends the running lesson (with none, an empty one) into the history, shows its summary and gives its facts. */
-export function finishSession(ctx: AppContext, reason: string | null): SessionEnd {
+/**
+ * Ends the running lesson (with none, an empty one) into the history, shows its summary, reads it
+ * aloud (`speak` false: only on a tap) and gives its facts.
+ */
+export function finishSession(ctx: AppContext, reason: string | null, speak = true): SessionEnd & { sticker: number | null } {
   const time = lessonTime(ctx);
   const ending = lessonOf(ctx) ?? emptyRun(ctx.state, time.mono, ctx.left.rescues);
   const end = commit(ctx, (state) => {
     const closed = closeSession(ending, state, time, reason);
     endRun(ctx, { startedAt: null, rescues: closed.rescues });
-    return closed;
+    // The lesson is in the history now: the sticker rule reads it there.
+    return { ...closed, sticker: awardSticker(state, closed.short, time.now) };
   });
   // Once there is progress worth keeping, ask the browser not to clear it.
   void ctx.askPersist();
   newScreen(ctx);
   const title = end.focus ? SKILLS[end.focus].title : SUMMARY.todayTopic;
-  renderSummaryScreen(
+  const said = renderSummaryScreen(
     ctx.root,
     {
       title,
@@ -155,9 +164,21 @@ export function finishSession(ctx: AppContext, reason: string | null): SessionEn
       growth: growthLine(end.grown),
       short: end.short,
       tomorrow: tomorrowLine(title, end.share),
+      sticker: end.sticker,
     },
     { again: () => ctx.go.startSession(), done: () => ctx.go.home() },
   );
   focusHeading(ctx.root);
+  speakScreen(ctx, said.map((node) => lineOf(node)), speak);
+  const { sticker } = end;
+  if (sticker !== null) {
+    const { signal } = ctx.screens.current;
+    albumChunk.use(
+      (area) => {
+        if (!signal.aborted) ctx.root.querySelector('.sticker-new .sticker-big')?.replaceWith(area.stickerPicture(sticker, 'sticker sticker-big'));
+      },
+      () => undefined,
+    );
+  }
   return end;
 }

@@ -1,20 +1,9 @@
-/** Every word of a task: prompts, explanation steps, breakdown leads, and the one plural rule of the app. */
+/** Every word of a task: prompts, explanation steps, breakdown leads; the app's one plural rule is in plural.ts. */
 import type { KindId, TaskParams } from './kinds.ts';
 
-export type Forms = readonly [one: string, few: string, many: string];
+import { plural, type Forms } from './plural.ts';
 
-/**
- * Russian plural of a count: one for 1, 21, 31…; few for 2–4, 22–24…; many otherwise (0 and 11–14
- * included). A negative or fractional count takes the form of its whole part's size.
- */
-export function plural(n: number, forms: Forms): string {
-  const rest = Math.trunc(Math.abs(n)) % 100;
-  if (rest >= 11 && rest <= 19) return forms[2];
-  const last = rest % 10;
-  if (last === 1) return forms[0];
-  if (last >= 2 && last <= 4) return forms[1];
-  return forms[2];
-}
+export { plural, type Forms };
 
 const UNIT: Forms = ['единица', 'единицы', 'единиц'];
 const UNIT_ACC: Forms = ['единицу', 'единицы', 'единиц'];

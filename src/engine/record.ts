@@ -185,6 +185,12 @@ const diagnostic: Check = (v, path, fault, limits) => {
   })(v, path, fault, limits);
 };
 
+/** The album: as many stickers as lessons at most, and a time exactly when one was given (held against a sound count only). */
+const album: Check = (v, path, fault, limits) =>
+  fields({
+    given: must((n, l) => whole(n, l.lessons)),
+    lastAt: must((t, l) => (isObject(v) && v.given === 0 ? t === null : t === null ? isObject(v) && !whole(v.given) : within(t, l.latest))),
+  })(v, path, fault, limits);
 const orNull =
   (check: Check): Check =>
   (v, path, fault, limits) => {
@@ -253,6 +259,7 @@ const FIELDS: Readonly<Record<keyof LearnerState, FieldRule>> = {
   pausedBackup: { copy: orNull(pausedLesson), startUp: repairPaused },
   sessionsTotal: { copy: optional(must((v, l) => whole(v, l.lessons))), startUp: repairCount },
   reviewAskedAt: { copy: optional(time), startUp: KEEP },
+  album: { copy: optional(album), startUp: KEEP },
 };
 
 function limitsOf(record: Record<string, unknown>, now: number | undefined): Limits {

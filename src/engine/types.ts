@@ -63,6 +63,14 @@ export interface PausedSession {
 
 export type PausedRecord = PausedDiag | PausedSession;
 
+/** The child's sticker album: how many stickers came and when the latest did. */
+export interface Album {
+  /** Stickers given so far; the n-th (from 0) is drawing n mod the album's size. */
+  given: number;
+  /** When the latest was given; null before the first. */
+  lastAt: number | null;
+}
+
 export interface LearnerState {
   version: 1;
   skills: Record<SkillId, SkillState>;
@@ -74,4 +82,5 @@ export interface LearnerState {
   pausedBackup?: PausedSession | null;
   sessionsTotal?: number;
   reviewAskedAt?: number;
+  album?: Album;
 }

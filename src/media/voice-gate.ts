@@ -13,8 +13,12 @@ export interface VoiceGate {
   open(): void;
   /** True once the read has answered, failed or timed out. */
   readonly settled: boolean;
-  /** Runs fn at once when settled, else (opening the gate) as soon as it settles, unless `signal` is aborted by then. */
-  whenSettled(fn: () => void, signal?: AbortSignal): void;
+  /**
+   * Runs fn at once when settled, else as soon as it settles, unless `signal` is aborted by then.
+   * Waiting opens the gate, unless `open` is false: a screen that may be the first one waits for
+   * the read that start-up begins once it is up.
+   */
+  whenSettled(fn: () => void, signal?: AbortSignal, open?: boolean): void;
   /** The same as a promise, for start-up. */
   ready(): Promise<void>;
 }
@@ -72,7 +76,7 @@ export function createVoiceGate(
     get settled() {
       return settled;
     },
-    whenSettled(fn, signal) {
+    whenSettled(fn, signal, opening = true) {
       if (signal?.aborted) return;
       if (settled) {
         fn();
@@ -81,7 +85,7 @@ export function createVoiceGate(
       waiting.push(() => {
         if (!signal?.aborted) fn();
       });
-      open();
+      if (opening) open();
     },
     ready: () => new Promise<void>((done) => gate.whenSettled(done)),
   };

@@ -1,7 +1,7 @@
 /** The home screen: where the child stands, the one big button, the sound and parent links. */
 import { brandHead, button, el } from '../ui/dom.ts';
 import { withIcon } from '../ui/icons.ts';
-import { APP_NAME, HOME } from '../texts/child.ts';
+import { ALBUM_LINK, APP_NAME, HOME } from '../texts/child.ts';
 
 export interface HomeModel {
   /** The record holds paused work: the hint and the button offer to continue it. */
@@ -17,6 +17,7 @@ export interface HomeActions {
   start(): void;
   resume(): void;
   toggleSound(): void;
+  album(): void;
   /** The parent link, already wired for holding (the parent area loads when it is first pressed); left out, the screen has none. */
   parentLink?: HTMLElement | null;
 }
@@ -25,6 +26,7 @@ export function soundLabel(soundOn: boolean): string {
   return soundOn ? HOME.soundOn : HOME.soundOff;
 }
 
+/** Draws the home screen; its `.week-slot` keeps room for the week's picture, drawn a moment later. */
 export function renderHomeScreen(root: HTMLElement, model: HomeModel, actions: HomeActions): void {
   const screen = el('section', 'screen home');
   const body = el('div', 'screen-body');
@@ -32,12 +34,14 @@ export function renderHomeScreen(root: HTMLElement, model: HomeModel, actions: H
     brandHead({ name: APP_NAME, sub: model.paused ? (model.unkept ? HOME.pausedUnkeptHint : HOME.pausedHint) : HOME.hint }),
     el('h1', 'title big-title', model.title ?? HOME.allMastered),
     el('p', 'line', HOME.line),
+    el('div', 'week-slot'),
   );
   const foot = el('div', 'actions');
   foot.append(
     withIcon(model.paused ? button(HOME.resume, 'btn primary', actions.resume) : button(HOME.start, 'btn primary', actions.start), 'play'),
   );
   const links = el('div', 'links');
+  links.append(button(ALBUM_LINK, 'link album-link', actions.album));
   const sound = button(soundLabel(model.soundOn), 'link sound-link', actions.toggleSound);
   sound.setAttribute('aria-pressed', String(model.soundOn));
   links.append(sound);

@@ -1,5 +1,6 @@
 /** Every word of the child's welcome, home, task, breakdown, pause and summary screens, and the summary sentences. */
 import { SESSION_MINUTES, SESSION_SIZE } from '../constants.ts';
+import { plural } from '../curriculum/plural.ts';
 
 export const APP_NAME = 'Пумпик';
 
@@ -95,3 +96,15 @@ export function tomorrowLine(skillTitle: string, share: number): string {
   if (share >= 0.5) return `Завтра — ещё один круг по теме «${skillTitle}», с разбором каждой ошибки.`;
   return `Завтра — начнём «${skillTitle}» с самого начала и медленнее.`;
 }
+
+/** The home screen's week, as a screen reader and the voice say it: days of this week with a lesson. */
+export function weekLine(days: number): string {
+  if (days === 0) return 'На этой неделе ты ещё не занимался';
+  return `На этой неделе ты занимался ${days} ${plural(days, ['день', 'дня', 'дней'])}`;
+}
+
+/** Every text `weekLine` gives: a week has seven days. */
+export const WEEK_LINES: readonly string[] = Array.from({ length: 8 }, (_, n) => weekLine(n));
+
+/** Home's way into the sticker album. */
+export const ALBUM_LINK = 'Мои наклейки';

@@ -30,6 +30,11 @@ function full(): LearnerState {
 
 const clone = (s: LearnerState): Record<string, unknown> => JSON.parse(JSON.stringify(s)) as Record<string, unknown>;
 
+/** The full record with three stickers given, the latest two days ago. */
+function withAlbum(): Record<string, unknown> {
+  return { ...clone(full()), album: { given: 3, lastAt: NOW - 2 * DAY } };
+}
+
 /** Sets the value at a dotted path (`skills.S1.status`, `sessions.0.at`) of a copy of the full record. */
 function withValue(path: string, value: unknown, r = clone(full())): Record<string, unknown> {
   const keys = path.split('.');
@@ -107,6 +112,7 @@ describe('parseRecord', () => {
     { path: 'reviewAskedAt', latest: NOW + DAY },
     { path: 'paused.before.S1.masteredAt', latest: NOW + DAY },
     { path: 'paused.before.S2.reviewDue', latest: NOW + 31 * DAY },
+    { path: 'album.lastAt', latest: NOW + DAY, base: () => withAlbum() },
   ])('$path may be up to $latest and no later, and not before 2020', ({ path, fault, latest, base = () => clone(full()) }) => {
     expect(parseRecord(withValue(path, latest, base()), NOW)?.faults).toEqual([]);
     expect(parseRecord(withValue(path, latest + 1, base()), NOW)?.faults).toEqual([fault ?? path]);
@@ -126,5 +132,36 @@ describe('parseRecord', () => {
     const days = Math.floor((NOW + DAY - started) / DAY) + 1;
     expect(parseRecord(withValue('sessionsTotal', 24 * days), NOW)?.faults).toEqual([]);
     expect(parseRecord(withValue('sessionsTotal', 24 * days + 1), NOW)?.faults).toEqual(['sessionsTotal']);
+  });
+
+  describe('the sticker album', () => {
+    it('a record without an album has no fault and gets none at start-up', () => {
+      expect(parseRecord(withAlbum(), NOW)?.faults).toEqual([]);
+      const reading = parseRecord(clone(full()), NOW);
+      expect(reading?.faults).toEqual([]);
+      expect(reading?.state).not.toHaveProperty('album');
+      expect(parseRecord({ ...clone(full()), album: { given: 0, lastAt: null } }, NOW)?.faults).toEqual([]);
+    });
+
+    // A damaged album is kept as stored at start-up (its reader takes it tolerantly) and refused in a copy.
+    it.each([
+      { name: 'an album that is not an object', path: 'album', value: [3], fault: 'album' },
+      { name: 'an album of null', path: 'album', value: null, fault: 'album' },
+      { name: 'a count as text', path: 'album.given', value: '3', fault: 'album.given' },
+      { name: 'a fractional count', path: 'album.given', value: 2.5, fault: 'album.given' },
+      { name: 'more stickers than lessons could give', path: 'album.given', value: 1e6, fault: 'album.given' },
+      { name: 'stickers with no time', path: 'album.lastAt', value: null, fault: 'album.lastAt' },
+      { name: 'a time before any record', path: 'album.lastAt', value: 5, fault: 'album.lastAt' },
+      { name: 'a missing time', path: 'album.lastAt', value: undefined, fault: 'album.lastAt' },
+      { name: 'a field the album never has', path: 'album.extra', value: '<b>', fault: 'album.extra' },
+    ])('$name: a copy is refused at $fault, start-up keeps it', ({ path, value, fault }) => {
+      const reading = parseRecord(withValue(path, value, withAlbum()), NOW);
+      expect(reading?.faults).toEqual([fault]);
+      expect(reading?.state.sessionsTotal).toBe(30);
+    });
+
+    it('an empty album names no sticker time', () => {
+      expect(parseRecord(withValue('album', { given: 0, lastAt: NOW - DAY }, withAlbum()), NOW)?.faults).toEqual(['album.lastAt']);
+    });
   });
 });

@@ -156,7 +156,9 @@ describe('pausing in the 260 ms before the breakdown card', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(d.root.querySelector('.home')).not.toBeNull();
     expect(d.root.querySelector('.breakdown')).toBeNull();
-    expect(d.voice.log.filter((l) => / (play|silent) /.test(l))).toEqual([`0 play ${prompt}`]);
+    // The prompt, then the home screen reading its own title: nothing of the dropped card.
+    const title = d.root.querySelector('.home h1')?.textContent;
+    expect(d.voice.log.filter((l) => / (play|silent) /.test(l))).toEqual([`0 play ${prompt}`, `259 play ${title}`]);
     expect(d.app.state.paused).toMatchObject({ kind: 'session', log: [{ correct: false }] });
   });
 

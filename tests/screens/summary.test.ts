@@ -5,7 +5,7 @@ import { renderSummaryScreen } from '../../src/screens/summary.ts';
 describe('the summary screen', () => {
   it('shows every text literally and the short note only for a short lesson', () => {
     const root = document.createElement('main');
-    const model = { title: '<i>&', correct: 3, total: 5, summary: 'a<b', growth: 'g&h', short: false, tomorrow: 't>' };
+    const model = { title: '<i>&', correct: 3, total: 5, summary: 'a<b', growth: 'g&h', short: false, tomorrow: 't>', sticker: null };
     renderSummaryScreen(root, model, { again: () => undefined, done: () => undefined });
     expect(root.querySelector('i')).toBeNull();
     expect(root.textContent).toContain('<i>&');
