@@ -41,8 +41,6 @@ export interface Go {
   welcome(): void;
   parent(): void;
   how(): void;
-  /** The child's sticker album. */
-  album(): void;
   startSession(): void;
   startDiagnostic(): void;
   resumePaused(): void;

@@ -111,7 +111,6 @@ export function createApp(deps: AppDeps): App {
     welcome: () => renderWelcome(ctx),
     parent: () => showParent(ctx),
     how: () => showHow(ctx),
-    album: () => lessons((l) => l.showAlbum(ctx)),
     startSession: () => lessons((l) => l.startSession(ctx)),
     startDiagnostic: () => lessons((l) => l.startDiagnostic(ctx)),
     resumePaused: () => lessons((l) => l.resumePaused(ctx)),

@@ -12,7 +12,7 @@ import type { AppContext, Screen } from './context.ts';
 import { familyChunk } from './family-area.ts';
 import { shared } from './household.ts';
 import { errorMessage } from '../helpers.ts';
-import { lessonChunk, type LessonArea } from './lesson-area.ts';
+import { albumChunk, type AlbumArea } from './album-area.ts';
 import { loadParentArea } from './parent-area.ts';
 import { showRestoreSheet } from './parent-flow.ts';
 import { commit } from './learner-record.ts';
@@ -38,13 +38,13 @@ function withChip(ctx: AppContext): void {
 }
 
 /**
- * Runs `fn` with the lesson screens on the screen on show, unless another screen has come first:
- * once the voice manifest has answered, which start-up asks for with the lesson screens after the
- * first frame (the first screen waits for neither); on a later screen, at once.
+ * Runs `fn` with the album's chunk (the week's picture and the first screens' voice) and the screen
+ * on show, which `fn` leaves alone once another screen has come: once the voice manifest has
+ * answered, which start-up asks for after the first frame (the first screen waits for neither).
  */
-function withLessons(ctx: AppContext, fn: (area: LessonArea, screen: Screen) => void): void {
+function withExtras(ctx: AppContext, fn: (area: AlbumArea, screen: Screen) => void): void {
   const screen = ctx.screens.current;
-  ctx.voiceGate.whenSettled(() => lessonChunk.use((area) => fn(area, screen), () => undefined), screen.signal, false);
+  ctx.voiceGate.whenSettled(() => albumChunk.use((area) => fn(area, screen), () => undefined), screen.signal, false);
 }
 
 /** Draws the home screen; its week and its voice follow with the lesson screens (`speak` false: read only on a tap). */
@@ -59,12 +59,12 @@ export function renderHome(ctx: AppContext, speak = true): void {
       start: () => ctx.go.startSession(),
       resume: () => ctx.go.resumePaused(),
       toggleSound: () => ctx.go.toggleSound(),
-      album: () => ctx.go.album(),
+      album: () => withExtras(ctx, (area, screen) => area.showAlbum(ctx, screen)),
       parentLink: link,
     },
   );
   withChip(ctx);
-  withLessons(ctx, (area, screen) => area.finishHome(ctx, speak, screen));
+  withExtras(ctx, (area, screen) => area.finishHome(ctx, speak, screen));
   focusHeading(ctx.root);
 }
 
@@ -82,7 +82,7 @@ export function renderWelcome(ctx: AppContext, tapped: readonly Element[] = []):
   });
   // On a shared phone a child who tapped the wrong animal finds the way back here too.
   withChip(ctx);
-  withLessons(ctx, (area, screen) => area.speakWelcome(ctx, screen));
+  withExtras(ctx, (area, screen) => area.speakWelcome(ctx, screen));
   // An early tap counts as a tap on the button now, which starts one check however often it comes.
   if (tapped.includes(shown.start)) shown.start.click();
   // A control of the kept copy that has the focus already (a keyboard reached it before the app

@@ -1,15 +1,13 @@
 /**
- * What the home screen gets once the lesson screens are in: the child's week drawn into its place,
- * the screen read aloud (its title, its line and the week), and the way into the sticker album;
- * and the welcome screen read aloud. The
- * home screen's own script stays small; on a later home the lesson screens are in already and this
- * runs as it is drawn.
+ * What the first screens get a moment after they are drawn, with the album's chunk: the home
+ * screen's week drawn into the room kept for it and the screen read aloud (its title, its line and
+ * the week); the welcome screen read aloud. The first screen's own script stays small; on a later
+ * home the chunk is in already and this runs as it is drawn.
  */
 import { daysFilled, thisWeek } from '../engine/week.ts';
 import { weekView } from '../screens/week.ts';
 import { WELCOME, weekLine } from '../texts/child.ts';
 import type { AppContext, Screen } from './context.ts';
-import { albumChunk } from './album-area.ts';
 import { lineOf, speakScreen } from './speak.ts';
 
 export function finishHome(ctx: AppContext, speak: boolean, screen: Screen): void {
@@ -21,17 +19,6 @@ export function finishHome(ctx: AppContext, speak: boolean, screen: Screen): voi
   slot.replaceChildren(picture);
   const { root } = ctx;
   speakScreen(ctx, [lineOf(root.querySelector('.home h1')), lineOf(root.querySelector('.home .line')), lineOf(picture, said)], speak, screen);
-}
-
-/** Home's «Мои наклейки»: the album, with its drawings, loaded on first use. */
-export function showAlbum(ctx: AppContext): void {
-  const { signal } = ctx.screens.current;
-  albumChunk.use(
-    (area) => {
-      if (!signal.aborted) area.showAlbum(ctx);
-    },
-    (error: unknown) => ctx.platform.console.warn('альбом:', error instanceof Error ? error.message : String(error)),
-  );
 }
 
 /** The welcome screen read aloud: its heading, which stands on two lines, as one sentence, then its lead. */

@@ -4,8 +4,6 @@
  */
 export { startDiagnostic } from './diagnostic-flow.ts';
 export { startSession, finishSession, showBreakdown } from './session-flow.ts';
-export { speakScreen } from './speak.ts';
-export { finishHome, showAlbum, speakWelcome } from './home-week.ts';
 export { leaveSession, pageHidden, pauseScreen, resumePaused } from './pause-flow.ts';
 export { createHighlighter } from '../media/blinkplan.ts';
 // The lesson engine comes with the lesson screens: the developer end screen's sample lesson starts here.

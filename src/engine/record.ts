@@ -185,11 +185,11 @@ const diagnostic: Check = (v, path, fault, limits) => {
   })(v, path, fault, limits);
 };
 
-/** The album: as many stickers as lessons at most, and a time exactly when one was given (held against a sound count only). */
+/** The album: as many stickers as lessons at most, and a time exactly when one was given. */
 const album: Check = (v, path, fault, limits) =>
   fields({
     given: must((n, l) => whole(n, l.lessons)),
-    lastAt: must((t, l) => (isObject(v) && v.given === 0 ? t === null : t === null ? isObject(v) && !whole(v.given) : within(t, l.latest))),
+    lastAt: must((t, l) => (isObject(v) && v.given === 0 ? t === null : within(t, l.latest))),
   })(v, path, fault, limits);
 const orNull =
   (check: Check): Check =>

@@ -23,8 +23,9 @@ const said = (h: Harness): string[] => h.voice.spoken.map((s) => s.text);
 async function home(query = '') {
   const voice = scriptedVoice('manual');
   const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }), voice, query });
-  // The manifest is asked for in the frame after the first screen.
-  await vi.advanceTimersByTimeAsync(50);
+  // The manifest is asked for in the frame after the first screen; the week comes with the album's chunk.
+  await vi.waitFor(() => expect(h.root.querySelector('.home .week')).not.toBeNull());
+  await vi.advanceTimersByTimeAsync(0);
   return h;
 }
 
@@ -76,7 +77,7 @@ describe('the home screen speaks', () => {
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG, sessions, sessionsTotal: 3 }), voice, storage: undefined });
     // Room is kept for the week from the first frame; the picture comes with the lesson screens.
     expect(h.root.querySelector('.home .week-slot')).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.waitFor(() => expect(h.root.querySelector('.home .week')).not.toBeNull());
     expect($(h.root, '.home .week').getAttribute('aria-label')).toBe('На этой неделе ты занимался 2 дня');
     expect(Array.from(h.root.querySelectorAll('.week-day'), (c) => c.classList.contains('filled'))).toEqual([true, false, true, false, false, false, false]);
     expect(h.root.querySelectorAll('.week-today')).toHaveLength(1);
@@ -115,7 +116,8 @@ describe('the sound switch', () => {
     { sound: 'off', heard: [] },
   ])('with the sound $sound the home screen plays $heard.length recordings', async ({ sound, heard }) => {
     const { voice, started } = realVoice(HOME_LINES);
-    await bootApp({ stored: stateWith({ diagnostic: DIAG, sound }), voice: voice as never });
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG, sound }), voice: voice as never });
+    await vi.waitFor(() => expect(h.root.querySelector('.home .week')).not.toBeNull());
     await vi.advanceTimersByTimeAsync(10_000);
     expect(started).toEqual(heard);
   });
@@ -123,6 +125,7 @@ describe('the sound switch', () => {
   it('switched off while a line is read, the voice stops and reads nothing more', async () => {
     const { voice, started } = realVoice(HOME_LINES);
     const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }), voice: voice as never });
+    await vi.waitFor(() => expect(started).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(1500);
     $(h.root, '.sound-link').click();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -134,7 +137,7 @@ describe('the welcome screen, the check card and the plan speak', { timeout: 30_
   it('the welcome screen reads its heading as one sentence, then its lead', async () => {
     const voice = scriptedVoice('manual');
     const h = await bootApp({ voice });
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.waitFor(() => expect(voice.current).not.toBeNull());
     await hearAll(voice);
     expect(said(h)).toEqual(['Узнаем, с чего начать', 'Двенадцать коротких заданий — и мы поймём, с чего начать.']);
   });
