@@ -62,6 +62,9 @@ for (const size of [
     await expect(chart.locator('.weeks-bar.current')).toHaveCount(1);
     await expect(chart.locator('table tbody tr')).toHaveCount(12);
     await expect(chart.locator('.weeks-words')).toContainText('За 12 недель');
+    // The share of right answers in the success colour, never the wrong answers' warm accent.
+    const strokes = await chart.locator('.weeks-dot, .weeks-line').evaluateAll((all) => [...new Set(all.map((n) => getComputedStyle(n).stroke))]);
+    expect(strokes).toEqual(['rgb(36, 135, 91)']);
     console.log(`weeks chart ${size.width}×${size.height}: ${Math.round(box?.width ?? 0)}×${Math.round(box?.height ?? 0)} px; «${(await chart.locator('.weeks-words').textContent()) ?? ''}»`);
     await chart.scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath(`pumpik-weeks-${size.width}.png`) });
@@ -78,3 +81,19 @@ for (const size of [
     expectClean(trouble);
   });
 }
+
+test('a child who began three weeks ago sees four weeks, not empty ones from before', async ({ page }) => {
+  const now = Date.now();
+  const started = record(now);
+  const recent = { ...started, startedAt: now - 17 * DAY, sessions: started.sessions.filter((e) => e.at >= now - 17 * DAY) };
+  await page.addInitScript(([key, text]) => localStorage.setItem(key, text), [STATE_KEY, JSON.stringify(recent)] as const);
+  await page.goto('./?screen=parent');
+  await page.locator('.topic-glance').click();
+  const chart = page.locator('.weeks');
+  await expect(chart).toBeVisible();
+  // Seventeen days back lies in the third or fourth calendar week before this one's Monday.
+  const rows = await chart.locator('table tbody tr').count();
+  expect(rows === 3 || rows === 4, `${rows} weeks`).toBe(true);
+  await expect(chart.locator('.weeks-bar')).toHaveCount(rows);
+  await expect(chart.locator('.weeks-words')).toContainText(`За ${rows} недели`);
+});

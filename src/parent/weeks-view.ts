@@ -3,7 +3,6 @@
  * as dots joined by a line, the current week marked. The picture is hidden from assistive
  * technology; a line of words under it and a table read the same figures.
  */
-import { CHART_WEEKS } from '../constants.ts';
 import { WEEKS_TEXT } from '../texts/parent.ts';
 import { el, svgEl } from '../ui/dom.ts';
 import type { WeekBar } from './weeks.ts';
@@ -13,8 +12,8 @@ const W = 300;
 const H = 84;
 const TOP = 6;
 const BASE = 82;
-const SLOT = W / CHART_WEEKS;
-const BAR = 14;
+/** The widest bar; a slot is the drawing's width shared among the weeks shown. */
+const BAR_MAX = 14;
 
 /** The bar's height: a full column for the busiest week, seven lessons at least for scale. */
 function barHeight(lessons: number, most: number): number {
@@ -27,6 +26,8 @@ const shareY = (share: number): number => BASE - (BASE - TOP) * share;
 export const percent = (bar: WeekBar): number | null => (bar.share === null ? null : Math.round(bar.share * 100));
 
 function picture(bars: readonly WeekBar[]): SVGSVGElement {
+  const SLOT = W / Math.max(1, bars.length);
+  const BAR = Math.min(BAR_MAX, SLOT * 0.6);
   const most = Math.max(0, ...bars.map((b) => b.lessons));
   const svg = svgEl('svg', { class: 'weeks-svg', viewBox: `0 0 ${W} ${H}`, focusable: 'false', 'aria-hidden': 'true' });
   svg.append(svgEl('line', { class: 'weeks-base', x1: 0, y1: BASE, x2: W, y2: BASE }));
@@ -93,7 +94,7 @@ export function weeksView(bars: readonly WeekBar[]): HTMLElement {
   const correct = bars.reduce((n, b) => n + b.correct, 0);
   const total = bars.reduce((n, b) => n + b.total, 0);
   const now = bars[bars.length - 1];
-  const words = el('p', 'weeks-words', WEEKS_TEXT.summary(lessons, total > 0 ? Math.round((100 * correct) / total) : null, now?.lessons ?? 0, now ? percent(now) : null));
+  const words = el('p', 'weeks-words', WEEKS_TEXT.summary(bars.length, lessons, total > 0 ? Math.round((100 * correct) / total) : null, now?.lessons ?? 0, now ? percent(now) : null));
   block.append(title, picture(bars), axis(bars), words, el('p', 'weeks-legend', WEEKS_TEXT.legend), table(bars));
   return block;
 }

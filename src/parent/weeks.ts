@@ -1,6 +1,6 @@
 /**
  * The parent's picture of the weeks: lessons and the share of right answers in each of the last
- * twelve calendar weeks (Monday to Sunday, by the device's calendar), from the history the record
+ * twelve calendar weeks since the child began (Monday to Sunday, by the device's calendar), from the history the record
  * keeps. Plain values; the chart is drawn by weeks-view.ts.
  */
 import { CHART_WEEKS as WEEKS } from '../constants.ts';
@@ -29,18 +29,33 @@ function mondayOf(at: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - back);
 }
 
+/** When the child began: the record's start or its earliest lesson, whichever is older; null when neither is known. */
+function firstAt(state: LearnerState, sessions: readonly unknown[]): number | null {
+  let first = typeof state.startedAt === 'number' && Number.isFinite(state.startedAt) ? state.startedAt : Infinity;
+  for (const entry of sessions) {
+    const at = (entry as { at?: unknown } | null)?.at;
+    if (typeof at === 'number' && Number.isFinite(at)) first = Math.min(first, at);
+  }
+  return Number.isFinite(first) ? first : null;
+}
+
 /**
- * The last WEEKS calendar weeks, oldest first, the current one last. A lesson counts in the week
- * in which it was logged; one logged after `now` (a clock set back) counts in the current week.
+ * The last WEEKS calendar weeks, oldest first, the current one last, from the week in which the
+ * child began (no empty weeks from before then). A lesson counts in the week in which it was
+ * logged; one logged after `now` (a clock set back) counts in the current week.
  */
 export function weekBars(state: LearnerState, now: number): WeekBar[] {
   const monday = mondayOf(now);
+  const sessions = Array.isArray(state.sessions) ? state.sessions : [];
   // Calendar days, not multiples of seven days of milliseconds: a week across a clock change
   // is still Monday to Monday.
   const starts = Array.from({ length: WEEKS }, (_, k) =>
     new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() - 7 * (WEEKS - 1 - k)),
   );
-  const bars: WeekBar[] = starts.map((d, k) => ({
+  const began = firstAt(state, sessions);
+  let from = 0;
+  if (began !== null) while (from < WEEKS - 1 && (starts[from + 1] as Date).getTime() <= began) from++;
+  const bars: WeekBar[] = starts.slice(from).map((d, k) => ({
     start: d.getTime(),
     day: d.getDate(),
     month: d.getMonth(),
@@ -48,14 +63,13 @@ export function weekBars(state: LearnerState, now: number): WeekBar[] {
     correct: 0,
     total: 0,
     share: null,
-    current: k === WEEKS - 1,
+    current: k === WEEKS - 1 - from,
   }));
-  const sessions = Array.isArray(state.sessions) ? state.sessions : [];
   for (const entry of sessions) {
     const at = entry?.at;
     if (typeof at !== 'number' || !Number.isFinite(at)) continue;
     let k = -1;
-    for (let i = 0; i < WEEKS; i++) if (at >= (bars[i] as WeekBar).start) k = i;
+    for (let i = 0; i < bars.length; i++) if (at >= (bars[i] as WeekBar).start) k = i;
     const bar = bars[k];
     if (!bar) continue;
     bar.lessons += 1;

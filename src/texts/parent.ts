@@ -1,5 +1,4 @@
 /** Every word of the parent area: the weekly report, the parent screen, the how-it-works screen. */
-import { CHART_WEEKS } from '../constants.ts';
 import { plural, type Forms } from '../curriculum/texts.ts';
 
 export const DAY_FORMS: Forms = ['день', 'дня', 'дней'];
@@ -75,6 +74,8 @@ export const TOPIC_MAP = {
 } as const;
 
 export const LESSON_FORMS: Forms = ['занятие', 'занятия', 'занятий'];
+/** "за N недель": weeks after «за». */
+const WEEK_FORMS: Forms = ['неделю', 'недели', 'недель'];
 
 /** The picture of the last twelve weeks under the topic map. */
 export const WEEKS_TEXT = {
@@ -86,12 +87,15 @@ export const WEEKS_TEXT = {
   since: (day: number, month: number) => `с${NBSP}${day}${NBSP}${MONTHS_GENITIVE[month] ?? ''}`,
   percent: (share: number) => `${share}${NBSP}%`,
   none: 'нет ответов',
-  /** The figures of the picture in words: the twelve weeks, then the current one. */
-  summary: (lessons: number, share: number | null, nowLessons: number, nowShare: number | null) =>
+  /**
+   * The figures of the picture in words: the weeks shown, then the current calendar week, named
+   * as such (the report above counts the last seven days).
+   */
+  summary: (weeks: number, lessons: number, share: number | null, nowLessons: number, nowShare: number | null) =>
     [
-      `За ${CHART_WEEKS}${NBSP}недель — ${lessons}${NBSP}${plural(lessons, LESSON_FORMS)}`,
+      `За ${weeks}${NBSP}${plural(weeks, WEEK_FORMS)} — ${lessons}${NBSP}${plural(lessons, LESSON_FORMS)}`,
       share === null ? '.' : `, верных ответов — ${share}${NBSP}%.`,
-      ` На этой неделе — ${nowLessons}${NBSP}${plural(nowLessons, LESSON_FORMS)}`,
+      ` С понедельника — ${nowLessons}${NBSP}${plural(nowLessons, LESSON_FORMS)}`,
       nowShare === null ? '.' : `, верных — ${nowShare}${NBSP}%.`,
     ].join(''),
 } as const;

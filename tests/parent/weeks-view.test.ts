@@ -55,7 +55,7 @@ describe('weeksView', () => {
   it('hides the picture from assistive technology and gives the same figures in words and as a table', () => {
     expect(block.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
     expect(block.querySelector('.weeks-words')?.textContent).toBe(
-      `За 12${NB}недель — 36${NB}занятий, верных ответов — 84${NB}%. На этой неделе — 1${NB}занятие, верных — 75${NB}%.`,
+      `За 12${NB}недель — 36${NB}занятий, верных ответов — 84${NB}%. С понедельника — 1${NB}занятие, верных — 75${NB}%.`,
     );
     const rows = Array.from(block.querySelectorAll('table tbody tr'), (tr) => Array.from(tr.children, (c) => c.textContent));
     expect(rows).toHaveLength(12);
@@ -67,9 +67,20 @@ describe('weeksView', () => {
     expect(block.getAttribute('aria-labelledby')).toBe(block.querySelector('h2')?.id);
   });
 
+  it('a child who began two weeks ago gets two weeks across the whole picture, in words too', () => {
+    const two = weeksView(fixture([
+      [3, 30, 36],
+      [1, 9, 12],
+    ]));
+    const bars = Array.from(two.querySelectorAll('.weeks-bar'), (b) => Number(b.getAttribute('x')) + Number(b.getAttribute('width')) / 2);
+    expect(bars).toEqual([75, 225]);
+    expect(two.querySelectorAll('table tbody tr')).toHaveLength(2);
+    expect(two.querySelector('.weeks-words')?.textContent).toBe(`За 2${NB}недели — 4${NB}занятия, верных ответов — 81${NB}%. С понедельника — 1${NB}занятие, верных — 75${NB}%.`);
+  });
+
   it('a history with no lessons draws no bars and no line, and says so in words', () => {
     const empty = weeksView(fixture(Array.from({ length: 12 }, () => [0, 0, 0] as [number, number, number])));
     expect(empty.querySelectorAll('.weeks-bar, .weeks-dot, .weeks-line')).toHaveLength(0);
-    expect(empty.querySelector('.weeks-words')?.textContent).toBe(`За 12${NB}недель — 0${NB}занятий. На этой неделе — 0${NB}занятий.`);
+    expect(empty.querySelector('.weeks-words')?.textContent).toBe(`За 12${NB}недель — 0${NB}занятий. С понедельника — 0${NB}занятий.`);
   });
 });

@@ -42,6 +42,20 @@ describe('weekBars', () => {
     expect(bars[11]?.share).toBeCloseTo(22 / 28);
   });
 
+  it.each([
+    { name: 'began this week', startedAt: local('2024-03-12T09:00:00'), sessions: [], weeks: 1 },
+    { name: 'began on the Monday three weeks ago', startedAt: local('2024-02-19T00:00:00'), sessions: [], weeks: 4 },
+    { name: 'began half a year ago', startedAt: local('2023-09-01T09:00:00'), sessions: [], weeks: 12 },
+    { name: 'whose lesson is older than its record (a restored copy)', startedAt: local('2024-03-12T09:00:00'), sessions: [lesson(local('2024-02-28T10:00:00'), 3, 4)], weeks: 3 },
+    { name: 'with no start known', startedAt: Number.NaN, sessions: [lesson(local('2024-03-05T10:00:00'), 3, 4)], weeks: 2 },
+  ])('a child who $name gets $weeks weeks, from that week on', ({ startedAt, sessions, weeks }) => {
+    const bars = weekBars(learnerRecord({ startedAt, sessions }), NOW);
+    expect(bars).toHaveLength(weeks);
+    expect(bars.at(-1)).toMatchObject({ start: local('2024-03-11T00:00:00'), current: true });
+    expect(bars.filter((b) => b.current)).toHaveLength(1);
+    expect(bars.reduce((n, b) => n + b.lessons, 0)).toBe(sessions.length);
+  });
+
   it('reads a damaged history tolerantly: no list is no lessons, entries without a time are passed over', () => {
     expect(weekBars(learnerRecord({ sessions: 'x' as never }), NOW).every((b) => b.lessons === 0)).toBe(true);
     const bars = weekBars(learnerRecord({ sessions: [null, { at: 'x' }, { at: NOW }] as never }), NOW);
