@@ -10,7 +10,7 @@ import { masteredSet } from '../src/engine/progress.ts';
 import { Session } from '../src/engine/session.ts';
 import { newState } from '../src/engine/store.ts';
 import type { LearnerState } from '../src/engine/types.ts';
-import { STATE_KEY } from './helpers.ts';
+import { STATE_KEY, tilesReady } from './helpers.ts';
 
 export const ALL_KINDS: readonly KindId[] = KIND_IDS;
 
@@ -54,4 +54,13 @@ export async function pinLesson(page: Page, state: LearnerState, seed: number): 
     },
     [STATE_KEY, JSON.stringify(state), (seed + 0.5) / 1_000_000] as const,
   );
+}
+
+/** Opens a lesson whose first task is of `kind`, over the review record, and waits for its tiles. */
+export async function startLessonOf(page: Page, kind: KindId): Promise<void> {
+  const { seed } = seedFor(kind);
+  await pinLesson(page, reviewRecord(), seed);
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Заниматься' }).click();
+  await tilesReady(page);
 }

@@ -4,8 +4,8 @@
  * highlighting to run on the text alone, and a late file is then never played over it.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { expectClean, tilesReady, watch } from './helpers.ts';
-import { pinLesson, reviewRecord, seedFor } from './kinds.ts';
+import { expectClean, watch } from './helpers.ts';
+import { startLessonOf } from './kinds.ts';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -41,13 +41,7 @@ const times = (page: Page) =>
     return { playingAt: w.playingAt, pulseAt: w.pulseAt, plays: w.plays };
   });
 
-async function startLesson(page: Page): Promise<void> {
-  const { seed } = seedFor('missing-part');
-  await pinLesson(page, reviewRecord(), seed);
-  await page.goto('./');
-  await page.getByRole('button', { name: 'Заниматься' }).click();
-  await tilesReady(page);
-}
+const startLesson = (page: Page): Promise<void> => startLessonOf(page, 'missing-part');
 
 for (const size of SIZES) {
   test.describe(`a slow voice at ${size.width}×${size.height}`, () => {

@@ -6,8 +6,8 @@
  * breakdown speaks its step again after a pause and after a tap on its picture or a step.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answer, cardBelow, expectClean, stored, tilesReady, watch } from './helpers.ts';
-import { pinLesson, reviewRecord, seedFor } from './kinds.ts';
+import { answer, cardBelow, expectClean, stored, watch } from './helpers.ts';
+import { startLessonOf } from './kinds.ts';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -55,13 +55,7 @@ function gap(a: { x: number; y: number; width: number; height: number }, b: type
   return Math.max(dx, dy);
 }
 
-async function startLesson(page: Page): Promise<void> {
-  const { seed } = seedFor('missing-part');
-  await pinLesson(page, reviewRecord(), seed);
-  await page.goto('./');
-  await page.getByRole('button', { name: 'Заниматься' }).click();
-  await tilesReady(page);
-}
+const startLesson = (page: Page): Promise<void> => startLessonOf(page, 'missing-part');
 
 for (const size of SIZES) {
   test.describe(`the voice switch at ${size.width}×${size.height}`, () => {
