@@ -1,5 +1,6 @@
 import { clamp } from '../helpers.ts';
 import type { KindId, Task } from '../curriculum/kinds.ts';
+import { questionStart } from '../curriculum/question.ts';
 import { afterDelay, type Timers } from '../platform/platform.ts';
 
 /** Kinds whose prompt picture shows a number the prompt gives, so the picture pulses too. */
@@ -20,17 +21,6 @@ export interface BlinkPlan {
   answersStart: number;
 }
 
-/** Where the question starts in the prompt, per kind. */
-const MARKERS: Partial<Record<KindId, string>> = {
-  'missing-part': 'сколько',
-  compose: 'сколько',
-  'missing-addend': '?',
-  'ten-plus-reverse': '?',
-  'write-number': ':',
-};
-
-const FIXED: Partial<Record<KindId, number>> = { units: 0.8, tens: 0.8 };
-
 const FALLBACK_SHARE = 0.82;
 /** How long a voice already sounding may keep its length unknown before the guess is taken. */
 const FALLBACK_MS = 450;
@@ -46,10 +36,10 @@ function chars(text: string): number {
   return Array.from(text).length;
 }
 
-/** The marker's first position as a share of the text's length, or null when absent. */
-function share(text: string, marker: string): number | null {
-  const at = text.indexOf(marker);
-  if (at < 0) return null;
+/** Where the question starts, as a share of the text's length, or null where it asks nothing. */
+function share(kind: KindId, text: string): number | null {
+  const at = questionStart(kind, text);
+  if (at === null) return null;
   return clamp(chars(text.slice(0, at)) / chars(text), 0.2, 0.9);
 }
 
@@ -66,11 +56,7 @@ export function planFor(
   const kind = task?.kind;
   let q: number | null = null;
   if (spoken && spoken.seconds > 0 && Number.isFinite(spoken.question / spoken.seconds)) q = spoken.question / spoken.seconds;
-  else if (kind !== undefined) {
-    const marker = MARKERS[kind];
-    if (marker !== undefined) q = share(text, marker);
-    else q = FIXED[kind] ?? null;
-  }
+  else if (kind !== undefined) q = share(kind, text);
   const answersStart = clamp(q ?? FALLBACK_SHARE, 0.3, 0.88);
   if (kind !== undefined && KNOWN.has(kind)) {
     return { knownStart: 0.12, knownEnd: Math.max(0.3, answersStart - 0.02), answersStart };

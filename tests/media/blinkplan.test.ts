@@ -35,10 +35,10 @@ describe('planFor', () => {
     { kind: 'missing-addend', t: T.missingAddend10, prompt: '1 + ? = 10', answers: 0.4, knownEnd: 0.38 },
     { kind: 'compose', t: T.compose, prompt: '14 — это 10 и сколько?', answers: 14 / 22, knownEnd: 14 / 22 - 0.02 },
     { kind: 'ten-plus-reverse', t: T.tenPlusReverse, prompt: '10 + ? = 14', answers: 5 / 11, knownEnd: 5 / 11 - 0.02 },
-    { kind: 'write-number', t: T.write4, prompt: 'Запиши число: один десяток и 4 единицы', answers: 12 / 38, knownEnd: 0.3 },
-    { kind: 'write-number', t: T.write7, prompt: 'Запиши число: один десяток и 7 единиц', answers: 12 / 37, knownEnd: 12 / 37 - 0.02 },
-    { kind: 'units', t: T.units, prompt: 'Сколько единиц в числе 14?', answers: 0.8, knownEnd: 0.78 },
-    { kind: 'tens', t: T.tens, prompt: 'Сколько десятков в числе 14?', answers: 0.8, knownEnd: 0.78 },
+    { kind: 'write-number', t: T.write4, prompt: 'Запиши число: один десяток и 4 единицы', answers: 14 / 38, knownEnd: 14 / 38 - 0.02 },
+    { kind: 'write-number', t: T.write7, prompt: 'Запиши число: один десяток и 7 единиц', answers: 14 / 37, knownEnd: 14 / 37 - 0.02 },
+    { kind: 'units', t: T.units, prompt: 'Сколько единиц в числе 14?', answers: 0.3, knownEnd: 0.3 },
+    { kind: 'tens', t: T.tens, prompt: 'Сколько десятков в числе 14?', answers: 0.3, knownEnd: 0.3 },
     { kind: 'add', t: T.add, prompt: '3 + 4', answers: 0.82, knownEnd: null },
     { kind: 'sub', t: T.sub, prompt: '9 − 4', answers: 0.82, knownEnd: null },
     { kind: 'ten-plus', t: T.tenPlus, prompt: '10 + 4', answers: 0.82, knownEnd: null },
@@ -64,7 +64,7 @@ describe('planFor', () => {
     { name: 'the voice\'s own share', t: T.missingPart, spoken: { question: 1.2, seconds: 2 }, answers: 0.6, knownEnd: 0.58 },
     { name: 'a share clamped up', t: T.missingAddend, spoken: { question: 0.1, seconds: 2 }, answers: 0.3, knownEnd: 0.3 },
     { name: 'a share clamped down', t: T.units, spoken: { question: 1.95, seconds: 2 }, answers: 0.88, knownEnd: 0.86 },
-    { name: 'no share from a zero duration', t: T.units, spoken: { question: 1, seconds: 0 }, answers: 0.8, knownEnd: 0.78 },
+    { name: 'no share from a zero duration', t: T.missingPart, spoken: { question: 1, seconds: 0 }, answers: 0.6, knownEnd: 0.58 },
     { name: 'a kind outside KNOWN', t: T.add, spoken: { question: 1, seconds: 2 }, answers: 0.5, knownEnd: null },
   ])('takes $name when the voice tells when the question starts', ({ t, spoken, answers, knownEnd }) => {
     const plan = planFor(t, spoken);
@@ -81,13 +81,16 @@ describe('planFor', () => {
 
   it.each([
     { name: 'a missing-part prompt without «сколько»', t: { kind: 'missing-part', prompt: '4 — это 1 и ещё?' }, answers: 0.82 },
-    { name: 'the capitalised «Сколько» does not count', t: { kind: 'compose', prompt: 'Сколько — это 10 и 4?' }, answers: 0.82 },
+    { name: 'a capitalised «Сколько» counts as well', t: { kind: 'compose', prompt: 'Сколько — это 10 и 4?' }, answers: 0.3 },
+    { name: '«сколько» inside another word does not count', t: { kind: 'missing-part', prompt: '4 — это 1 и несколькосколько?' }, answers: 0.82 },
     { name: 'a marker at the very start clamps to 0.3', t: { kind: 'missing-addend', prompt: '? + 1 = 4' }, answers: 0.3 },
-    { name: 'a marker at the very end clamps to 0.88', t: { kind: 'write-number', prompt: 'Запиши число двенадцать:' }, answers: 0.88 },
+    { name: 'a colon with nothing after it asks nothing', t: { kind: 'write-number', prompt: 'Запиши число двенадцать:' }, answers: 0.82 },
+    { name: 'a question at the very end clamps to 0.88', t: { kind: 'write-number', prompt: 'Запиши число двенадцать: 9' }, answers: 0.88 },
     { name: 'an empty prompt', t: { kind: 'missing-part', prompt: '' }, answers: 0.82 },
     { name: 'no task', t: null, answers: 0.82 },
     // Characters, not UTF-16 units: the emoji before the marker is one character.
     { name: 'positions count characters', t: { kind: 'missing-addend', prompt: '🍎🍎 + ?' }, answers: 5 / 6 },
+    { name: 'a «?» that is not an equation’s unknown', t: { kind: 'missing-addend', prompt: '1 и 3?' }, answers: 0.82 },
   ])('$name', ({ t, answers }) => {
     expect(planFor(t as Pick<Task, 'kind' | 'prompt'> | null).answersStart).toBeCloseTo(answers, 10);
   });
@@ -352,13 +355,13 @@ describe('hookCard', () => {
       t: T.write4,
       want: [
         '387.6 known on',
-        '969 known off',
-        '1020 tile1 on',
-        '2720 tile1 off',
-        '3020 tile2 on',
-        '4720 tile2 off',
-        '5020 tile3 on',
-        '6720 tile3 off',
+        '1125.4 known off',
+        '1190 tile1 on',
+        '2890 tile1 off',
+        '3190 tile2 on',
+        '4890 tile2 off',
+        '5190 tile3 on',
+        '6890 tile3 off',
       ],
     },
   ])('plans $name at once, without waiting for the voice', async ({ t, want }) => {
@@ -419,7 +422,7 @@ describe('hookCard', () => {
     drawCard(T.write4);
     hook(T.write4);
     await vi.runAllTimersAsync();
-    expect(log[2]).toBe('1020 tile1 on');
+    expect(log[2]).toBe('1190 tile1 on');
   });
 
   it('plans from the guess when the prompt has no recording', async () => {
