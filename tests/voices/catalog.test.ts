@@ -9,8 +9,8 @@ import { toScript } from '../../tools/voices/script.ts';
 const items = voiceItems();
 
 describe('the texts of the voice set', () => {
-  it('counts 290 prompts, 421 step texts, 13 interface phrases and 9 skill titles', () => {
-    expect(countsOf(items)).toEqual({ prompt: 290, step: 421, ui: 13, skill: 9, total: 733 });
+  it('counts 290 prompts, 421 step texts, 8 interface phrases and 9 skill titles', () => {
+    expect(countsOf(items)).toEqual({ prompt: 290, step: 421, ui: 8, skill: 9, total: 728 });
   });
 
   it('holds every text once', () => {
@@ -41,15 +41,15 @@ describe('the texts of the voice set', () => {
   });
 
   it('ends with the leads, the interface phrases and the skill titles, in this order', () => {
-    const tail = items.slice(-22);
+    const tail = items.slice(-17);
     expect(tail.map((i) => i.text)).toEqual([
       ...PRAISE,
       RETRY_LEAD,
       ...UI_PHRASES,
       ...SKILL_ORDER.map((id) => SKILLS[id].title),
     ]);
-    expect(tail.slice(0, 13).every((i) => i.role === 'ui' && i.kind === null && i.skill === null)).toBe(true);
-    expect(tail.slice(13).map((i) => [i.role, i.kind, i.skill])).toEqual(SKILL_ORDER.map((id) => ['skill', null, id]));
+    expect(tail.slice(0, 8).every((i) => i.role === 'ui' && i.kind === null && i.skill === null)).toBe(true);
+    expect(tail.slice(8).map((i) => [i.role, i.kind, i.skill])).toEqual(SKILL_ORDER.map((id) => ['skill', null, id]));
   });
 });
 
@@ -84,13 +84,27 @@ describe('manifest and catalogue', () => {
     { kind: 'compose', text: '14 — это 10 и сколько?', word: 'сколько' },
     { kind: 'ten-plus-reverse', text: '10 + ? = 14', word: 'сколько' },
     { kind: 'write-number', text: 'Запиши число: один десяток и 4 единицы', word: 'один' },
-    { kind: 'units', text: 'Сколько единиц в числе 14?', word: 'четырнадцать' },
-    { kind: 'tens', text: 'Сколько десятков в числе 20?', word: 'двадцать' },
+    { kind: 'units', text: 'Сколько единиц в числе 14?', word: 'сколько' },
+    { kind: 'tens', text: 'Сколько десятков в числе 20?', word: 'сколько' },
+    { kind: 'missing-part', text: '6 — это 2 единицы и сколько?', word: 'сколько' },
     { kind: 'add', text: '3 + 4', word: undefined },
   ] as const)('finds where the voice reaches the question in «$text»', ({ kind, text, word }) => {
     const words = toScript(text).toLowerCase().match(/\p{L}+/gu) ?? [];
-    const at = questionWordIndex(kind, text, words);
+    const at = questionWordIndex(kind, text);
     expect(at === undefined ? undefined : words[at]).toBe(word);
+  });
+
+  it('puts the question of every recorded prompt on «сколько» or on the first word after the colon', () => {
+    const wrong: string[] = [];
+    for (const item of items.filter((i) => i.role === 'prompt')) {
+      const at = questionWordIndex(item.kind, item.text);
+      if (at === undefined) continue;
+      const word = (toScript(item.text).toLowerCase().match(/\p{L}+/gu) ?? [])[at];
+      const after = item.text.includes(':') ? toScript(item.text.slice(item.text.indexOf(':') + 1).trim()).toLowerCase().match(/\p{L}+/u)?.[0] : 'сколько';
+      if (word !== after) wrong.push(`${item.text}: ${word}`);
+    }
+    expect(wrong).toEqual([]);
+    expect(items.filter((i) => i.role === 'prompt' && questionWordIndex(i.kind, i.text) !== undefined)).toHaveLength(40 + 40 + 9 + 9 + 9 + 9 + 9);
   });
 
   it('refuses two texts that would share a file name', () => {
@@ -102,6 +116,6 @@ describe('manifest and catalogue', () => {
   it('stamps the catalogue with an ISO time in UTC with milliseconds', () => {
     const inv = inventoryOf(items, new Date(Date.UTC(2026, 9, 19, 6, 40, 16, 142)));
     expect(inv.generatedAt).toBe('2026-10-19T06:40:16.142Z');
-    expect(inv.counts.total).toBe(733);
+    expect(inv.counts.total).toBe(728);
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Pcm } from '../../tools/voices/audio.ts';
 import {
-  correlationOutside,
   endFigure,
   ending,
   f2DriftHz,
@@ -24,7 +23,7 @@ function frames(hz: (t: number) => number, cc: (t: number, ac: number) => number
   for (let t = 0.9; t <= 1.4; t += FRAME_S) {
     const inWord = t >= WORD.start && t <= WORD.end;
     const ac = inWord ? hz(t) : 0;
-    out.push({ t, ac, cc: cc(t, ac), db: inWord ? 75 : 0, f2: 1500 });
+    out.push({ t, ac, cc: cc(t, ac), db: inWord ? 75 : 0, f2: 1500, hnr: 12 });
   }
   return out;
 }
@@ -70,7 +69,7 @@ describe('the end of a word as heard', () => {
       Array.from({ length: 280 }, (_, i) => {
         const t = i * FRAME_S;
         const ac = t > 1.2 && t < 1.23 ? 250 : 110;
-        return { t, ac, cc: cc(ac), db: 75, f2: 1500 };
+        return { t, ac, cc: cc(ac), db: 75, f2: 1500, hnr: 12 };
       });
     expect(squeakMs(line((ac) => ac), 'ac', WORD)).toBeGreaterThan(15);
     // Heard by one tracker only, it is a tracking error.
@@ -78,6 +77,9 @@ describe('the end of a word as heard', () => {
     // A last word lifted whole, an octave over the line before it, squeaks too.
     const lifted = line((ac) => ac).map((f) => (f.t >= WORD.start && f.t <= WORD.end ? { ...f, ac: 220, cc: 220 } : f));
     expect(squeakMs(lifted, 'ac', WORD)).toBeGreaterThan(200);
+    // A faint voice bar 25 dB under the line is not heard as a squeak.
+    const faint = line((ac) => ac).map((f) => (f.ac === 250 ? { ...f, db: 50 } : f));
+    expect(squeakMs(faint, 'ac', WORD)).toBe(0);
     const voicedTail = frames(() => 110);
     expect(tailVoicingMs(voicedTail, { name: 'tt', start: 1.2, end: 1.3 })).toBeGreaterThan(30);
     expect(tailVoicingMs(frames((t) => (t < 1.2 ? 110 : 0)), { name: 'tt', start: 1.2, end: 1.3 })).toBe(0);
@@ -92,7 +94,7 @@ describe('the end of a word as heard', () => {
   });
 
   it('reads the frame lines Praat prints and refuses an empty answer', () => {
-    expect(parseFrames('0.1000 120.50 121.00 70.10 1500\nnoise\n')).toEqual([{ t: 0.1, ac: 120.5, cc: 121, db: 70.1, f2: 1500 }]);
+    expect(parseFrames('0.1000 120.50 121.00 70.10 1500 14.25\nnoise\n')).toEqual([{ t: 0.1, ac: 120.5, cc: 121, db: 70.1, f2: 1500, hnr: 14.25 }]);
     expect(() => parseFrames('')).toThrow('Praat');
   });
 });
@@ -122,12 +124,5 @@ describe('the ending on the samples', () => {
     const faded = ending(fadeEnding(tone(null)));
     expect(faded.endDb).toBeLessThanOrEqual(-30);
     expect(faded.decayMs).toBeGreaterThanOrEqual(15);
-  });
-
-  it('correlates two takes outside a stretch only', () => {
-    const a = tone(0.5);
-    const b: Pcm = { sampleRate: RATE, samples: a.samples.map((x, i) => (i > RATE * 0.2 && i < RATE * 0.3 ? -x : x)) };
-    expect(correlationOutside(a, b, 0.2, 0.3)).toBeCloseTo(1, 6);
-    expect(correlationOutside(a, b, 0.35, 0.45)).toBeLessThan(0.8);
   });
 });

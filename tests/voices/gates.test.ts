@@ -15,7 +15,6 @@ import {
 } from '../../tools/voices/gates.ts';
 import type { Heard } from '../../tools/voices/praat.ts';
 import { fileFailures, gateCheck, type Figures } from '../../tools/voices/report.ts';
-import { pauseBefore, takesFor } from '../../tools/voices/takes.ts';
 
 const RATE = 16000;
 
@@ -127,40 +126,6 @@ describe('Festival’s timing lines', () => {
   });
 });
 
-describe('the takes tried for a text', () => {
-  it('tries the plain reading first, then pauses before the short words, never changing the words', () => {
-    const script = 'Десяток и четыре единицы, это четырнадцать.';
-    const takes = takesFor(script, [1, 3]);
-    expect(takes[0]).toEqual({ technique: 'plain', script, words: 6 });
-    expect(takes.map((t) => t.script)).toEqual([
-      script,
-      'Десяток, и четыре, единицы, это четырнадцать.',
-      'Десяток, и четыре единицы, это четырнадцать.',
-      'Десяток и четыре, единицы, это четырнадцать.',
-    ]);
-    const words = (s: string): string[] => s.match(/\p{L}+/gu) ?? [];
-    for (const take of takes) expect(words(take.script)).toEqual(words(script));
-    expect(takesFor(script)).toHaveLength(1);
-  });
-
-  it.each([
-    { script: 'Девятнадцать, это десять и сколько?', at: 3, out: 'Девятнадцать, это десять, и сколько?' },
-    { script: 'Получается десять.', at: 1, out: 'Получается, десять.' },
-    { script: 'Единицы, это цифра справа.', at: 1, out: 'Единицы, это цифра справа.' },
-    { script: 'Получается десять.', at: 0, out: 'Получается десять.' },
-  ])('puts a pause before word $at of "$script"', ({ script, at, out }) => {
-    expect(pauseBefore(script, at)).toBe(out);
-  });
-
-  it('gives a question only its plain reading and the pause before a short word', () => {
-    expect(takesFor('Сколько будет десять и два?').map((t) => t.script)).toEqual(['Сколько будет десять и два?']);
-    expect(takesFor('Сколько будет десять и два?', [3]).map((t) => t.script)).toEqual([
-      'Сколько будет десять и два?',
-      'Сколько будет десять, и два?',
-    ]);
-  });
-});
-
 describe('the gates over the figures of a file', () => {
   const end = { change: -3, belowPeak: 4, frames: 20, setAside: 0 };
   const heard: Heard = {
@@ -172,11 +137,19 @@ describe('the gates over the figures of a file', () => {
     f2DriftHz: 40,
     endDb: -38,
     decayMs: 30,
+    breaks: { count: 0, largestSt: 0 },
+    rate: 3.2,
+    pauses: { longMs: null, commaMs: null, innerMs: 40 },
+    endBelowMedianSt: 5,
+    endHz: 105,
+    hnr: 14,
+    accentOnStress: null,
   };
   const good: Figures = {
     text: 'Получается 10.',
     script: 'Получается десять.',
     spoken: 'Получается десять.',
+    role: 'step',
     technique: 'psola',
     file: '0000000000000000.ogg',
     sha256: '0'.repeat(64),
@@ -198,9 +171,10 @@ describe('the gates over the figures of a file', () => {
     tailMs: 60,
     heard,
     heardBefore: heard,
-    reshape: { peakSt: 1, fallSt: 5 },
-    untouched: 0.999,
+    contour: { fallSt: 5.5, keep: 0.6, lastWord: 1, pulses: 'voiced' },
     questionS: null,
+    words: [['Получается', 0.06, 0.8], ['десять', 0.8, 1.4]],
+    accents: [['aa', 0.5, 0.6], ['ee', 1, 1.1]],
   };
 
   it.each([
@@ -222,7 +196,14 @@ describe('the gates over the figures of a file', () => {
     { name: 'voicing left in a final «ть»', change: { heard: { ...heard, tailVoicingMs: 20 } }, gate: 'remnant' },
     { name: 'a final vowel sliding into the next', change: { heard: { ...heard, f2DriftHz: 180 } }, gate: 'remnant' },
     { name: 'a squeak', change: { heard: { ...heard, squeakMs: 25 } }, gate: 'squeak' },
-    { name: 'a reshaping that changed the rest of the line', change: { untouched: 0.4 }, gate: 'untouched' },
+    { name: 'an octave break', change: { heard: { ...heard, breaks: { count: 1, largestSt: 12.5 } } }, gate: 'octave' },
+    { name: 'a line read faster than 4 vowels a second', change: { heard: { ...heard, rate: 4.3 } }, gate: 'rate' },
+    { name: 'a dash followed by 200 ms of silence', change: { heard: { ...heard, pauses: { longMs: 200, commaMs: null, innerMs: 0 } } }, gate: 'pauses' },
+    { name: 'a comma followed by 120 ms of silence', change: { heard: { ...heard, pauses: { longMs: null, commaMs: 120, innerMs: 0 } } }, gate: 'pauses' },
+    { name: 'a 200 ms pause inside a phrase', change: { heard: { ...heard, pauses: { longMs: null, commaMs: null, innerMs: 200 } } }, gate: 'pauses' },
+    { name: 'an end 9 st under the median', change: { heard: { ...heard, endBelowMedianSt: 9 } }, gate: 'endLow' },
+    { name: 'a voice 1.5 dB noisier than the plain reading', change: { heard: { ...heard, hnr: 12.5 } }, gate: 'hnr' },
+    { name: 'a question word peaking after its stress', change: { heard: { ...heard, accentOnStress: false } }, gate: 'accent' },
   ])('names $name', ({ change, gate }) => {
     expect(fileFailures(good)).toEqual([]);
     expect(fileFailures({ ...good, ...change } as Figures)).toEqual([gate]);

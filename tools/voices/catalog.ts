@@ -14,18 +14,8 @@ export interface VoiceItem {
   readonly skill: SkillId | null;
 }
 
-/** Interface phrases the catalogue records although no screen speaks them. */
-export const UI_PHRASES = [
-  'Дальше',
-  'Проверить',
-  'Послушать ещё раз',
-  'Начнём',
-  'Продолжить',
-  'Сначала посмотрим, что ты уже умеешь',
-  'Готово',
-  'Правильно',
-  'Попробуем ещё',
-] as const;
+/** The words of the child's buttons, recorded for the screens that will read them aloud. */
+export const UI_PHRASES = ['Дальше', 'Послушать ещё раз', 'Начнём', 'Продолжить'] as const;
 
 /**
  * Prompts grouped by skill and kind, then step texts in the same grouping, then the interface

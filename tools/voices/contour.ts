@@ -18,6 +18,8 @@ export interface PraatFrame {
   readonly db: number;
   /** Second formant, Hz; 0 where there is none. */
   readonly f2: number;
+  /** Harmonics-to-noise ratio, dB; −200 where there is none. */
+  readonly hnr: number;
 }
 
 export type Tracker = 'ac' | 'cc';
@@ -53,9 +55,9 @@ export function parseFrames(text: string): PraatFrame[] {
   const frames: PraatFrame[] = [];
   for (const line of text.split('\n')) {
     const parts = line.trim().split(/\s+/).map(Number);
-    if (parts.length !== 5 || parts.some((x) => !Number.isFinite(x))) continue;
-    const [t = 0, ac = 0, cc = 0, db = 0, f2 = 0] = parts;
-    frames.push({ t, ac, cc, db, f2 });
+    if (parts.length !== 6 || parts.some((x) => !Number.isFinite(x))) continue;
+    const [t = 0, ac = 0, cc = 0, db = 0, f2 = 0, hnr = -200] = parts;
+    frames.push({ t, ac, cc, db, f2, hnr });
   }
   if (frames.length === 0) throw new Error('Praat не выдал кадров высоты тона');
   return frames;
@@ -104,12 +106,15 @@ export interface EndFigure {
 
 /** Fewer heard frames than this from the stressed vowel on, and the end is not measured. */
 export const MIN_END_FRAMES = 4;
+/** Fewer heard frames than this (30 ms) on the stressed vowel, and it counts as whispered. */
+export const WHISPERED_FRAMES = 6;
 
 /**
  * The end of a word as heard: its voiced frames within 15 dB of its loudest, from the start of
- * its stressed vowel to the end of its voicing; the median of the last third against the first.
+ * its stressed vowel (or of the word, `wholeWord`) to the end of its voicing; the median of the
+ * last third against the first.
  */
-export function endFigure(frames: readonly PraatFrame[], tr: Tracker, word: Span, accent: Span | undefined): EndFigure | undefined {
+export function endFigure(frames: readonly PraatFrame[], tr: Tracker, word: Span, accent: Span | undefined, wholeWord = false): EndFigure | undefined {
   // The frames are those the reference tracker hears voiced, so that both trackers are read
   // over the same stretch (the other one often hears a creaky tail the reference does not).
   const own = frames.filter((f) => f.ac > 0);
@@ -117,9 +122,10 @@ export function endFigure(frames: readonly PraatFrame[], tr: Tracker, word: Span
   const loudest = Math.max(...kept.map((f) => f.db));
   const heard = kept.filter((f) => f.db >= loudest - HEARD_RANGE_DB);
   const from = accent?.start ?? word.start;
-  let stretch = heard.filter((f) => f.t >= from);
-  // A stressed vowel this voice almost whispers («три.»): the end is read over the whole word.
-  if (stretch.length < MIN_END_FRAMES) stretch = heard;
+  let stretch = wholeWord ? heard : heard.filter((f) => f.t >= from);
+  // A stressed vowel this voice almost whispers («три.», voiced for less than 30 ms, here or in
+  // the plain reading, `wholeWord`): the end is read over the whole word, where its fall is given.
+  if (stretch.length < WHISPERED_FRAMES) stretch = heard;
   if (stretch.length < MIN_END_FRAMES) return undefined;
   const third = Math.floor(stretch.length / 3);
   const start = median(stretch.slice(0, third).map((f) => f.s));
@@ -149,8 +155,8 @@ export function largestVowelStep(frames: readonly PraatFrame[], tr: Tracker, vow
 }
 
 /**
- * The longest run, in ms, of the word's frames more than 3 st above the line's 95th percentile,
- * by both trackers: a frame only one of them hears high is a tracking error. The percentile is
+ * The longest run, in ms, of the word's frames in clear voice (within 15 dB of the line's
+ * loudest) more than 3 st above the line's 95th percentile, by both trackers: a frame only one of them hears high is a tracking error. The percentile is
  * taken over the line before the word where there is enough of it, so that a word lifted whole
  * does not raise its own yardstick.
  */
@@ -163,7 +169,9 @@ export function squeakMs(frames: readonly PraatFrame[], tr: Tracker, word: Span)
   let longest = 0;
   let last = -Infinity;
   const both = new Map(frames.filter((f) => f.ac > 0 && f.cc > 0).map((f) => [f.t, Math.min(semitones(f.ac), semitones(f.cc))]));
-  for (const f of voicedFrames(frames, tr, word.start, word.end).kept) {
+  // Only clear voice can squeak: a faint voice bar in a closure is not heard as one.
+  const top = Math.max(...frames.map((f) => f.db));
+  for (const f of voicedFrames(frames, tr, word.start, word.end).kept.filter((v) => v.db >= top - HEARD_RANGE_DB)) {
     const high = (both.get(f.t) ?? -Infinity) > p95 + SQUEAK_ABOVE_P95_ST;
     run = high ? (f.t - last < FRAME_S * 1.5 ? run + 1 : 1) : 0;
     if (high) last = f.t;
@@ -281,35 +289,4 @@ export function fadeEnding(pcm: Pcm): Pcm {
     out[i] = (out[i] ?? 0) * 10 ** ((-FADE_DB * x) / 20);
   }
   return { sampleRate: pcm.sampleRate, samples: out };
-}
-
-/** Pearson correlation of two takes over the samples outside [from, to] seconds. */
-export function correlationOutside(a: Pcm, b: Pcm, from: number, to: number): number {
-  const n = Math.min(a.samples.length, b.samples.length);
-  const lo = Math.round(from * a.sampleRate);
-  const hi = Math.round(to * a.sampleRate);
-  let sa = 0;
-  let sb = 0;
-  let count = 0;
-  for (let i = 0; i < n; i += 1) {
-    if (i >= lo && i < hi) continue;
-    sa += a.samples[i] ?? 0;
-    sb += b.samples[i] ?? 0;
-    count += 1;
-  }
-  if (count === 0) return 1;
-  const ma = sa / count;
-  const mb = sb / count;
-  let sab = 0;
-  let saa = 0;
-  let sbb = 0;
-  for (let i = 0; i < n; i += 1) {
-    if (i >= lo && i < hi) continue;
-    const x = (a.samples[i] ?? 0) - ma;
-    const y = (b.samples[i] ?? 0) - mb;
-    sab += x * y;
-    saa += x * x;
-    sbb += y * y;
-  }
-  return saa > 0 && sbb > 0 ? sab / Math.sqrt(saa * sbb) : 1;
 }

@@ -1,6 +1,8 @@
 /** The shipped voice files' names, the manifest the app loads and the catalogue beside it. */
 import { createHash } from 'node:crypto';
+import { questionStart } from '../../src/curriculum/question.ts';
 import { countsOf, type Counts, type Role, type VoiceItem } from './catalog.ts';
+import { toScript, wordCount } from './script.ts';
 
 /** The first 16 hex digits of the SHA-256 of the text's UTF-8 bytes. */
 export function keyOf(text: string): string {
@@ -52,26 +54,15 @@ export function jsonText(value: unknown): string {
   return `${JSON.stringify(value, null, 2)}\n`;
 }
 
-/** The word that starts the question in a prompt, by its kind: where the answer tiles begin to pulse. */
-export function questionWordIndex(kind: VoiceItem['kind'], text: string, words: readonly string[]): number | undefined {
-  const countBefore = (at: number): number => text.slice(0, at).match(/\p{L}+/gu)?.length ?? 0;
-  switch (kind) {
-    case 'missing-part':
-    case 'compose':
-    case 'missing-addend':
-    case 'ten-plus-reverse': {
-      // «?» in an equation is read «сколько» too; the capitalised one opening a sentence is not the question's start.
-      const i = words.findIndex((w, k) => k > 0 && w === 'сколько');
-      return i > 0 ? i : undefined;
-    }
-    case 'write-number':
-      return text.includes(':') ? countBefore(text.indexOf(':')) : undefined;
-    case 'units':
-    case 'tens': {
-      const digit = text.search(/\d/);
-      return digit >= 0 ? countBefore(digit) : undefined;
-    }
-    default:
-      return undefined;
-  }
+/**
+ * The word of the script at which a prompt's question begins (from 0), by the app's own rule
+ * (`questionStart`): the words the text before it is read as. Undefined where the prompt asks
+ * nothing of its own.
+ */
+export function questionWordIndex(kind: VoiceItem['kind'], text: string): number | undefined {
+  if (kind === null) return undefined;
+  const at = questionStart(kind, text);
+  if (at === null) return undefined;
+  const before = text.slice(0, at).trim();
+  return before === '' ? 0 : wordCount(toScript(before));
 }

@@ -1,15 +1,20 @@
 /**
- * Builds the voice set: every text the app can speak, read by Festival's Russian voice,
- * trimmed, levelled and encoded as mono Ogg Opus under public/audio/voice/, with the
- * manifest, the catalogue and the list of failures beside it. `npm run voices`.
+ * The voice set's pipeline: every text the app can speak, read by Festival's Russian voice,
+ * read again as a whole by PSOLA at a child's pace with its own contour, levelled and encoded
+ * as mono Ogg Opus under public/audio/voice/, with the manifest, the catalogue and the list of
+ * failures beside it. The command line is build.ts.
  */
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
 import { edgeSilenceMs, encodeWav, levels, oggOpusSeconds, parseWav, type Pcm } from './audio.ts';
-import { correlationOutside, ending, fadeEnding, falls, MAX_END_DB, MIN_DECAY_MS } from './contour.ts';
+import { buildKey, reusable, shapingHash } from './cache.ts';
+import { voiceItems, type VoiceItem } from './catalog.ts';
+import { ending, fadeEnding, MAX_END_DB, MIN_DECAY_MS } from './contour.ts';
 import {
   accentOf,
   EDGE_FLOOR_DB,
@@ -20,26 +25,38 @@ import {
   shortWords,
   speechSpan,
   tightestWord,
-  wordFloorMs,
   wordMovement,
   type ShortWord,
   type Span,
   type Timings,
 } from './gates.ts';
-import { hear, reshape, type Heard, type Reshape } from './praat.ts';
-import { voiceItems, type VoiceItem } from './catalog.ts';
+import {
+  durationPlan,
+  durationPoints,
+  pauseMarks,
+  pitchPoints,
+  tierText,
+  vowelCount,
+  voicelessSpans,
+  warp,
+  warpTimings,
+  whisperedEnd,
+  type DurationPlan,
+} from './line.ts';
 import { inventoryOf, jsonText, keyOf, manifestOf, questionWordIndex } from './manifest.ts';
-import { fileFailures, gateCheck, gateLines, plausibility, summaryLines, type Figures, type Technique, type WordLength } from './report.ts';
-import { toScript } from './script.ts';
+import { hear, praatFrames, resynthesize, type Heard, type LineFacts } from './praat.ts';
+import { fileFailures, gateCheck, gateLines, plausibility, summaryLines, type Figures, type WordLength } from './report.ts';
+import { toScript, wordCount } from './script.ts';
 import { misstresses, STRESS_FILE } from './stress.ts';
 import { APT_PACKAGES, decodeOpus, encodeOpus, levelWav, measureLoudness, missingTools, synthesize, VOICE } from './synth.ts';
-import { isStatement, pauseBefore, takesFor, wordCount, type Take } from './takes.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const run = promisify(execFile);
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const AUDIO_DIR = path.join(ROOT, 'public/audio');
 const VOICE_DIR = path.join(AUDIO_DIR, 'voice');
 const VOICE_FILE = /^[0-9a-f]{16}\.ogg$/;
-const FIGURES_FILE = path.join(ROOT, 'tools/voices/figures.json');
+export const FIGURES_FILE = path.join(ROOT, 'tools/voices/figures.json');
 
 /** Silence kept before the first sound and after the last. */
 const LEAD_MS = 60;
@@ -49,62 +66,94 @@ export const TARGET_LUFS = -17;
 const LUFS_TOLERANCE = 0.4;
 const FIRST_LIMIT_DB = -2.5;
 const PEAK_AIM_DB = -1.2;
-/** How far a statement's last word falls after its stressed vowel, tried in turn (semitones), and the lift onto that vowel. */
-const STATEMENT_FALLS_ST = [6, 8, 10] as const;
-const STATEMENT_LIFT_ST = 1;
-/** A question word's lift onto its stressed vowel, and its fall after it. */
-const QUESTION_LIFT_ST = 3;
-const QUESTION_FALL_ST = 4;
-/** The cross-fade where the reshaped stretch meets the take as Festival read it. */
-const SPLICE_MS = 10;
-
-
 /**
- * The last word from its stressed vowel on, where pitchy checks the end too: the stretch Praat's
- * end figure reads, so that the rise onto a final stressed syllable («девяти́») is not taken for
- * a rising end.
+ * The contours tried in turn until one passes every gate: how far under its median a statement
+ * ends (semitones), and how much of the reading's own movement is kept.
  */
+const CONTOURS = [
+  { fallSt: 5.5, keep: 0.6, lastWord: 1, pulses: 'voiced' },
+  { fallSt: 4.5, keep: 0.6, lastWord: 1, pulses: 'voiced' },
+  { fallSt: 5.5, keep: 0.3, lastWord: 1, pulses: 'voiced' },
+  { fallSt: 3.5, keep: 0.3, lastWord: 1, pulses: 'voiced' },
+  { fallSt: 6.5, keep: 0, lastWord: 1, pulses: 'voiced' },
+  // The last word read at Festival's own length, as the voice's units were cut for it.
+  { fallSt: 6, keep: 0.6, lastWord: 0, pulses: 'voiced' },
+  { fallSt: 7, keep: 0.3, lastWord: 0, pulses: 'voiced' },
+  { fallSt: 4.5, keep: 0.3, lastWord: 0.5, pulses: 'voiced' },
+  // Every pulse kept: where taking them out of a voiceless sound leaves a spike at its edge (the
+  // final «-ть» is still held to 10 ms of voicing by the gates).
+  { fallSt: 5.5, keep: 0.6, lastWord: 1, pulses: 'all' },
+  { fallSt: 4.5, keep: 0.3, lastWord: 0, pulses: 'all' },
+] as const;
+/** The fades where a pause is put into the sound, ms. */
+const INSERT_FADE_MS = 8;
+
+/** The last word from its stressed vowel on: the stretch pitchy checks the end of a statement over. */
 function heardStretch(t: Timings, word: Span): Span {
   const accent = accentOf(t, word);
   return accent ? { name: word.name, start: accent.start, end: word.end } : word;
 }
 
-interface Tried {
-  readonly take: Take;
+interface Reading {
   readonly pcm: Pcm;
   readonly timings: Timings;
-  readonly short: readonly ShortWord[];
-  readonly rise: number | undefined;
 }
 
-async function read(take: Take, base: string): Promise<Tried> {
-  await writeFile(`${base}.txt`, `${take.script}\n`, 'utf8');
+/** Festival's plain reading of a script, with its word, segment and stressed-vowel times. */
+async function read(script: string, base: string): Promise<Reading> {
+  await writeFile(`${base}.txt`, `${script}\n`, 'utf8');
   await rm(`${base}.times`, { force: true });
   await synthesize(`${base}.txt`, `${base}.raw.wav`, `${base}.times`);
   const pcm = parseWav(await readFile(`${base}.raw.wav`));
   // Festival gives an empty file, and still exits with success, when it cannot read a sentence.
   if (pcm.samples.length === 0) throw new Error('синтезатор не выдал звука');
   const all = parseTimings(await readFile(`${base}.times`, 'utf8'));
-  if (all.words.length !== wordCount(take.script)) {
-    throw new Error(`синтезатор прочёл ${all.words.length} слов вместо ${wordCount(take.script)} в «${take.script}»`);
+  if (all.words.length !== wordCount(script)) {
+    throw new Error(`синтезатор прочёл ${all.words.length} слов вместо ${wordCount(script)} в «${script}»`);
   }
-  const words = all.words.slice(0, take.words);
-  const lastWord = words[words.length - 1];
-  const end = lastWord?.end ?? Infinity;
-  const timings = { words, segments: all.segments.filter((s) => s.end <= end + 1e-4 || isPause(s)), accents: all.accents ?? [] };
-  const rise = lastWord && wordMovement(pcm, heardStretch(timings, lastWord))?.rise;
-  return { take, pcm, timings, short: shortWords(timings), rise };
+  return { pcm, timings: { words: all.words, segments: all.segments, accents: all.accents ?? [] } };
 }
 
-/** The speech of a take with LEAD_MS before it and TAIL_MS after it (silence added where short). */
-function cut(t: Tried): { pcm: Pcm; shift: number } {
-  const rate = t.pcm.sampleRate;
-  const speech = speechSpan(t.timings);
+/** The speech of a reading with LEAD_MS before it and TAIL_MS after it (silence added where short). */
+function cut(pcm: Pcm, t: Timings): { pcm: Pcm; shift: number } {
+  const rate = pcm.sampleRate;
+  const speech = speechSpan(t);
   const from = Math.round((speech.start - LEAD_MS / 1000) * rate);
   const to = Math.round((speech.end + TAIL_MS / 1000) * rate);
   const out = new Float32Array(to - from);
-  for (let i = from; i < to; i += 1) out[i - from] = i >= 0 && i < t.pcm.samples.length ? (t.pcm.samples[i] ?? 0) : 0;
+  for (let i = from; i < to; i += 1) out[i - from] = i >= 0 && i < pcm.samples.length ? (pcm.samples[i] ?? 0) : 0;
   return { pcm: { sampleRate: rate, samples: out }, shift: -from / rate };
+}
+
+/**
+ * Puts silence into a resynthesised line where the text has a pause its reading had no room
+ * for (`at`, seconds of the resynthesis), with a short fade on either side.
+ */
+export function insertSilences(pcm: Pcm, inserts: readonly { at: number; ms: number }[]): Pcm {
+  if (inserts.length === 0) return pcm;
+  const rate = pcm.sampleRate;
+  const fade = Math.round((INSERT_FADE_MS / 1000) * rate);
+  const src = Float32Array.from(pcm.samples);
+  const cuts = [...inserts].sort((a, b) => a.at - b.at).map((i) => ({ at: Math.min(src.length, Math.max(0, Math.round(i.at * rate))), n: Math.round((i.ms / 1000) * rate) }));
+  for (const c of cuts) {
+    for (let k = 0; k < fade; k += 1) {
+      const w = k / fade;
+      const before = c.at - 1 - k;
+      const after = c.at + k;
+      if (before >= 0) src[before] = (src[before] ?? 0) * w;
+      if (after < src.length) src[after] = (src[after] ?? 0) * w;
+    }
+  }
+  const out = new Float32Array(src.length + cuts.reduce((a, c) => a + c.n, 0));
+  let from = 0;
+  let to = 0;
+  for (const c of cuts) {
+    out.set(src.subarray(from, c.at), to);
+    to += c.at - from + c.n;
+    from = c.at;
+  }
+  out.set(src.subarray(from), to);
+  return { sampleRate: rate, samples: out };
 }
 
 interface Finished {
@@ -112,53 +161,34 @@ interface Finished {
   readonly ogg: Buffer;
 }
 
-/** A take after its pitch was reshaped (or as read, where nothing is reshaped). */
-interface Shaped {
-  readonly pcm: Pcm;
-  readonly reshape: Reshape | null;
-  /** The stretch the reshaping may change, seconds in the take. */
-  readonly stretch: { from: number; to: number } | null;
-  /** Correlation with the take as read, outside the stretch. */
-  readonly correlation: number | null;
-}
-
-/**
- * The word a line's contour is built on: a question's «сколько» (none for another question),
- * or the last word of any other line, which falls.
- */
-function contourWord(t: Timings, question: boolean): Span | undefined {
-  if (question) return t.words.find((w) => w.name === 'сколько');
-  return t.words[t.words.length - 1];
-}
-
-/** The take with the stretch [from, to] taken from the reshaped one, cross-faded at both ends. */
-function splice(read: Pcm, shaped: Pcm, from: number, to: number): Pcm {
-  const rate = read.sampleRate;
-  const half = Math.round((SPLICE_MS / 2000) * rate);
-  const a = Math.round(from * rate);
-  const b = Math.round(to * rate);
-  const out = new Float32Array(read.samples.length);
-  for (let i = 0; i < out.length; i += 1) {
-    // 0 outside the stretch, 1 inside, a straight ramp across each join.
-    const w = Math.max(0, Math.min(1, (i - (a - half)) / (2 * half), ((b + half) - i) / (2 * half)));
-    out[i] = (1 - w) * (read.samples[i] ?? 0) + w * (shaped.samples[i] ?? 0);
+/** What a line is heard against, from its text: vowels, pauses, and the word of the question's accent. */
+export function lineFacts(item: Pick<VoiceItem, 'text' | 'kind' | 'role'>, script: string, words: readonly Span[]): LineFacts {
+  let accentWord: number | undefined;
+  if (script.endsWith('?')) {
+    const asked = item.role === 'prompt' ? questionWordIndex(item.kind, item.text) : undefined;
+    const isHowMany = (i: number | undefined): boolean => i !== undefined && words[i]?.name.toLowerCase() === 'сколько';
+    accentWord = isHowMany(asked) ? asked : words.findIndex((w) => w.name.toLowerCase() === 'сколько');
+    if (accentWord !== undefined && accentWord < 0) accentWord = undefined;
   }
-  return { sampleRate: rate, samples: out };
+  return { vowels: vowelCount(script), marks: pauseMarks(item.text), accentWord };
 }
 
-/** Cuts, levels and encodes a take, and measures the decoded file as it will ship. */
+/** Cuts, levels and encodes a resynthesised line, and measures the decoded file as it will ship. */
 async function finish(
   item: VoiceItem,
-  chosen: Tried,
-  shaped: Shaped,
-  plain: Tried,
+  shaped: Pcm,
+  warped: Timings,
+  plain: Reading,
   heardBefore: Heard,
+  facts: LineFacts,
+  contour: Figures['contour'],
   base: string,
 ): Promise<Finished> {
   const key = keyOf(item.text);
-  const { pcm: cutPcm, shift } = cut({ ...chosen, pcm: shaped.pcm });
-  const timings = shiftTimings(chosen.timings, shift);
-  // Where Festival's last unit stops short, the sound is let die away instead of breaking off.
+  const script = toScript(item.text);
+  const { pcm: cutPcm, shift } = cut(shaped, warped);
+  const timings = shiftTimings(warped, shift);
+  // Where Festival's last unit stops short, the lengthened ending is let die away.
   const before = ending(cutPcm);
   const faded = before.endDb > MAX_END_DB || before.decayMs < MIN_DECAY_MS;
   const speech = faded ? fadeEnding(cutPcm) : cutPcm;
@@ -184,20 +214,22 @@ async function finish(
   const shipped = parseWav(await readFile(`${base}.dec16.wav`));
   const decoded = parseWav(await readFile(`${base}.dec.wav`));
   const ogg = await readFile(`${base}.ogg`);
-  const heard = await hear(`${base}.dec16.wav`, shipped, timings);
+  const heard = await hear(`${base}.dec16.wav`, shipped, timings, facts);
 
   const lastWord = timings.words[timings.words.length - 1];
+  const plainLast = plain.timings.words[plain.timings.words.length - 1];
   const lv = levels(decoded);
   const edges = edgeSilenceMs(decoded, EDGE_FLOOR_DB);
   const afterMs = (shipped.samples.length / shipped.sampleRate - speechSpan(timings).end) * 1000;
   const length = (w: ShortWord | undefined): WordLength | null => (w ? { word: w.word, ms: round2(w.ms) ?? 0, floorMs: w.floorMs } : null);
-  const asked = item.role === 'prompt' ? questionWordIndex(item.kind, item.text, timings.words.map((w) => w.name)) : undefined;
-  const technique: Technique = `${chosen.take.technique === 'pause' ? 'pause+' : ''}${shaped.reshape ? 'psola' : 'plain'}${faded ? '+fade' : ''}`;
+  const asked = item.role === 'prompt' ? questionWordIndex(item.kind, item.text) : undefined;
+  const at4 = (s: Span): [string, number, number] => [s.name, round4(s.start) ?? 0, round4(s.end) ?? 0];
   const figures: Figures = {
     text: item.text,
-    script: toScript(item.text),
-    spoken: chosen.take.script,
-    technique,
+    script,
+    spoken: script,
+    role: item.role,
+    technique: faded ? 'psola+fade' : 'psola',
     file: `${key}.ogg`,
     sha256: createHash('sha256').update(ogg).digest('hex'),
     bytes: ogg.length,
@@ -208,10 +240,10 @@ async function finish(
     lufs: loud.lufs,
     truePeakDb: loud.truePeakDb,
     rise: lastWord ? round2(wordMovement(shipped, heardStretch(timings, lastWord))?.rise) : null,
-    riseBefore: round2(plain.rise),
+    riseBefore: plainLast ? round2(wordMovement(plain.pcm, heardStretch(plain.timings, plainLast))?.rise) : null,
     shortest: length(tightestWord(timings)),
     shortestBefore: length(tightestWord(plain.timings)),
-    shortBefore: plain.short.length,
+    shortBefore: shortWords(plain.timings).length,
     afterLastSoundMs: round2(afterMs) ?? 0,
     lastSoundDb: round2(lastSoundDb(shipped, timings)) ?? -99,
     // Silence by level, or by Festival's own times where they say more is left (a faint blip
@@ -220,107 +252,66 @@ async function finish(
     tailMs: round2(Math.max(edges.tailMs, afterMs)) ?? 0,
     heard,
     heardBefore,
-    reshape: shaped.reshape && { peakSt: shaped.reshape.peakSt, fallSt: shaped.reshape.fallSt },
-    untouched: shaped.correlation === null ? null : round4(shaped.correlation),
+    contour,
     questionS: asked === undefined ? null : round4(timings.words[asked]?.start ?? NaN),
+    words: timings.words.map(at4),
+    accents: (timings.accents ?? []).map(at4),
   };
   return { figures, ogg };
 }
 
-async function makeOne(item: VoiceItem, work: string, outDir = VOICE_DIR, explain = false): Promise<Figures> {
+/** Makes one file: the plain reading, then the whole line resynthesised with each statement fall in turn until one passes every gate. */
+export async function makeOne(item: VoiceItem, work: string, outDir: string, explain = false, build = ''): Promise<Figures> {
   const script = toScript(item.text);
   const base = path.join(work, keyOf(item.text));
-  const statement = isStatement(script);
+  const plain = await read(script, base);
+  const frames = await praatFrames(`${base}.raw.wav`);
+  const whispered = whisperedEnd(frames, plain.timings);
+  const facts = { ...lineFacts(item, script, plain.timings.words), whispered };
+  const words = plain.timings.words;
+  const plainTimings = { ...plain.timings, segments: plain.timings.segments.filter((s) => s.end <= (words[words.length - 1]?.end ?? Infinity) + 1e-4 || isPause(s)) };
+  const heardBefore = await hear(`${base}.raw.wav`, plain.pcm, plainTimings, facts);
+  if (explain) console.log(`  чтение Festival: «${script}», до: ${JSON.stringify(heardBefore)}`);
 
-  // The plain reading first: its figures are the "before" of the summary, and its short words
-  // say where a pause may help.
-  const plain = await read(takesFor(script)[0] as Take, base);
-  const heardBefore = await hear(`${base}.raw.wav`, plain.pcm, plain.timings);
-  const shortAt = plain.timings.words.flatMap((w, i) => ((w.end - w.start) * 1000 < wordFloorMs(w.name) ? [i] : []));
-  const tried: Tried[] = [plain];
-  for (const take of takesFor(script, shortAt).slice(1)) {
-    if (tried.some((t) => t.short.length === 0)) break;
-    tried.push(await read(take, base));
-  }
-  const first = tried.find((t) => t.short.length === 0);
-  if (!first) {
-    const best = [...tried].sort((a, b) => a.short.length - b.short.length)[0];
-    throw new Error(`ни один из ${tried.length} дублей не прошёл проверку (коротко: ${best?.short.map((w) => `«${w.word}» ${w.ms.toFixed(0)} мс`).join(', ')})`);
-  }
-  const question = script.endsWith('?');
+  const xmax = plain.pcm.samples.length / plain.pcm.sampleRate;
+  const voiceless = voicelessSpans(plain.timings).map((s) => `${s.start.toFixed(4)} ${s.end.toFixed(4)}`);
+  await writeFile(`${base}.voiceless.txt`, `start end\n${voiceless.join('\n')}\n`);
+  await writeFile(`${base}.none.txt`, 'start end\n');
+
   let last: Figures | undefined;
-  // When no contour passes on the chosen take (a stressed vowel too short to carry a fall, a
-  // squeak in a unit Festival picked), the text is read again with a pause before its last
-  // word, then before each earlier word: each pause changes which units the words after it get.
-  const again = [wordCount(first.take.script) - 1, ...Array.from({ length: Math.max(0, wordCount(first.take.script) - 2) }, (_, i) => i + 1)];
-  const scripts = [first.take.script, ...again.map((i) => pauseBefore(first.take.script, i))].filter((s, i, all) => all.indexOf(s) === i);
-  for (const [round, spoken] of scripts.entries()) {
-    const chosen = round === 0 ? first : await read({ technique: 'pause', script: spoken, words: first.take.words }, base);
-    if (chosen.short.length > 0) continue;
-    const made = await shapeAndFinish(item, chosen, plain, heardBefore, base, question, statement, explain);
-    if ('ogg' in made) {
-      await writeFile(path.join(outDir, made.figures.file), made.ogg);
-      return made.figures;
+  for (const { fallSt, keep, lastWord, pulses } of CONTOURS) {
+    const plan: DurationPlan = durationPlan(plain.timings, facts.vowels, facts.marks, whispered, lastWord);
+    const points = durationPoints(plan);
+    await writeFile(`${base}.DurationTier`, tierText('DurationTier', xmax, points));
+    const stretched = warp(points);
+    const inserts = plan.inserts.map((i) => ({ at: stretched(i.at), ms: i.ms }));
+    const warped = warpTimings(plain.timings, warp(points, plan.inserts));
+    const pitch = pitchPoints(frames, plain.timings, { statement: !script.endsWith('?'), accentWord: facts.accentWord, fallSt, keep });
+    await writeFile(`${base}.PitchTier`, tierText('PitchTier', xmax, pitch));
+    await resynthesize(`${base}.raw.wav`, `${base}.psola.wav`, `${base}.PitchTier`, `${base}.DurationTier`, pulses === 'all' ? `${base}.none.txt` : `${base}.voiceless.txt`);
+    const shaped = insertSilences(parseWav(await readFile(`${base}.psola.wav`)), inserts);
+    const made = await finish(item, shaped, warped, plain, heardBefore, facts, { fallSt, keep, lastWord, pulses }, base);
+    const figures = { ...made.figures, build };
+    last = figures;
+    const broken = fileFailures(figures);
+    if (explain) {
+      console.log(`  падение ${fallSt} пт, своё движение ${keep}, удлинение последнего слова ${lastWord}, импульсы ${pulses}: ${JSON.stringify(figures.heard)}, pitchy ${figures.rise ?? '—'}, не пройдено: ${broken.join(', ') || 'ничего'}`);
+      console.log(`    слова: ${JSON.stringify(figures.words)}, ударные: ${JSON.stringify(figures.accents)}`);
+      // The take that failed is kept too, to be listened to or drawn.
+      if (broken.length > 0) await writeFile(path.join(outDir, figures.file), made.ogg);
     }
-    last = made.last ?? last;
-  }
-  throw new Error(`не прошёл проверку: ${last ? fileFailures(last).join(', ') : 'конец не падает'}`);
-}
-
-/** Gives a take its contour by PSOLA, tried at each depth in turn, and finishes the first that passes every gate. */
-async function shapeAndFinish(
-  item: VoiceItem,
-  chosen: Tried,
-  plain: Tried,
-  heardBefore: Heard,
-  base: string,
-  question: boolean,
-  statement: boolean,
-  explain: boolean,
-): Promise<Finished | { last: Figures | undefined }> {
-  if (explain) console.log(`  дубль ${chosen.take.technique}: «${chosen.take.script}», до: ${JSON.stringify(heardBefore)}`);
-  const word = contourWord(chosen.timings, question);
-  const shapes: (Reshape | null)[] = [];
-  if (word) {
-    const accent = accentOf(chosen.timings, word) ?? word;
-    const at = { from: word.start, accent: accent.start, accentEnd: accent.end, to: word.end };
-    if (question) shapes.push({ ...at, peakSt: QUESTION_LIFT_ST, fallSt: QUESTION_FALL_ST });
-    else for (const fallSt of STATEMENT_FALLS_ST) shapes.push({ ...at, peakSt: STATEMENT_LIFT_ST, fallSt });
-  } else shapes.push(null);
-
-  const end = chosen.pcm.samples.length / chosen.pcm.sampleRate;
-  let last: Figures | undefined;
-  await writeFile(`${base}.take.wav`, encodeWav(chosen.pcm));
-  for (const r of shapes) {
-    let shaped: Shaped = { pcm: chosen.pcm, reshape: null, stretch: null, correlation: null };
-    if (r) {
-      await reshape(`${base}.take.wav`, `${base}.psola.wav`, r);
-      const stretch = { from: r.from, to: question ? r.to + 0.05 : end };
-      const pcm = splice(chosen.pcm, parseWav(await readFile(`${base}.psola.wav`)), stretch.from, stretch.to);
-      const margin = SPLICE_MS / 1000;
-      shaped = { pcm, reshape: r, stretch, correlation: correlationOutside(chosen.pcm, pcm, stretch.from - margin, stretch.to + margin) };
-      if (statement) {
-        // The fall is chosen by Praat's autocorrelation pitch on the take; the shipped file is
-        // graded again by the cross-correlation tracker and by pitchy.
-        await writeFile(`${base}.shaped.wav`, encodeWav(pcm));
-        const heard = await hear(`${base}.shaped.wav`, pcm, chosen.timings);
-        if (explain) console.log(`  PSOLA, падение ${r.fallSt} пт: конец ${JSON.stringify(heard.endAc)}`);
-        if (!falls(heard.endAc ?? undefined)) continue;
-      }
+    if (broken.length === 0) {
+      await writeFile(path.join(outDir, figures.file), made.ogg);
+      return figures;
     }
-    const f = await finish(item, chosen, shaped, plain, heardBefore, base);
-    last = f.figures;
-    const broken = fileFailures(f.figures);
-    if (explain) console.log(`    после кодека: ${JSON.stringify(f.figures.heard)}, pitchy ${f.figures.rise ?? '—'}, не пройдено: ${broken.join(', ') || 'ничего'}`);
-    if (broken.length === 0) return f;
   }
-  return { last };
+  throw new Error(`не прошёл проверку: ${last ? fileFailures(last).join(', ') : '?'}`);
 }
 
 const round2 = (x: number | undefined): number | null => (x === undefined || !Number.isFinite(x) ? null : Math.round(x * 100) / 100);
 const round4 = (x: number): number | null => (Number.isFinite(x) ? Math.round(x * 10000) / 10000 : null);
 
-/** "  120 / 733, 1:40 прошло, осталось около 8:31" */
+/** "  120 / 728, 1:40 прошло, осталось около 8:31" */
 export function progressLine(done: number, total: number, elapsedMs: number): string {
   const clock = (ms: number): string => {
     const s = Math.round(ms / 1000);
@@ -345,8 +336,33 @@ async function pool<T, R>(items: readonly T[], limit: number, task: (item: T) =>
   return results;
 }
 
-/** `npm run voices -- --explain "текст"`: every take of one text and its figures; the set is left alone. */
-async function explain(text: string): Promise<number> {
+/** The outside programs' versions, part of every build key. */
+async function versions(): Promise<string[]> {
+  const first = async (cmd: string, args: string[]): Promise<string> => {
+    try {
+      const { stdout, stderr } = await run(cmd, args, { timeout: 20_000 });
+      return `${cmd}: ${(stdout || stderr).split('\n')[0] ?? ''}`;
+    } catch {
+      return `${cmd}: ?`;
+    }
+  };
+  return Promise.all([
+    first('festival', ['--version']),
+    first('praat', ['--version']),
+    first('opusenc', ['--version']),
+    first('ffmpeg', ['-version']),
+    Promise.resolve(`voice: ${VOICE}`),
+  ]);
+}
+
+/** The key each text is built under in this tree. */
+export async function keyFor(): Promise<(item: VoiceItem) => string> {
+  const shaping = await shapingHash(ROOT, await versions());
+  return (item) => buildKey(item, shaping);
+}
+
+/** `--explain "текст"`: how one text is made and its figures; the set is left alone. `keep` writes the file and a one-line manifest there. */
+export async function explain(text: string, keep?: string): Promise<number> {
   const item = voiceItems().find((i) => i.text === text);
   if (!item) {
     console.error(`нет такого текста в наборе: «${text}»`);
@@ -354,14 +370,12 @@ async function explain(text: string): Promise<number> {
   }
   const work = await mkdtemp(path.join(os.tmpdir(), 'pumpik-voices-'));
   try {
-    // `--keep DIR` keeps the file made, to listen to or draw (pictures.ts --set DIR).
-    const keep = process.argv.indexOf('--keep');
-    const outDir = keep > 0 ? path.resolve(process.argv[keep + 1] ?? '.') : work;
-    if (keep > 0) {
+    const outDir = keep ?? work;
+    if (keep) {
       await mkdir(path.join(outDir, 'voice'), { recursive: true });
       await writeFile(path.join(outDir, 'manifest.json'), jsonText(manifestOf([item])));
     }
-    const f = await makeOne(item, work, keep > 0 ? path.join(outDir, 'voice') : work, true);
+    const f = await makeOne(item, work, keep ? path.join(outDir, 'voice') : work, true, (await keyFor())(item));
     console.log(jsonText(f));
     return 0;
   } catch (err) {
@@ -372,7 +386,28 @@ async function explain(text: string): Promise<number> {
   }
 }
 
-async function main(): Promise<number> {
+async function readKnown(): Promise<Record<string, Figures>> {
+  try {
+    return JSON.parse(await readFile(FIGURES_FILE, 'utf8')) as Record<string, Figures>;
+  } catch {
+    return {};
+  }
+}
+
+async function readOrNothing(file: string): Promise<Buffer | undefined> {
+  try {
+    return await readFile(file);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Builds the set. A shipped file whose build key is unchanged is kept (`full` remakes every file);
+ * every other text is read, shaped and measured. Returns the exit code: 0 when every text passed
+ * every gate.
+ */
+export async function buildSet({ full }: { full: boolean }): Promise<number> {
   const missing = await missingTools();
   if (missing.length > 0) {
     console.error(`Не хватает: ${missing.join('; ')}.`);
@@ -392,27 +427,41 @@ async function main(): Promise<number> {
   const started = Date.now();
   await mkdir(VOICE_DIR, { recursive: true });
   const work = await mkdtemp(path.join(os.tmpdir(), 'pumpik-voices-'));
+  const known = await readKnown();
+  const keyOfItem = await keyFor();
   const failed: Record<string, string> = {};
-  const made: Figures[] = [];
   let done = 0;
+  let kept = 0;
+  let outcomes: (Figures | undefined)[];
   try {
     const jobs = Math.max(2, os.availableParallelism());
-    console.log(`голос ${VOICE}: ${items.length} текстов, ${jobs} потоков`);
-    const outcomes = await pool(items, jobs, async (item) => {
+    const todo = items.filter((item) => {
+      const file = `${keyOf(item.text)}.ogg`;
+      return full || known[file]?.build !== keyOfItem(item);
+    }).length;
+    console.log(`голос ${VOICE}: ${items.length} текстов, заново ${todo}, ${jobs} потоков`);
+    outcomes = await pool(items, jobs, async (item) => {
+      const key = keyOfItem(item);
+      const file = `${keyOf(item.text)}.ogg`;
       try {
-        return await makeOne(item, work);
+        const was = known[file];
+        if (!full && was && reusable(was, key, await readOrNothing(path.join(VOICE_DIR, file)))) {
+          kept += 1;
+          return was;
+        }
+        const made = await makeOne(item, work, VOICE_DIR, false, key);
+        done += 1;
+        if (done % 20 === 0 || done === todo) console.log(progressLine(done, todo, Date.now() - started));
+        return made;
       } catch (err) {
         failed[item.text] = err instanceof Error ? err.message : String(err);
         return undefined;
-      } finally {
-        done += 1;
-        if (done % 20 === 0 || done === items.length) console.log(progressLine(done, items.length, Date.now() - started));
       }
     });
-    for (const m of outcomes) if (m) made.push(m);
   } finally {
     await rm(work, { recursive: true, force: true });
   }
+  const made = outcomes.filter((m): m is Figures => m !== undefined);
 
   // A text that could not be made stays out of the manifest (the app then shows it silently)
   // and is listed in failed.json, so a broken build never looks complete.
@@ -430,11 +479,11 @@ async function main(): Promise<number> {
   let onDisk = 0;
   for (const file of keep) onDisk += (await stat(path.join(VOICE_DIR, file))).size;
   const check = plausibility(made);
-  console.log(`готово за ${((Date.now() - started) / 1000).toFixed(1)} с, на диске ${onDisk} байт`);
+  console.log(`готово за ${((Date.now() - started) / 1000).toFixed(1)} с: прочитано заново ${done}, оставлено как было ${kept}; на диске ${onDisk} байт`);
   for (const line of summaryLines(check)) console.log(line);
   for (const line of gateLines(made)) console.log(line);
   const gates = gateCheck(made);
-  // The figures of every shipped file, for the tests over the committed set.
+  // The figures of every shipped file, for the tests over the committed set and the next build.
   await writeFile(FIGURES_FILE, jsonText(Object.fromEntries(made.map((m) => [m.file, m]))));
   const failures = Object.entries(failed);
   if (failures.length > 0) {
@@ -443,6 +492,3 @@ async function main(): Promise<number> {
   }
   return failures.length === 0 && check.ok && gates.ok ? 0 : 1;
 }
-
-const at = process.argv.indexOf('--explain');
-process.exitCode = at > 0 ? await explain(process.argv[at + 1] ?? '') : await main();

@@ -17,6 +17,19 @@ import {
   type PraatFrame,
 } from './contour.ts';
 import { accentOf, type Timings } from './gates.ts';
+import {
+  endBelowMedianSt,
+  endHz,
+  hnrMedian,
+  markTimes,
+  pausesHeard,
+  peaksOn,
+  pitchBreaks,
+  rateOf,
+  type Breaks,
+  type PauseMark,
+  type Pauses,
+} from './line.ts';
 
 const run = promisify(execFile);
 
@@ -48,11 +61,34 @@ export interface Heard {
   readonly f2DriftHz: number | null;
   readonly endDb: number;
   readonly decayMs: number;
+  /** Pitch breaks in clear voice heard by both trackers. */
+  readonly breaks: Breaks;
+  /** Vowels a second of speech. */
+  readonly rate: number;
+  readonly pauses: Pauses;
+  /** How far under the line's median its voice ends, semitones, and where, Hz. */
+  readonly endBelowMedianSt: number;
+  readonly endHz: number;
+  /** Median harmonics-to-noise ratio of the voiced frames, dB. */
+  readonly hnr: number;
+  /** Whether the question word peaks on its stressed syllable; null where the line has none. */
+  readonly accentOnStress: boolean | null;
 }
 
-/** Everything the end of a line is heard by, on a WAV file whose word times are `t`. */
-export async function hear(wavFile: string, pcm: Pcm, t: Timings): Promise<Heard> {
+/** What a line is heard against: its vowels, the text's pauses and the word carrying the question's accent. */
+export interface LineFacts {
+  readonly vowels: number;
+  readonly marks: readonly PauseMark[];
+  readonly accentWord: number | undefined;
+  /** The plain reading all but whispers the last stressed vowel: its end is heard over the whole word. */
+  readonly whispered?: boolean;
+}
+
+/** Everything a line is heard by, on a WAV file whose word times are `t`. */
+export async function hear(wavFile: string, pcm: Pcm, t: Timings, facts: LineFacts): Promise<Heard> {
   const frames = await praatFrames(wavFile);
+  const asked = facts.accentWord === undefined ? undefined : t.words[facts.accentWord];
+  const askedAccent = asked && accentOf(t, asked);
   const last = t.words[t.words.length - 1];
   const sounds = t.segments.filter((s) => s.name !== 'pau' && (!last || s.end <= last.end + 1e-4));
   const final = sounds[sounds.length - 1];
@@ -63,33 +99,30 @@ export async function hear(wavFile: string, pcm: Pcm, t: Timings): Promise<Heard
   const vowels = last ? sounds.filter((s) => s.start >= last.start - 1e-4 && isVowel(s.name)) : [];
   const end = ending(pcm);
   return {
-    endAc: last ? fig(endFigure(frames, 'ac', last, accent)) : null,
-    endCc: last ? fig(endFigure(frames, 'cc', last, accent)) : null,
+    endAc: last ? fig(endFigure(frames, 'ac', last, accent, facts.whispered)) : null,
+    endCc: last ? fig(endFigure(frames, 'cc', last, accent, facts.whispered)) : null,
     vowelStepSt: round(largestVowelStep(frames, 'ac', vowels)),
     squeakMs: last ? squeakMs(frames, 'ac', last) : 0,
     tailVoicingMs: final && isVoiceless(final.name) ? tailVoicingMs(frames, final) : null,
     f2DriftHz: final && isVowel(final.name) ? f2DriftHz(frames, final) : null,
     endDb: round(end.endDb),
     decayMs: end.decayMs,
+    breaks: pitchBreaks(frames),
+    rate: rateOf(frames, facts.vowels),
+    pauses: pausesHeard(frames, markTimes(facts.marks, t)),
+    endBelowMedianSt: endBelowMedianSt(frames),
+    endHz: endHz(frames),
+    hnr: hnrMedian(frames),
+    accentOnStress: asked && askedAccent ? peaksOn(frames, asked, askedAccent) : null,
   };
 }
 
-/** Where and how a line's pitch is reshaped (contour.praat): seconds, and semitones up to the accent and down after it. */
-export interface Reshape {
-  readonly from: number;
-  readonly accent: number;
-  readonly accentEnd: number;
-  readonly to: number;
-  readonly peakSt: number;
-  readonly fallSt: number;
-}
-
-/** Resynthesises `inWav` into `outWav` by PSOLA with the pitch of one stretch reshaped; durations stay. */
-export async function reshape(inWav: string, outWav: string, r: Reshape): Promise<void> {
-  const n = (x: number): string => x.toFixed(4);
-  await run(
-    'praat',
-    ['--run', script('contour.praat'), plain(inWav), plain(outWav), n(r.from), n(r.accent), n(r.accentEnd), n(r.to), n(r.peakSt), n(r.fallSt)],
-    { timeout: 60_000 },
-  );
+/**
+ * Reads `inWav` again by PSOLA with the pitch tier, duration tier and voiceless stretches given
+ * as files (resynth.praat): the whole line in one resynthesis.
+ */
+export async function resynthesize(inWav: string, outWav: string, pitchFile: string, durationFile: string, voicelessFile: string): Promise<void> {
+  await run('praat', ['--run', script('resynth.praat'), plain(inWav), plain(outWav), plain(pitchFile), plain(durationFile), plain(voicelessFile)], {
+    timeout: 60_000,
+  });
 }

@@ -11,7 +11,9 @@ import {
   MIN_DECAY_MS,
 } from './contour.ts';
 import { MAX_EDGE_SILENCE_MS, MAX_STATEMENT_RISE_ST, MIN_AFTER_LAST_SOUND_MS, MIN_LAST_SOUND_DB } from './gates.ts';
+import { MAX_END_BELOW_MEDIAN_ST, MAX_INNER_PAUSE_MS, MAX_MEDIAN_RATE, MAX_RATE, MIN_PAUSE_MS, OCTAVE_ST } from './line.ts';
 import type { Heard } from './praat.ts';
+import type { Role } from './catalog.ts';
 
 export interface Made {
   readonly text: string;
@@ -91,11 +93,8 @@ export function summaryLines(p: Plausibility): string[] {
   return lines;
 }
 
-/** The take (plain, or with a pause), whether its pitch was reshaped by PSOLA, and whether its ending was let die away. */
-export type Technique = `${'' | 'pause+'}${'plain' | 'psola'}${'' | '+fade'}`;
-
-/** Outside the reshaped stretch a take must keep this correlation with itself as read. */
-export const MIN_UNTOUCHED_CORRELATION = 0.95;
+/** Every line is read again by PSOLA; `+fade` where its ending was let die away. */
+export type Technique = 'psola' | 'psola+fade';
 
 export interface WordLength {
   readonly word: string;
@@ -107,6 +106,7 @@ export interface WordLength {
 export interface Figures extends Made {
   /** What Festival read for the take that shipped (carrier included), and how that take was got. */
   readonly spoken: string;
+  readonly role: Role;
   readonly technique: Technique;
   readonly sha256: string;
   /** Integrated loudness (LUFS) and true peak (dBTP) of the decoded file. */
@@ -127,13 +127,23 @@ export interface Figures extends Made {
   /** What Praat hears at the end of the shipped file (both trackers), and of the plain reading. */
   readonly heard: Heard;
   readonly heardBefore: Heard;
-  /** The PSOLA contour given to the take (semitones), or null where the pitch is as read. */
-  readonly reshape: { readonly peakSt: number; readonly fallSt: number } | null;
-  /** Correlation with the take as read outside the reshaped stretch; null where nothing was reshaped. */
-  readonly untouched: number | null;
+  /** The contour given: how far under its median a statement ends (semitones), how much of the reading's own movement it keeps, how much of its lengthening the last word takes, whether the voiceless sounds' pulses were taken out. */
+  readonly contour: { readonly fallSt: number; readonly keep: number; readonly lastWord: number; readonly pulses: 'voiced' | 'all' };
   /** In a prompt, when the voice reaches the question, seconds from the start of the file. */
   readonly questionS: number | null;
+  /** Each word's and stressed vowel's name, start and end in the file, seconds. */
+  readonly words: readonly (readonly [string, number, number])[];
+  readonly accents: readonly (readonly [string, number, number])[];
+  /** The build key the file was made under (cache.ts). */
+  readonly build?: string;
 }
+
+/** At most this share of the files may keep a pitch break (none of an octave), and the harmonics-to-noise ratio may drop this much. */
+export const MAX_BREAK_SHARE = 0.05;
+export const MAX_HNR_DROP_DB = 1;
+
+/** Prompts and steps: the lines the child's pace is measured on. */
+const isPromptOrStep = (f: Figures): boolean => f.role === 'prompt' || f.role === 'step';
 
 export const LUFS_MIN = -18;
 export const LUFS_MAX = -16;
@@ -162,7 +172,15 @@ export function fileFailures(f: Figures): string[] {
   if (h.endDb > MAX_END_DB || h.decayMs < MIN_DECAY_MS) broken.push('ending');
   if ((h.tailVoicingMs ?? 0) > MAX_VOICELESS_TAIL_VOICING_MS || (h.f2DriftHz ?? 0) > MAX_F2_DRIFT_HZ) broken.push('remnant');
   if (h.squeakMs > MAX_SQUEAK_MS) broken.push('squeak');
-  if (f.untouched !== null && f.untouched < MIN_UNTOUCHED_CORRELATION) broken.push('untouched');
+  if (h.breaks.largestSt >= OCTAVE_ST) broken.push('octave');
+  if (h.rate > MAX_RATE) broken.push('rate');
+  const p = h.pauses;
+  if ((p.longMs !== null && p.longMs < MIN_PAUSE_MS.long) || (p.commaMs !== null && p.commaMs < MIN_PAUSE_MS.comma) || p.innerMs > MAX_INNER_PAUSE_MS) {
+    broken.push('pauses');
+  }
+  if (h.endBelowMedianSt > MAX_END_BELOW_MEDIAN_ST) broken.push('endLow');
+  if (h.hnr < f.heardBefore.hnr - MAX_HNR_DROP_DB) broken.push('hnr');
+  if (h.accentOnStress === false) broken.push('accent');
   return broken;
 }
 
@@ -185,11 +203,24 @@ export function gateCheck(set: readonly Figures[]) {
     ending: failing('ending'),
     remnant: failing('remnant'),
     squeak: failing('squeak'),
-    untouched: failing('untouched'),
+    octave: failing('octave'),
+    rate: failing('rate'),
+    pauses: failing('pauses'),
+    endLow: failing('endLow'),
+    hnr: failing('hnr'),
+    accent: failing('accent'),
   };
   const spread = lufsHigh - lufsLow;
-  const ok = set.length > 0 && spread <= MAX_LUFS_SPREAD && Object.values(failures).every((f) => f.length === 0);
-  return { failures, lufsLow, lufsHigh, spread, ok };
+  const broken = set.filter((f) => f.heard.breaks.count > 0);
+  const breakShare = set.length ? broken.length / set.length : 0;
+  const medianRate = median(set.filter((f) => f.heard.rate > 0 && isPromptOrStep(f)).map((f) => f.heard.rate));
+  const ok =
+    set.length > 0 &&
+    spread <= MAX_LUFS_SPREAD &&
+    breakShare <= MAX_BREAK_SHARE &&
+    !(medianRate > MAX_MEDIAN_RATE) &&
+    Object.values(failures).every((f) => f.length === 0);
+  return { failures, lufsLow, lufsHigh, spread, broken, breakShare, medianRate, ok };
 }
 
 const fixed = (x: number | null | undefined, d = 1): string => (x === null || x === undefined ? '—' : x.toFixed(d));
@@ -217,7 +248,6 @@ export function gateLines(set: readonly Figures[]): string[] {
   const beforeAfter = (pick: (h: Heard) => boolean, among: readonly Figures[] = set): string =>
     `до ${among.filter((f) => pick(f.heardBefore)).length}, после ${among.filter((f) => pick(f.heard)).length}`;
   const gap = (h: Heard): number => (h.endAc && h.endCc ? Math.abs(h.endAc.change - h.endCc.change) : Infinity);
-  const untouched = set.flatMap((f) => (f.untouched === null ? [] : [f.untouched]));
   const praat = (['endAc', 'endCc'] as const).map((k) => {
     const name = k === 'endAc' ? 'автокорреляция' : 'взаимная корреляция';
     return `Praat, ${name}: конец повествовательных выше начала больше чем на 1 пт ${beforeAfter((h) => (h[k]?.change ?? -99) > 1, statements)}; больше 2 пт ${beforeAfter((h) => (h[k]?.change ?? -99) > 2, statements)}; не падает (≤ −1 пт и на 2 пт ниже пика) ${beforeAfter((h) => !falls(h[k] ?? undefined), statements)}`;
@@ -226,9 +256,9 @@ export function gateLines(set: readonly Figures[]): string[] {
     ...praat,
     `трекеры расходятся больше ${MAX_TRACKER_GAP_ST} пт: ${beforeAfter((h) => gap(h) > MAX_TRACKER_GAP_ST, statements)}; шаг больше ${MAX_VOWEL_STEP_ST} пт внутри гласной последнего слова ${beforeAfter((h) => h.vowelStepSt > MAX_VOWEL_STEP_ST, statements)}`,
     `конец громче ${MAX_END_DB} дБ или спадает быстрее ${MIN_DECAY_MS} мс: ${beforeAfter((h) => h.endDb > MAX_END_DB || h.decayMs < MIN_DECAY_MS)}; звонкость в глухом конце больше ${MAX_VOICELESS_TAIL_VOICING_MS} мс ${beforeAfter((h) => (h.tailVoicingMs ?? 0) > MAX_VOICELESS_TAIL_VOICING_MS)}; F2 конечного гласного сдвигается больше ${MAX_F2_DRIFT_HZ} Гц ${beforeAfter((h) => (h.f2DriftHz ?? 0) > MAX_F2_DRIFT_HZ)}; писк дольше ${MAX_SQUEAK_MS} мс ${beforeAfter((h) => h.squeakMs > MAX_SQUEAK_MS)}`,
-    `вне изменённого отрезка корреляция с дублем как прочитан: не ниже ${untouched.length ? Math.min(...untouched).toFixed(4) : '—'} (${untouched.length} файлов, нужно ${MIN_UNTOUCHED_CORRELATION})`,
+    ...lineLines(set),
     `pitchy (McLeod): повествовательных с подъёмом в конце больше ${MAX_STATEMENT_RISE_ST} пт: до ${risingBefore} из ${statements.length}, после ${g.failures.rising.length}${names(g.failures.rising)}`,
-    ...(['falls', 'trackers', 'joins', 'ending', 'remnant', 'squeak', 'untouched'] as const).flatMap((k) =>
+    ...(['falls', 'trackers', 'joins', 'ending', 'remnant', 'squeak', 'octave', 'rate', 'pauses', 'endLow', 'hnr', 'accent'] as const).flatMap((k) =>
       g.failures[k].length ? [`не прошли «${k}»: ${g.failures[k].length}${names(g.failures[k])}`] : [],
     ),
     `слов короче порога: до ${set.reduce((s, f) => s + f.shortBefore, 0)}, после ${g.failures.short.length}${names(g.failures.short)}`,
@@ -238,5 +268,23 @@ export function gateLines(set: readonly Figures[]): string[] {
     `вопросы: ${questions.length}, в конце понижение ${fall}, повышение ${rise}, ровно ${questions.length - fall - rise}`,
     `дубли: ${[...techniques].map(([t, n]) => `${t} ${n}`).join(', ')}`,
     g.ok ? 'проверки звучания пройдены' : 'ПРОВЕРКИ ЗВУЧАНИЯ НЕ ПРОЙДЕНЫ',
+  ];
+}
+
+/** The whole line's figures before (Festival's plain reading) and after: breaks, pace, pauses, the end's depth, harmonicity. */
+export function lineLines(set: readonly Figures[]): string[] {
+  const g = gateCheck(set);
+  const both = (pick: (h: Heard) => boolean): string => `до ${set.filter((f) => pick(f.heardBefore)).length}, после ${set.filter((f) => pick(f.heard)).length}`;
+  const med = (pick: (h: Heard) => number, among: readonly Figures[]): string =>
+    `до ${median(among.map((f) => pick(f.heardBefore))).toFixed(2)}, после ${median(among.map((f) => pick(f.heard))).toFixed(2)}`;
+  const paced = set.filter(isPromptOrStep);
+  return [
+    `разрывы тона (> 4 пт за 5 мс, оба трекера): файлов ${both((h) => h.breaks.count > 0)} из ${set.length} (можно ${Math.floor(MAX_BREAK_SHARE * set.length)}), в октаву и больше ${both((h) => h.breaks.largestSt >= OCTAVE_ST)}`,
+    `темп, гласных в секунду речи: медиана подсказок и шагов ${med((h) => h.rate, paced)} (нужно ≤ ${MAX_MEDIAN_RATE}), быстрее ${MAX_RATE}: ${both((h) => h.rate > MAX_RATE)}`,
+    `паузы: у тире и двоеточия короче ${MIN_PAUSE_MS.long} мс ${both((h) => h.pauses.longMs !== null && h.pauses.longMs < MIN_PAUSE_MS.long)}, у запятой короче ${MIN_PAUSE_MS.comma} мс ${both((h) => h.pauses.commaMs !== null && h.pauses.commaMs < MIN_PAUSE_MS.comma)}, внутри фразы дольше ${MAX_INNER_PAUSE_MS} мс ${both((h) => h.pauses.innerMs > MAX_INNER_PAUSE_MS)}`,
+    `конец ниже медианы больше ${MAX_END_BELOW_MEDIAN_ST} пт: ${both((h) => h.endBelowMedianSt > MAX_END_BELOW_MEDIAN_ST)}; ниже 90 Гц ${both((h) => h.endHz > 0 && h.endHz < 90)}, ниже 80 Гц ${both((h) => h.endHz > 0 && h.endHz < 80)}`,
+    `гармоничность (HNR), медиана: ${med((h) => h.hnr, set)} дБ; упала больше ${MAX_HNR_DROP_DB} дБ: ${set.filter((f) => f.heard.hnr < f.heardBefore.hnr - MAX_HNR_DROP_DB).length}`,
+    `ударение вопроса на «ско́»: ${both((h) => h.accentOnStress === true)} из ${set.filter((f) => f.heard.accentOnStress !== null).length}`,
+    `доля файлов с разрывом ${(g.breakShare * 100).toFixed(1)} %, медиана темпа ${Number.isFinite(g.medianRate) ? g.medianRate.toFixed(2) : '—'}`,
   ];
 }

@@ -106,3 +106,6 @@ export function toScript(text: string): string {
   }
   return script;
 }
+
+/** The words of a script, as Festival counts them. */
+export const wordCount = (script: string): number => script.match(/\p{L}+/gu)?.length ?? 0;

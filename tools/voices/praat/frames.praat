@@ -1,6 +1,7 @@
 # Pitch and level of a WAV file every 5 ms, by Praat's two pitch trackers: autocorrelation
 # (the reference) and cross-correlation (the check on it), with the intensity at each frame.
-# One line per frame: time, ac Hz, cc Hz (0 where unvoiced), intensity dB, second formant Hz.
+# One line per frame: time, ac Hz, cc Hz (0 where unvoiced), intensity dB, second formant Hz,
+# harmonics-to-noise ratio dB (-200 where there is none).
 # praat --run frames.praat file.wav
 form Frames
   sentence wav
@@ -13,6 +14,8 @@ selectObject: snd
 loud = To Intensity: 100, 0.005, "no"
 selectObject: snd
 formants = To Formant (burg): 0.005, 5, 5000, 0.025, 50
+selectObject: snd
+hnr = To Harmonicity (cc): 0.005, 60, 0.1, 1
 selectObject: ac
 n = Get number of frames
 for i to n
@@ -25,6 +28,8 @@ for i to n
   db = Get value at time: t, "cubic"
   selectObject: formants
   f2 = Get value at time: 2, t, "hertz", "linear"
+  selectObject: hnr
+  h = Get value at time: t, "cubic"
   if fa = undefined
     fa = 0
   endif
@@ -34,8 +39,11 @@ for i to n
   if f2 = undefined
     f2 = 0
   endif
+  if h = undefined
+    h = -200
+  endif
   if db = undefined
     db = -300
   endif
-  appendInfoLine: fixed$(t, 4), " ", fixed$(fa, 2), " ", fixed$(fc, 2), " ", fixed$(db, 2), " ", fixed$(f2, 0)
+  appendInfoLine: fixed$(t, 4), " ", fixed$(fa, 2), " ", fixed$(fc, 2), " ", fixed$(db, 2), " ", fixed$(f2, 0), " ", fixed$(h, 2)
 endfor
