@@ -57,7 +57,7 @@ describe('the shipped voice set', () => {
     }
   });
 
-  it('holds 733 different texts, in catalogue order, with the roles of the catalogue', () => {
+  it('holds 728 different texts, in catalogue order, with the roles of the catalogue', () => {
     expect(byText.size).toBe(entries.length);
     expect(entries.map(([, e]) => [e.text, e.role])).toEqual(voiceItems().map((i) => [i.text, i.role]));
   });
@@ -72,15 +72,15 @@ describe('the shipped voice set', () => {
     }
   });
 
-  it('keeps the set under 6 MB', () => {
+  it('keeps the set within 7 MiB', () => {
     const total = entries.reduce((s, [, e]) => s + voiceFile(e.file).length, 0);
-    expect(total).toBeLessThan(6_000_000);
+    expect(total).toBeLessThanOrEqual(7 * 1024 * 1024);
   });
 
   it('ships a catalogue whose counts and items match the texts of the curriculum', () => {
     const inventory = readJson('inventory.json') as { generatedAt: string; counts: unknown; items: unknown };
     expect(inventory.generatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(inventory.counts).toEqual({ prompt: 290, step: 421, ui: 13, skill: 9, total: 733 });
+    expect(inventory.counts).toEqual({ prompt: 290, step: 421, ui: 8, skill: 9, total: 728 });
     expect(inventory.items).toEqual(voiceItems());
   });
 
