@@ -41,6 +41,16 @@ async function leaveLessonAtThirdTask(page: Page): Promise<string> {
   return prompt;
 }
 
+/** «Продолжить» on home goes on at the third task with `prompt`; then the lesson is left again. */
+async function goesOnAndLeaves(page: Page, prompt: string): Promise<void> {
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  expect(await taskNumber(page)).toEqual({ now: 3, total: 12 });
+  await expect(page.locator('.task-card .prompt')).toHaveText(prompt);
+  await page.getByRole('button', { name: 'Пауза' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Закончить занятие' }).click();
+  await expect(page.locator('.home')).toBeVisible();
+}
+
 async function choose(page: Page, animal: string): Promise<void> {
   await expect(page.locator('.picker')).toBeVisible();
   await page.locator('.picker-tile', { hasText: animal }).click();
@@ -110,18 +120,10 @@ for (const size of [
       // A reload: the picker again, and each child's lesson goes on at its own task.
       await page.reload();
       await choose(page, 'Ёжик');
-      await page.getByRole('button', { name: 'Продолжить' }).click();
-      expect(await taskNumber(page)).toEqual({ now: 3, total: 12 });
-      await expect(page.locator('.task-card .prompt')).toHaveText(firstPrompt);
-      await page.getByRole('button', { name: 'Пауза' }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Закончить занятие' }).click();
+      await goesOnAndLeaves(page, firstPrompt);
       await page.getByRole('button', { name: 'Сменить' }).click();
       await choose(page, 'Лисёнок');
-      await page.getByRole('button', { name: 'Продолжить' }).click();
-      expect(await taskNumber(page)).toEqual({ now: 3, total: 12 });
-      await expect(page.locator('.task-card .prompt')).toHaveText(secondPrompt);
-      await page.getByRole('button', { name: 'Пауза' }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Закончить занятие' }).click();
+      await goesOnAndLeaves(page, secondPrompt);
 
       // The family copy, saved from the parent screen.
       await holdParentLink(page);

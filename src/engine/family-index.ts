@@ -19,9 +19,10 @@ export const NAME_MAX_INPUT = NAME_MAX * 2;
 /** The animals a child can be, in the order the parent is offered them. */
 export const ANIMAL_IDS: readonly AnimalId[] = ['hedgehog', 'bunny', 'fox', 'owl', 'bear', 'cat'];
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const hasOnly = (v: Record<string, unknown>, keys: readonly string[]): boolean => Object.keys(v).every((k) => keys.includes(k));
-const isAnimal = (v: unknown): v is AnimalId => typeof v === 'string' && (ANIMAL_IDS as readonly string[]).includes(v);
+export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** True when `v` has no key outside `keys`. */
+export const hasOnly = (v: Record<string, unknown>, keys: readonly string[]): boolean => Object.keys(v).every((k) => keys.includes(k));
+export const isAnimal = (v: unknown): v is AnimalId => typeof v === 'string' && (ANIMAL_IDS as readonly string[]).includes(v);
 const ID = /^c[1-9][0-9]{0,5}$/;
 
 // Control characters and the line and paragraph separators: a name is one plain line.

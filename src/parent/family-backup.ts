@@ -7,12 +7,11 @@
  * a restored family gets them anew on the phone it comes to.
  */
 import { MAX_CHILDREN, type Child, type ChildCopy, type ChildRecord } from '../engine/family.ts';
-import { ANIMAL_IDS, cleanName } from '../engine/family-index.ts';
+import { cleanName, hasOnly, isAnimal, isObject } from '../engine/family-index.ts';
 import { parseRecord } from '../engine/record.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { FAMILY_PREVIOUS_KEY, FAMILY_RESTORED_KEY } from '../platform/keys.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
-import type { AnimalId } from '../texts/family.ts';
 import { BACKUP_MAX_BYTES, readBackup, summarize, utf8Bytes, type BackupSummary } from './backup.ts';
 
 /** The marker that tells a family copy from a one-child copy (which is a bare record). */
@@ -49,9 +48,6 @@ export function copiedChildren(children: readonly Child[], record: (child: Child
   return children.map((c) => ({ animal: c.animal, ...(c.name === undefined ? {} : { name: c.name }), state: record(c) }));
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const hasOnly = (v: Record<string, unknown>, keys: readonly string[]): boolean => Object.keys(v).every((k) => keys.includes(k));
-const isAnimal = (v: unknown): v is AnimalId => typeof v === 'string' && (ANIMAL_IDS as readonly string[]).includes(v);
 
 function readChild(v: unknown, now: number): ReadChild | null {
   if (!isObject(v) || !hasOnly(v, ['animal', 'name', 'record'])) return null;
