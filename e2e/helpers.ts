@@ -38,29 +38,44 @@ export interface Trouble {
   failed: string[];
 }
 
+/** What `watch` collects; the failed requests are sorted out only when asked for (see `watch`). */
+interface Watched extends Trouble {
+  settle(): void;
+}
+
 /**
  * Starts collecting. A request of a document that the test itself has since replaced by navigating
- * (net::ERR_ABORTED when the new document commits) is the test's doing, not the app's.
+ * (net::ERR_ABORTED when the new document commits) is the test's doing, not the app's. Playwright
+ * may report such a failure before the navigation that caused it, so failures are sorted out only
+ * when `expectClean` reads them, by which time every navigation of the test has been counted.
  */
 export function watch(page: Page): Trouble {
-  const trouble: Trouble = { errors: [], failed: [] };
+  const errors: string[] = [];
+  const failures: { text: string; url: string; issued: number | undefined }[] = [];
   let documents = 0;
   const issuedIn = new WeakMap<Request, number>();
-  page.on('pageerror', (e) => trouble.errors.push(e.message));
+  page.on('pageerror', (e) => errors.push(e.message));
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) documents += 1;
   });
   page.on('request', (r) => issuedIn.set(r, documents));
   page.on('requestfailed', (r) => {
-    const text = r.failure()?.errorText ?? '?';
-    const issued = issuedIn.get(r);
-    if (text === 'net::ERR_ABORTED' && issued !== undefined && issued < documents) return;
-    trouble.failed.push(`${text} ${r.url()}`);
+    failures.push({ text: r.failure()?.errorText ?? '?', url: r.url(), issued: issuedIn.get(r) });
   });
+  const trouble: Watched = {
+    errors,
+    failed: [],
+    settle() {
+      trouble.failed = failures
+        .filter(({ text, issued }) => !(text === 'net::ERR_ABORTED' && issued !== undefined && issued < documents))
+        .map(({ text, url }) => `${text} ${url}`);
+    },
+  };
   return trouble;
 }
 
 export function expectClean(trouble: Trouble): void {
+  if ('settle' in trouble) (trouble as Watched).settle();
   expect(trouble.errors, 'page errors').toEqual([]);
   expect(trouble.failed, 'failed requests').toEqual([]);
 }
