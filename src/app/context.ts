@@ -101,15 +101,19 @@ export interface Household {
 
 /**
  * What the write path knows of the stored record, for the screens that tell it: whether the
- * latest write was refused, and a value start-up could not read. Changed only by the write path (`learner-record.ts`).
+ * latest write was refused, a value start-up could not read, and what this copy last saw stored.
+ * Changed only by the write path (`learner-record.ts`).
  */
 export interface RecordKeeping {
   /** The latest write of the record was refused: changes live in memory for this run only. */
   refused: boolean;
-  /** A stored value start-up could not read as a record, once it is in hand (kept aside, or only here when that was refused). */
-  earlier: string | null;
   /** The key under which something unreadable is stored and not yet kept aside: no write may replace it. */
   guardedKey: string | null;
+  /**
+   * The text this copy last read or wrote under the playing child's key: a stored text that
+   * differs is another copy's write, read again before this copy writes.
+   */
+  seen: string | null;
 }
 
 export interface AppContext {

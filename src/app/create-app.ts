@@ -25,7 +25,7 @@ import { renderHome, renderWelcome, setSound, toggleSound } from './home-flow.ts
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
 import { watchPageLife } from './page-life.ts';
-import { adoptRecord, householdOf, loadRecord, newKeeping } from './learner-record.ts';
+import { adoptRecord, householdOf, loadRecord, newKeeping, refreshRecord } from './learner-record.ts';
 import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf } from './run.ts';
 import { createScreenHost } from './screen-host.ts';
 
@@ -111,9 +111,12 @@ export function createApp(deps: AppDeps): App {
     welcome: () => renderWelcome(ctx),
     parent: () => showParent(ctx),
     how: () => showHow(ctx),
-    startSession: () => lessons((l) => l.startSession(ctx)),
-    startDiagnostic: () => lessons((l) => l.startDiagnostic(ctx)),
-    resumePaused: () => lessons((l) => l.resumePaused(ctx)),
+    // Each starts on the record as stored now: another copy of the app open on this device may
+    // have written it meanwhile (a lesson finished, paused work stored), and paused work it left
+    // is continued, never dropped.
+    startSession: () => lessons((l) => (refreshRecord(ctx) && ctx.state.paused ? l.resumePaused(ctx) : l.startSession(ctx))),
+    startDiagnostic: () => lessons((l) => (refreshRecord(ctx), l.startDiagnostic(ctx))),
+    resumePaused: () => lessons((l) => (refreshRecord(ctx), l.resumePaused(ctx))),
     pauseScreen: () => lessons((l) => l.pauseScreen(ctx)),
     leaveSession: () => lessons((l) => l.leaveSession(ctx)),
     toggleSound: () => toggleSound(ctx),

@@ -63,7 +63,7 @@ function put(ctx: AppContext, key: string, text: string): void {
 }
 
 export function newKeeping(): RecordKeeping {
-  return { refused: false, earlier: null, guardedKey: null };
+  return { refused: false, guardedKey: null, seen: null };
 }
 
 /**
@@ -75,10 +75,7 @@ function keepUnreadable(ctx: AppContext, key: string): boolean {
   const { storage } = ctx.platform;
   try {
     const text = storage.getItem(key);
-    if (typeof text === 'string' && text !== '') {
-      ctx.keeping.earlier = text;
-      storage.setItem(unreadableKey(key), text);
-    }
+    if (typeof text === 'string' && text !== '') storage.setItem(unreadableKey(key), text);
   } catch {
     return false;
   }
@@ -93,33 +90,18 @@ function keepUnreadable(ctx: AppContext, key: string): boolean {
 function writeRecord(ctx: AppContext, key: string, state: LearnerState): void {
   const kept = ctx.keeping.guardedKey !== key || keepUnreadable(ctx, key);
   ctx.keeping.refused = !kept || !save(state, ctx.platform.storage, key);
+  if (kept && key === ctx.household.child.key) ctx.keeping.seen = JSON.stringify(state);
   // The mirror stands in for web storage only when that is wiped; while an unreadable value waits
   // to be kept, the mirror keeps what it had.
   if (kept && ctx.platform.prefs) void mirrorSave(JSON.stringify(state), ctx.platform.prefs, key);
 }
 
-/**
- * A record read from `key` for the app to work with, or a new one; something unreadable there is
- * guarded until it is kept aside, and offered to the parent.
- */
+/** A record read from `key` for the app to work with, or a new one; something unreadable there is guarded until it is kept aside. */
 function readRecord(ctx: AppContext, key: string): LearnerState {
   const reading = readStored(ctx.platform.storage, key);
-  if (reading.unreadable) {
-    ctx.keeping.guardedKey = key;
-    if (reading.text !== null) ctx.keeping.earlier = reading.text;
-  }
-  // A value kept aside by an earlier run is still offered.
-  ctx.keeping.earlier ??= sideValue(ctx, key);
+  ctx.keeping.seen = reading.text;
+  if (reading.unreadable) ctx.keeping.guardedKey = key;
   return reading.state ?? newState(ctx.platform.now());
-}
-
-function sideValue(ctx: AppContext, key: string): string | null {
-  try {
-    const text = ctx.platform.storage.getItem(unreadableKey(key));
-    return typeof text === 'string' && text !== '' ? text : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Writes the app's record under the playing child's key. */
@@ -134,9 +116,50 @@ function write(ctx: AppContext): void {
  * refuses the write leaves the change in memory for this run.
  */
 export function commit<T>(ctx: AppContext, change: (state: LearnerState) => T): T {
+  // Another copy of the app wrote since this one read: the change is made on what it wrote.
+  const fresh = newerRecord(ctx);
+  if (fresh) ctx.state = fresh;
   const result = change(ctx.state);
   write(ctx);
   return result;
+}
+
+/**
+ * The playing child's record as another copy of the app last wrote it, when that is not what this
+ * copy last read or wrote; null when nothing changed (or what is there cannot be read as a record).
+ */
+function newerRecord(ctx: AppContext): LearnerState | null {
+  const key = ctx.household.child.key;
+  if (ctx.keeping.guardedKey === key) return null;
+  const reading = readStored(ctx.platform.storage, key);
+  if (!reading.state || reading.text === ctx.keeping.seen) return null;
+  ctx.keeping.seen = reading.text;
+  return reading.state;
+}
+
+/**
+ * Reads the record again when another copy of the app wrote it since this one did; gives whether
+ * it did. Nothing may be running: what runs belongs to the record it began on.
+ */
+export function refreshRecord(ctx: AppContext): boolean {
+  return adoptNewer(ctx, () => true);
+}
+
+/**
+ * The paused work this copy stored when the page was hidden was taken by another copy of the app
+ * meanwhile (continued there, or replaced by its own): the record that copy wrote becomes this
+ * one's, and the run here ends. Gives whether it was.
+ */
+export function pausedTakenElsewhere(ctx: AppContext): boolean {
+  return adoptNewer(ctx, (fresh) => JSON.stringify(fresh.paused ?? null) !== JSON.stringify(ctx.state.paused ?? null));
+}
+
+function adoptNewer(ctx: AppContext, take: (fresh: LearnerState) => boolean): boolean {
+  const fresh = newerRecord(ctx);
+  if (!fresh || !take(fresh)) return false;
+  adoptRecord(ctx, fresh);
+  ctx.voice.setMuted(fresh.sound === 'off');
+  return true;
 }
 
 /**

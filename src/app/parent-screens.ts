@@ -12,6 +12,7 @@ import { renderHow } from '../parent/how.ts';
 import { renderParent, type ParentContext } from '../parent/parent-screen.ts';
 import { noteAsked } from '../parent/rating.ts';
 import { renderRestoreSheet } from '../parent/restore-sheet.ts';
+import { unreadableKey } from '../platform/keys.ts';
 import type { AppContext } from './context.ts';
 import { childrenDeps, familyCopyDeps, familyUndo, reportedChild } from './children-flow.ts';
 import { commit, replaceRecord } from './learner-record.ts';
@@ -58,6 +59,22 @@ function swapIn(ctx: AppContext, next: LearnerState): void {
   replaceRecord(ctx, next, () => ctx.voice.setMuted(next.sound === 'off'));
 }
 
+/**
+ * The playing child's stored value that start-up could not read: kept aside under its side key,
+ * or still under the record's own key while nothing has been written over it.
+ */
+function earlierRecord(ctx: AppContext): string | null {
+  const key = ctx.household.child.key;
+  const read = (k: string): string | null => {
+    try {
+      return ctx.platform.storage.getItem(k) || null;
+    } catch {
+      return null;
+    }
+  };
+  return read(unreadableKey(key)) ?? (ctx.keeping.guardedKey === key ? read(key) : null);
+}
+
 /** The progress copy's part of a parent screen: files, questions, the restore and its way back. */
 function backupDeps(ctx: AppContext): BackupDeps {
   // The way back from a family restore comes first; a one-child restore's only on a phone of one child.
@@ -68,7 +85,7 @@ function backupDeps(ctx: AppContext): BackupDeps {
     persistence: ctx.platform.persistence,
     confirm: (message) => ctx.platform.confirm(message),
     restore: (next) => restoreCopy(ctx, next),
-    keeping: { refused: ctx.keeping.refused, earlier: ctx.keeping.earlier },
+    keeping: { refused: ctx.keeping.refused, earlier: earlierRecord(ctx) },
     family: familyCopyDeps(ctx),
     ...(family ? { undo: family } : {}),
     ...(previous ? { undo: { summary: summarize(previous), run: () => undoRestore(ctx, previous) } } : {}),

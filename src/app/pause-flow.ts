@@ -6,7 +6,7 @@ import { openPauseOverlay } from '../screens/pause.ts';
 import { showDiagnosticTask } from './diagnostic-flow.ts';
 import type { AppContext } from './context.ts';
 import { finishSession, renderTask } from './session-flow.ts';
-import { commit } from './learner-record.ts';
+import { commit, pausedTakenElsewhere } from './learner-record.ts';
 import { endRun, lessonTime, runCheck, runLesson } from './run.ts';
 import { settleTaps } from './screen-host.ts';
 
@@ -19,6 +19,13 @@ export function pauseScreen(ctx: AppContext): void {
     openPauseOverlay(ctx.overlay, {
       // Carrying on lets the screen under it go on: a task card speaks its prompt again.
       resume: () => {
+        // Work stored when the page was hidden and continued in another copy meanwhile is not
+        // done here a second time.
+        if (ctx.run.kind !== 'none' && ctx.state.paused && pausedTakenElsewhere(ctx)) {
+          closed(false);
+          ctx.go.home();
+          return;
+        }
         carryOn(ctx);
         closed(true);
       },

@@ -112,11 +112,29 @@ describe('the learner record write path', () => {
     commit(ctx, (state) => void (state.sound = 'off'));
     expect(storage.data.get(UNREADABLE_KEY)).toBe(stored);
     expect(JSON.parse(storage.data.get(STORAGE_KEY) ?? 'null')).toMatchObject({ version: 1, sound: 'off' });
-    expect(ctx.keeping).toEqual({ refused: false, earlier: stored, guardedKey: null });
-    // The next start still offers the value kept aside.
+    expect(ctx.keeping).toMatchObject({ refused: false, guardedKey: null });
+    // The next start reads the new record and leaves the value kept aside where it is.
     const next = context(storage, false).ctx;
     next.state = await loadRecord(next);
-    expect(next.keeping.earlier).toBe(stored);
+    commit(next, (state) => void (state.sound = 'on'));
+    expect(storage.data.get(UNREADABLE_KEY)).toBe(stored);
+  });
+
+  it('another copy’s write is read again before this copy writes: the change goes on top of it', async () => {
+    const storage = memoryStorage({ [STORAGE_KEY]: JSON.stringify(newState(T0)) });
+    const { ctx } = context(storage, false);
+    ctx.state = await loadRecord(ctx);
+    const mine = ctx.state;
+    // The other copy finished a lesson meanwhile.
+    const theirs = { ...newState(T0), sessions: [{ at: T0 + 1, correct: 9, total: 12, minutes: 7, skill: 'S1' as const, short: false, shortReason: null }], sessionsTotal: 1 };
+    storage.setItem(STORAGE_KEY, JSON.stringify(theirs));
+    commit(ctx, (state) => void (state.sound = 'off'));
+    expect(ctx.state).not.toBe(mine);
+    expect(JSON.parse(storage.data.get(STORAGE_KEY) ?? 'null')).toEqual({ ...theirs, sound: 'off' });
+    // What this copy wrote itself is not read again.
+    const now = ctx.state;
+    commit(ctx, (state) => void (state.sound = 'on'));
+    expect(ctx.state).toBe(now);
   });
 
   it('a value that can never be read is never written over: the changes stay in memory, told as refused', async () => {
