@@ -231,13 +231,17 @@ test.describe('the welcome screen in the page', () => {
   });
 
   test('no empty frame comes before the first screen, on a slowed phone too', async ({ browser }) => {
-    for (const { url, shown } of [
-      { url: './', shown: '.welcome' },
-      { url: './?screen=home', shown: '.home' },
+    // A returning start is a placed child's record stored as the app keeps it; the developer start
+    // screen draws its home only once its own chunk is in, so it is no returning start to measure.
+    for (const { url, shown, prepare } of [
+      { url: './', shown: '.welcome', prepare: async () => undefined },
+      { url: './', shown: '.home', prepare: (p: Page) => openPlacedHome(p) },
     ]) {
       for (let i = 0; i < 3; i++) {
         const page = await browser.newPage();
         try {
+          await prepare(page);
+          await page.goto('about:blank');
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
           await page.goto(url);
@@ -246,8 +250,8 @@ test.describe('the welcome screen in the page', () => {
             await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100)));
             return Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
           });
-          expect(paints['first-contentful-paint'], `${url}, load ${i + 1}`).toBeGreaterThan(0);
-          expect(paints['first-paint'], `${url}, load ${i + 1}: the first frame is the screen`).toBe(paints['first-contentful-paint']);
+          expect(paints['first-contentful-paint'], `${shown}, load ${i + 1}`).toBeGreaterThan(0);
+          expect(paints['first-paint'], `${shown}, load ${i + 1}: the first frame is the screen`).toBe(paints['first-contentful-paint']);
         } finally {
           await page.close();
         }
