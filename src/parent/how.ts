@@ -1,7 +1,7 @@
 /** The how-the-lesson-works screen: three ends of one lesson as bars, then how a lesson adapts. Fixed texts only. */
 import { SESSION_SIZE } from '../constants.ts';
 import { button, el } from '../ui/dom.ts';
-import { bigTitle, DEFAULT_MASCOT, parentHead } from './parent-screen.ts';
+import { bigTitle, DEFAULT_MASCOT, parentHead, parentPage, type ParentPage } from './parent-screen.ts';
 import {
   HOW_CALM,
   HOW_CAPTION,
@@ -36,18 +36,14 @@ function trackRow(track: HowTrack): HTMLElement {
 }
 
 /** What the how-it-works screen needs: where to draw, the mascot, and where "Понятно" leads. */
-export interface HowContext {
-  root: HTMLElement;
+export interface HowContext extends ParentPage {
   /** "Понятно": back to the parent screen. */
   ok(): void;
-  /** Path of the mascot picture, 'assets/mascot.png' when left out. */
-  mascot?: string;
 }
 
 /** Draws the screen. */
 export function renderHow(ctx: HowContext): void {
-  const screen = el('section', 'screen parent-area how-screen');
-  const body = el('div', 'screen-body parent-body');
+  const { screen, body } = parentPage('how-screen');
 
   // HOW_TITLE, broken onto two lines.
   const title = bigTitle(HOW_TITLE_LINES);

@@ -13,11 +13,22 @@ import { topicMapView } from './topic-map-view.ts';
 import { weekBars } from './weeks.ts';
 import { weeksView } from './weeks-view.ts';
 
+/** What every screen of the parent area draws on: the main area, and the mascot's picture. */
+export interface ParentPage {
+  root: HTMLElement;
+  /** Path of the mascot picture, 'assets/mascot.png' when left out. */
+  mascot?: string;
+}
+
+/** A screen of the parent area (`kind` names which) and its body, for the caller to fill. */
+export function parentPage(kind: string): { screen: HTMLElement; body: HTMLElement } {
+  return { screen: el('section', `screen parent-area ${kind}`), body: el('div', 'screen-body parent-body') };
+}
+
 /** What the parent screen needs from the app: the record to report on, and where each button leads. */
-export interface ParentContext {
+export interface ParentContext extends ParentPage {
   /** Read only: the screen reports on it and never changes it. */
   state: Readonly<LearnerState>;
-  root: HTMLElement;
   /** "Как это работает". */
   how(): void;
   /** "Пройти проверку заново". */
@@ -34,8 +45,6 @@ export interface ParentContext {
   plugins: PluginRegistry;
   /** The wall clock. */
   now(): number;
-  /** Path of the mascot picture, 'assets/mascot.png' when left out. */
-  mascot?: string;
   /** The progress copy at the foot of the screen; left out, the screen has none. */
   backup?: BackupDeps;
   /** «Дети»: the children on the phone; left out, the screen has none. */
@@ -90,8 +99,7 @@ export function renderParent(ctx: ParentContext): void {
   const counted = weekStats(ctx.state, clockOf(ctx));
   const stats = ctx.who === undefined ? counted : { ...counted, who: ctx.who };
 
-  const screen = el('section', 'screen parent-area parent-screen');
-  const body = el('div', 'screen-body parent-body');
+  const { screen, body } = parentPage('parent-screen');
   const list = el('ul', 'report-list');
   // The weeks' picture opens with the map, under its topics: closed, the map keeps the first
   // screen as it was.

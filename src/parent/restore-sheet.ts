@@ -6,19 +6,16 @@ import { BACKUP } from '../texts/backup.ts';
 import { PARENT } from '../texts/parent.ts';
 import { button, el } from '../ui/dom.ts';
 import { restoreButton, undoButton, type BackupDeps, type BackupScreen } from './backup-block.ts';
-import { bigTitle, DEFAULT_MASCOT, parentHead } from './parent-screen.ts';
+import { bigTitle, DEFAULT_MASCOT, parentHead, parentPage, type ParentPage } from './parent-screen.ts';
 
-export interface RestoreSheetContext extends BackupScreen {
-  root: HTMLElement;
+export interface RestoreSheetContext extends BackupScreen, ParentPage {
   backup: BackupDeps;
   /** "Назад". */
   back(): void;
-  mascot?: string;
 }
 
 export function renderRestoreSheet(ctx: RestoreSheetContext): void {
-  const screen = el('section', 'screen parent-area restore-sheet');
-  const body = el('div', 'screen-body parent-body');
+  const { screen, body } = parentPage('restore-sheet');
   body.append(
     parentHead(PARENT.kicker, BACKUP.sheetSub, ctx.mascot ?? DEFAULT_MASCOT),
     bigTitle(BACKUP.sheetTitle),
