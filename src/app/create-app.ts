@@ -20,6 +20,7 @@ import { persistAsker } from '../platform/keep-storage.ts';
 import { browserPlatform, startScreen, type Platform } from '../platform/platform.ts';
 import type { AppContext, Blink, Go, Voice } from './context.ts';
 import { needsLessons, sampleRunPlatform, speaksAtOnce, startScreenOf } from './dev-screens.ts';
+import { startAt } from './dev-start.ts';
 import { familyChunk } from './family-area.ts';
 import { renderHome, renderWelcome, setSound, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
@@ -156,13 +157,11 @@ export function createApp(deps: AppDeps): App {
     // A failed load of the lesson screens falls back to the usual first screen.
     const area = screen !== null && needsLessons(screen) ? await lessonChunk.load().catch(() => null) : null;
     const family = screen === null && asksWho(ctx.household.family) ? await familyChunk.load().catch(() => null) : null;
-    // The start screens' drawing loads only when one is asked for; without it the usual first screen comes.
-    const dev = screen !== null ? await import('./dev-start.ts').catch(() => null) : null;
     const page = platform.pageStart();
     // The page's own welcome screen, painted from its HTML, is kept when it is the screen to show;
     // the page then set the mark itself, in the frame after it stood.
     let pageMarked = false;
-    if (!dev?.startAt(ctx, screen, area && wire(area))) {
+    if (!startAt(ctx, screen, area && wire(area))) {
       // A phone of several children asks who is playing; the page's own welcome screen never stood.
       // Without its screens (a broken install) the first child plays.
       if (family) family.openPicker(ctx);

@@ -1,6 +1,6 @@
 /**
  * The developer start parameter `screen`: which screens it names, and the platform they run on.
- * Their drawing, with its sample data, loads only when one is asked for (`dev-start.ts`).
+ * Their drawing, with its sample data, is `dev-start.ts`.
  */
 import type { Platform } from '../platform/platform.ts';
 import { memoryOver } from '../platform/storage.ts';

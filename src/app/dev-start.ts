@@ -1,4 +1,4 @@
-/** The developer start screens drawn, with sample data where they need some; loaded only when `screen` names one. */
+/** The developer start screens drawn, with sample data where they need some. */
 import { DAY } from '../constants.ts';
 import { logSession } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
