@@ -123,7 +123,8 @@ test('a minute on a task with no tap and no voice opens the pause by itself, and
     });
   await page.clock.install();
   await pinLesson(page, reviewRecord(), seedFor('add').seed);
-  await page.goto('./');
+  // Home opened directly stays silent, so the prompt is the only voice before the silence.
+  await page.goto('./?screen=home');
   await page.getByRole('button', { name: 'Заниматься' }).click();
   await tilesReady(page);
   // The silence begins when the prompt's voice has ended.

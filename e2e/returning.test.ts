@@ -40,7 +40,9 @@ function storePlacedRecord(page: Page): Promise<void> {
     const now = Date.now();
     const skill = { streak: 0, total: 0, correct: 0, status: 'new', masteredAt: null, reviewDue: null, reviewStep: 0 };
     const skills = Object.fromEntries(['S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9'].map((id) => [id, { ...skill }]));
-    localStorage.setItem(key, JSON.stringify({ version: 1, skills, sessions: [], diagnostic: { date: now, bySkill: {}, stopPoint: 'S3' }, startedAt: now, sound: 'on' }));
+    // Voice off: the home screen reads itself aloud, and a reload in the middle of its first line
+    // would cut that file's request short, which is not what this test looks at.
+    localStorage.setItem(key, JSON.stringify({ version: 1, skills, sessions: [], diagnostic: { date: now, bySkill: {}, stopPoint: 'S3' }, startedAt: now, sound: 'off' }));
   }, STATE_KEY);
 }
 

@@ -35,13 +35,14 @@ export function renderHomeScreen(root: HTMLElement, model: HomeModel, actions: H
     el('h1', 'title big-title', model.title ?? HOME.allMastered),
     el('p', 'line', HOME.line),
     el('div', 'week-slot'),
+    // With the week: the child's own things, apart from the button and the quiet links under it.
+    button(ALBUM_LINK, 'link album-link', actions.album),
   );
   const foot = el('div', 'actions');
   foot.append(
     withIcon(model.paused ? button(HOME.resume, 'btn primary', actions.resume) : button(HOME.start, 'btn primary', actions.start), 'play'),
   );
   const links = el('div', 'links');
-  links.append(button(ALBUM_LINK, 'link album-link', actions.album));
   const sound = button(soundLabel(model.soundOn), 'link sound-link', actions.toggleSound);
   sound.setAttribute('aria-pressed', String(model.soundOn));
   links.append(sound);
