@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { KINDS } from '../../src/curriculum/kinds.ts';
 import { SKILL_ORDER, SKILLS } from '../../src/curriculum/skills.ts';
 import { PRAISE, RETRY_LEAD } from '../../src/curriculum/texts.ts';
-import { countsOf, UI_PHRASES, voiceItems } from '../../tools/voices/catalog.ts';
+import { countsOf, FAMILY_PHRASES, UI_PHRASES, voiceItems } from '../../tools/voices/catalog.ts';
 import { inventoryOf, keyOf, manifestOf, questionWordIndex } from '../../tools/voices/manifest.ts';
 import { toScript } from '../../tools/voices/script.ts';
 
 const items = voiceItems();
 
 describe('the texts of the voice set', () => {
-  it('counts 290 prompts, 421 step texts, 8 interface phrases and 9 skill titles', () => {
-    expect(countsOf(items)).toEqual({ prompt: 290, step: 421, ui: 8, skill: 9, total: 728 });
+  it('counts 290 prompts, 421 step texts, 15 interface phrases and 9 skill titles', () => {
+    expect(countsOf(items)).toEqual({ prompt: 290, step: 421, ui: 15, skill: 9, total: 735 });
   });
 
   it('holds every text once', () => {
@@ -41,15 +41,16 @@ describe('the texts of the voice set', () => {
   });
 
   it('ends with the leads, the interface phrases and the skill titles, in this order', () => {
-    const tail = items.slice(-17);
+    const tail = items.slice(-24);
     expect(tail.map((i) => i.text)).toEqual([
       ...PRAISE,
       RETRY_LEAD,
       ...UI_PHRASES,
+      ...FAMILY_PHRASES,
       ...SKILL_ORDER.map((id) => SKILLS[id].title),
     ]);
-    expect(tail.slice(0, 8).every((i) => i.role === 'ui' && i.kind === null && i.skill === null)).toBe(true);
-    expect(tail.slice(8).map((i) => [i.role, i.kind, i.skill])).toEqual(SKILL_ORDER.map((id) => ['skill', null, id]));
+    expect(tail.slice(0, 15).every((i) => i.role === 'ui' && i.kind === null && i.skill === null)).toBe(true);
+    expect(tail.slice(15).map((i) => [i.role, i.kind, i.skill])).toEqual(SKILL_ORDER.map((id) => ['skill', null, id]));
   });
 });
 
@@ -116,6 +117,6 @@ describe('manifest and catalogue', () => {
   it('stamps the catalogue with an ISO time in UTC with milliseconds', () => {
     const inv = inventoryOf(items, new Date(Date.UTC(2026, 9, 19, 6, 40, 16, 142)));
     expect(inv.generatedAt).toBe('2026-10-19T06:40:16.142Z');
-    expect(inv.counts.total).toBe(728);
+    expect(inv.counts.total).toBe(735);
   });
 });

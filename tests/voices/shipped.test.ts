@@ -57,7 +57,7 @@ describe('the shipped voice set', () => {
     }
   });
 
-  it('holds 728 different texts, in catalogue order, with the roles of the catalogue', () => {
+  it('holds 735 different texts, in catalogue order, with the roles of the catalogue', () => {
     expect(byText.size).toBe(entries.length);
     expect(entries.map(([, e]) => [e.text, e.role])).toEqual(voiceItems().map((i) => [i.text, i.role]));
   });
@@ -80,7 +80,7 @@ describe('the shipped voice set', () => {
   it('ships a catalogue whose counts and items match the texts of the curriculum', () => {
     const inventory = readJson('inventory.json') as { generatedAt: string; counts: unknown; items: unknown };
     expect(inventory.generatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(inventory.counts).toEqual({ prompt: 290, step: 421, ui: 8, skill: 9, total: 728 });
+    expect(inventory.counts).toEqual({ prompt: 290, step: 421, ui: 15, skill: 9, total: 735 });
     expect(inventory.items).toEqual(voiceItems());
   });
 

@@ -3,6 +3,7 @@ import { allReachableTasks } from '../../src/curriculum/catalog.ts';
 import type { KindId } from '../../src/curriculum/kinds.ts';
 import { SKILL_ORDER, SKILLS, type SkillId } from '../../src/curriculum/skills.ts';
 import { PRAISE, RETRY_LEAD } from '../../src/curriculum/texts.ts';
+import { ANIMAL_NAMES, PICKER } from '../../src/texts/family.ts';
 
 export const ROLES = ['prompt', 'step', 'ui', 'skill'] as const;
 export type Role = (typeof ROLES)[number];
@@ -17,6 +18,9 @@ export interface VoiceItem {
 /** The words of the child's buttons, recorded for the screens that will read them aloud. */
 export const UI_PHRASES = ['Дальше', 'Послушать ещё раз', 'Начнём', 'Продолжить'] as const;
 
+/** What the picker of a shared phone says: its question, then each animal's name. */
+export const FAMILY_PHRASES: readonly string[] = [PICKER.question, ...Object.values(ANIMAL_NAMES)];
+
 /**
  * Prompts grouped by skill and kind, then step texts in the same grouping, then the interface
  * phrases (breakdown leads first), then the skill titles. A text made by several skills or kinds
@@ -27,7 +31,7 @@ export function voiceItems(): VoiceItem[] {
   const candidates: VoiceItem[] = [
     ...tasks.map((t): VoiceItem => ({ text: t.prompt, role: 'prompt', kind: t.kind, skill: t.skill })),
     ...tasks.flatMap((t) => t.steps.map((text): VoiceItem => ({ text, role: 'step', kind: t.kind, skill: t.skill }))),
-    ...[...PRAISE, RETRY_LEAD, ...UI_PHRASES].map((text): VoiceItem => ({ text, role: 'ui', kind: null, skill: null })),
+    ...[...PRAISE, RETRY_LEAD, ...UI_PHRASES, ...FAMILY_PHRASES].map((text): VoiceItem => ({ text, role: 'ui', kind: null, skill: null })),
     ...SKILL_ORDER.map((id): VoiceItem => ({ text: SKILLS[id].title, role: 'skill', kind: null, skill: id })),
   ];
   const seen = new Set<string>();
