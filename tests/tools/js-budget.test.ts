@@ -54,7 +54,7 @@ describe('script groups', () => {
       { name: 'assets/lesson-flows.js', code: noise(100, 9), imports: [] },
     ];
     const figures = jsFigures(big, ['assets/index.js'], 'assets/lesson-flows.js');
-    expect(overBudget(figures)).toEqual([expect.stringMatching(/^JS of the first screen: \d+\.\d KB gzip, over its 15 KB \(assets\/index\.js\)$/)]);
+    expect(overBudget(figures)).toEqual([expect.stringMatching(/^JS of the first screen: \d+\.\d KB gzip, over its 16 KB \(assets\/index\.js\)$/)]);
     expect(overBudget(figures, ['web'])).toEqual([]);
     expect(overBudget(jsFigures(FILES, ['assets/index.js'], 'assets/lesson-flows.js'))).toEqual([]);
   });
