@@ -5,21 +5,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LearnerState } from '../src/engine/types.ts';
 import { SETTLE_MS } from '../src/ui/tap-guard.ts';
-import { answer, expectClean, next, readTask, stored, taskNumber, tilesReady, watch } from './helpers.ts';
+import { answer, expectClean, next, readTask, setVisible, stored, taskNumber, tilesReady, watch } from './helpers.ts';
 import { pinLesson, reviewRecord, seedFor } from './kinds.ts';
 
 test.use({ hasTouch: true, isMobile: true });
 
 const quiet = (): LearnerState => ({ ...reviewRecord(), sound: 'off' });
-
-/** Makes the page report itself hidden or visible and tells it so, as switching apps does. */
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
 
 const answersIn = (record: Record<string, unknown> | null): number =>
   Object.values((record?.skills ?? {}) as Record<string, { total?: number }>).reduce((sum, s) => sum + (s.total ?? 0), 0);

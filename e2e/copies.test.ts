@@ -5,7 +5,7 @@
  * work the other has already taken on; nothing answered in either copy is lost.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { answer, next, openPlacedHome, stored, taskNumber } from './helpers.ts';
+import { answer, next, openPlacedHome, setVisible, stored, taskNumber } from './helpers.ts';
 
 async function answerAndGoOn(page: Page, right = true): Promise<void> {
   await answer(page, right);
@@ -24,14 +24,6 @@ async function leave(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Пауза' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Закончить занятие' }).click();
   await expect(page.locator('.home')).toBeVisible();
-}
-
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
 }
 
 test('answers interleaved in two tabs: every right answer counts in the topic’s run of right answers', async ({ page, context }) => {

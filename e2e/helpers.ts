@@ -197,3 +197,12 @@ export async function holdSoundOff(page: Page): Promise<void> {
   await expect(snd).toHaveAttribute('aria-pressed', 'false', { timeout: 5000 });
   await page.mouse.up();
 }
+
+/** Makes the page report itself hidden or visible and tells it so, as switching apps does. */
+export async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
