@@ -9,6 +9,7 @@ import './styles/parent.css';
 import './styles/topic-map.css';
 import './styles/backup.css';
 import './styles/family.css';
+import './styles/reminder.css';
 import { createApp } from './app/create-app.ts';
 
 // Every run starts at the top of the page: a reload must not put the first screen where the

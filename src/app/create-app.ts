@@ -25,6 +25,7 @@ import { familyChunk } from './family-area.ts';
 import { renderHome, renderWelcome, setSound, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
+import { planAgain, watchReminderTaps } from './reminder-flow.ts';
 import { watchPageLife } from './page-life.ts';
 import { adoptRecord, householdOf, loadRecord, newKeeping, refreshRecord } from './learner-record.ts';
 import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf } from './run.ts';
@@ -187,6 +188,9 @@ export function createApp(deps: AppDeps): App {
       platform.setTimeout(() => {
         ctx.voiceGate.open();
         lessonChunk.load().catch(warnLoad);
+        // The phone app's reminders, planned again from this start's record.
+        void planAgain(ctx, true);
+        watchReminderTaps(ctx);
       }, 0);
     });
   }

@@ -8,15 +8,19 @@ import { stashPaused } from '../engine/progress.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { keepPrevious, forgetRestored, markRestored, replacedRecord, summarize } from '../parent/backup.ts';
 import type { BackupDeps } from '../parent/backup-block.ts';
+import { localZone } from '../parent/calendar.ts';
 import { renderHow } from '../parent/how.ts';
 import { renderParent, type ParentContext } from '../parent/parent-screen.ts';
 import { noteAsked } from '../parent/rating.ts';
+import type { ReminderDeps } from '../parent/reminder-block.ts';
+import { readReminder } from '../parent/reminder-settings.ts';
 import { renderRestoreSheet } from '../parent/restore-sheet.ts';
 import { unreadableKey } from '../platform/keys.ts';
 import type { AppContext } from './context.ts';
 import { childrenDeps, familyCopyDeps, familyUndo, reportedChild } from './children-flow.ts';
 import { commit, replaceRecord } from './learner-record.ts';
 import { asksWho } from '../engine/family.ts';
+import { changeReminder } from './reminder-flow.ts';
 
 const MASCOT = 'assets/mascot.png';
 
@@ -92,6 +96,17 @@ function backupDeps(ctx: AppContext): BackupDeps {
   };
 }
 
+/** The daily reminder's part of the parent screen: the phone's notifications (none in the web app), the setting, the calendar file. */
+function reminderDeps(ctx: AppContext): ReminderDeps {
+  return {
+    notifications: ctx.platform.reminder,
+    settings: readReminder(ctx.platform.storage),
+    change: (next) => changeReminder(ctx, next),
+    files: ctx.platform.files,
+    zone: localZone,
+  };
+}
+
 function parentContext(ctx: AppContext): ParentContext {
   return {
     state: ctx.state,
@@ -110,6 +125,7 @@ function parentContext(ctx: AppContext): ParentContext {
     backup: backupDeps(ctx),
     children: childrenDeps(ctx),
     ...withWho(ctx),
+    reminder: reminderDeps(ctx),
   };
 }
 

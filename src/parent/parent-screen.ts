@@ -5,6 +5,8 @@ import type { SharePlatform } from '../platform/share.ts';
 import { brandHead, button, el, MASCOT_SRC, type HeadLook } from '../ui/dom.ts';
 import { backupBlock, type BackupDeps } from './backup-block.ts';
 import { childrenBlock, type ChildrenDeps } from './children-block.ts';
+import { reminderBlock, type ReminderDeps } from './reminder-block.ts';
+import { togetherBlock } from './together-block.ts';
 import { reportLines, shareReport, weekStats } from './report.ts';
 import { available, request, shouldAsk } from './rating.ts';
 import { PARENT } from '../texts/parent.ts';
@@ -51,6 +53,8 @@ export interface ParentContext extends ParentPage {
   children?: ChildrenDeps;
   /** On a phone of several children, how the child whose area this is is called: the report names it. */
   who?: string;
+  /** The daily reminder (or, in the web app, its calendar file); left out, the screen has none. */
+  reminder?: ReminderDeps;
 }
 
 export const DEFAULT_MASCOT = MASCOT_SRC;
@@ -151,6 +155,9 @@ export function renderParent(ctx: ParentContext): void {
     el('p', 'small-print', PARENT.recheckNote),
   );
   if (ctx.children) foot.append(childrenBlock(ctx.children));
+  // The family's daily habit, under the report's own buttons: the game of the day, then the reminder.
+  foot.append(togetherBlock(ctx.state, clockOf(ctx)));
+  if (ctx.reminder) foot.append(reminderBlock(ctx, ctx.reminder));
   if (ctx.backup) foot.append(backupBlock(ctx, ctx.backup));
 
   screen.append(body, foot);

@@ -33,7 +33,7 @@ function download(file: File): void {
 export async function saveInBrowser(out: OutgoingFile, nav: Navigator | undefined = globalThis.navigator): Promise<SaveOutcome> {
   let file: File;
   try {
-    file = new File([out.text], out.name, { type: JSON_TYPE });
+    file = new File([out.text], out.name, { type: out.type ?? JSON_TYPE });
   } catch {
     return 'failed';
   }

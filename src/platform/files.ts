@@ -12,6 +12,8 @@ export interface OutgoingFile {
   text: string;
   /** Shown over the share sheet. */
   title: string;
+  /** The file's media type; JSON when left out. */
+  type?: string;
 }
 
 /** How a file left: through the share sheet, as a download, or not at all. */
