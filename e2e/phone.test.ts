@@ -138,7 +138,25 @@ test('the Android project holds the built page, the voice set, the app id and na
 
   // The native plugins the web side calls are wired into the Android build.
   const plugins = JSON.parse(read(join(android, 'app', 'src', 'main', 'assets', 'capacitor.plugins.json'))) as { pkg: string }[];
-  expect(plugins.map((p) => p.pkg).sort()).toEqual(['@capacitor/filesystem', '@capacitor/preferences', '@capacitor/share']);
+  expect(plugins.map((p) => p.pkg).sort()).toEqual(['@capacitor/filesystem', '@capacitor/local-notifications', '@capacitor/preferences', '@capacitor/share']);
+  expect(plugins.find((p) => p.pkg === '@capacitor/local-notifications')).toMatchObject({
+    classpath: 'com.capacitorjs.plugins.localnotifications.LocalNotificationsPlugin',
+  });
+});
+
+test('the notifications plugin is built into the app, with its permissions and its restore after a reboot', () => {
+  const settings = read(join(android, 'capacitor.settings.gradle'));
+  const dir = /project\(':capacitor-local-notifications'\)\.projectDir = new File\('([^']+)'\)/.exec(settings)?.[1];
+  expect(dir, settings).toBeTruthy();
+  expect(read(join(android, 'app', 'capacitor.build.gradle'))).toContain("implementation project(':capacitor-local-notifications')");
+  // The plugin's manifest, merged into the app's at packaging: the Android 13 permission, the
+  // receiver that puts pending notifications back after a reboot, and no exact-alarm permission.
+  const manifest = read(join(resolve(android, dir ?? ''), 'src', 'main', 'AndroidManifest.xml'));
+  expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
+  expect(manifest).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
+  expect(manifest).toMatch(/LocalNotificationRestoreReceiver[\s\S]*android\.intent\.action\.BOOT_COMPLETED/);
+  expect(manifest).not.toMatch(/SCHEDULE_EXACT_ALARM|USE_EXACT_ALARM/);
+  expect(read(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'))).not.toMatch(/SCHEDULE_EXACT_ALARM|USE_EXACT_ALARM/);
 });
 
 test('a web view older than the build supports: the wrapper refuses it and shows a parent what to update', async ({ page }) => {
@@ -177,6 +195,7 @@ const NATIVE_PLUGINS: Record<string, string[]> = {
   // Of the file plugin, only the one method the app calls.
   Filesystem: ['writeFile'],
   RustoreReview: ['request'],
+  LocalNotifications: ['checkPermissions', 'requestPermissions', 'schedule', 'cancel', 'getPending'],
 };
 
 /**
@@ -184,12 +203,14 @@ const NATIVE_PLUGINS: Record<string, string[]> = {
  * address, the bridge script, the plugin stubs and headers, then the Cordova files of the web folder.
  * Before them, a stand-in for the web view's `androidBridge` channel that records each call and
  * answers it the way the native side would; `RustoreReview.request` succeeds or fails as the
- * test sets `window.__rustore`.
+ * test sets `window.__rustore`, and the notification permission is granted or refused as it sets
+ * `window.__notify`.
  */
 function wrapperScripts(): string {
   const nativeSide = `
     window.__calls = [];
     window.__rustore = 'ok';
+    window.__notify = 'granted';
     window.androidBridge = {
       postMessage(json) {
         const call = JSON.parse(json);
@@ -197,6 +218,12 @@ function wrapperScripts(): string {
         let answer = { success: true, data: {} };
         if (call.pluginId === 'Preferences' && call.methodName === 'get') answer = { success: true, data: { value: null } };
         if (call.pluginId === 'Filesystem' && call.methodName === 'writeFile') answer = { success: true, data: { uri: 'file:///cache/' + call.options.path } };
+        if (call.pluginId === 'LocalNotifications' && call.methodName === 'checkPermissions') answer = { success: true, data: { display: window.__notify === 'granted' && window.__asked ? 'granted' : 'prompt' } };
+        if (call.pluginId === 'LocalNotifications' && call.methodName === 'requestPermissions') {
+          window.__asked = true;
+          answer = { success: true, data: { display: window.__notify } };
+        }
+        if (call.pluginId === 'LocalNotifications' && call.methodName === 'schedule') answer = { success: true, data: { notifications: call.options.notifications.map((n) => ({ id: n.id })) } };
         if (call.pluginId === 'RustoreReview' && window.__rustore !== 'ok') {
           answer = { success: false, error: { message: 'RuStore: оценка недоступна' } };
         }
@@ -311,10 +338,69 @@ test('inside the wrapper: a saved copy is written to the cache folder and handed
   expect(errors).toEqual([]);
 });
 
+type Call = { pluginId: string; methodName: string; options: Record<string, unknown> };
+const notificationCalls = async (page: Page) => ((await calls(page)) as unknown as Call[]).filter((c) => c.pluginId === 'LocalNotifications');
+interface Scheduled {
+  id: number;
+  title: string;
+  body: string;
+  schedule: { at: string; allowWhileIdle: boolean };
+}
+
+test('inside the wrapper: the reminder asks for the permission when turned on, then plans fourteen days, and again at the next start', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
+  const errors = await openInWrapper(page, '?screen=parent');
+  const toggle = page.getByRole('switch', { name: 'Напоминать каждый день' });
+  await expect(toggle).not.toBeChecked();
+  await expect(page.getByLabel('Во сколько')).toHaveValue('18:00');
+  await expect(page.getByRole('button', { name: 'Добавить напоминание в календарь' })).toHaveCount(0);
+  await toggle.check();
+  await expect(page.locator('.reminder-line')).toHaveText('Напомним в\u00A018:00. В день, когда занятие уже было, напоминания не будет.');
+  const planned = async () => {
+    const all = await notificationCalls(page);
+    return all.filter((c) => c.methodName === 'schedule').map((c) => c.options.notifications as Scheduled[]);
+  };
+  await expect.poll(async () => (await planned()).length).toBe(1);
+  const first = (await planned())[0] ?? [];
+  const methods = (await notificationCalls(page)).map((c) => c.methodName);
+  expect(methods.indexOf('requestPermissions')).toBeLessThan(methods.indexOf('schedule'));
+  expect(first.map((n) => n.id)).toEqual(Array.from({ length: 14 }, (_, k) => 3701 + k));
+  expect(first.every((n) => n.title === 'Пора заниматься с Пумпиком' && n.schedule.allowWhileIdle)).toBe(true);
+  expect(first.every((n) => n.body.startsWith('Минутка вместе: '))).toBe(true);
+  // Each at 18:00 by the page's clock, a day apart.
+  const hours = await page.evaluate((list) => list.map((n) => [new Date(n.schedule.at).getHours(), new Date(n.schedule.at).getMinutes()]), first);
+  expect(new Set(hours.map((h) => h.join(':')))).toEqual(new Set(['18:0']));
+
+  // The next start plans again, in place of the same fourteen.
+  await page.reload();
+  await expect(page.locator('.parent-screen')).toBeVisible();
+  await expect.poll(async () => (await planned()).length).toBe(1);
+  const again = (await notificationCalls(page)).map((c) => c.methodName);
+  expect(again.indexOf('cancel')).toBeLessThan(again.indexOf('schedule'));
+  expect(((await planned())[0] ?? []).map((n) => n.id)).toEqual(first.map((n) => n.id));
+  await expect(page.getByRole('switch', { name: 'Напоминать каждый день' })).toBeChecked();
+  expect(dialogs).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('inside the wrapper: a refused permission leaves the reminder off and says how to allow it', async ({ page }) => {
+  const errors = await openInWrapper(page, '?screen=parent');
+  await page.evaluate(() => ((window as unknown as { __notify: string }).__notify = 'denied'));
+  const toggle = page.getByRole('switch', { name: 'Напоминать каждый день' });
+  await toggle.click();
+  await expect(page.locator('.reminder-line')).toContainText('Телефон не разрешил Пумпику уведомления.');
+  await expect(toggle).not.toBeChecked();
+  expect((await notificationCalls(page)).filter((c) => c.methodName === 'schedule')).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test('the same folder in a plain browser: the service worker registers and there is no rating button', async ({ page }) => {
   await page.goto(`${origin}/?screen=parent`);
   await expect(page.locator('.parent-screen')).toBeVisible();
   expect(await page.evaluate(() => (window as Bridged).Capacitor?.isNativePlatform?.() ?? false)).toBe(false);
   await expect.poll(() => swRegistrations(page), { timeout: 10_000 }).toBe(1);
   await expect(page.getByRole('button', { name: 'Поставить звёздочку в RuStore' })).toHaveCount(0);
+  await expect(page.getByRole('switch')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Добавить напоминание в календарь' })).toBeVisible();
 });

@@ -44,7 +44,7 @@ export async function planAgain(ctx: AppContext, start = false): Promise<void> {
       const [, stored] = await parts.load();
       await stored.restoreReminder(ctx.platform.storage, ctx.platform.prefs);
     }
-    if (!notifications.available()) return;
+    if (!notifications.installed()) return;
     await plan(ctx);
   } catch (error) {
     ctx.platform.console.warn('напоминание:', errorMessage(error));

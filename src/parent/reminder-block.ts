@@ -55,7 +55,7 @@ function section(className: string): HTMLElement {
 
 export function reminderBlock(ctx: ReminderScreen, deps: ReminderDeps): HTMLElement {
   const notifications = deps.notifications;
-  return notifications && notifications.available() ? switchBlock(notifications, deps) : calendarBlock(ctx, deps);
+  return notifications && notifications.installed() ? switchBlock(notifications, deps) : calendarBlock(ctx, deps);
 }
 
 /** The phone app's switch, time, a line on what happens (or why it cannot) and the note on battery savers. */

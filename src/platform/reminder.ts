@@ -1,11 +1,11 @@
 /**
  * The phone's local notifications, behind the small interface the daily reminder needs. Only the
  * phone app has them: in a browser there is no reminder at all (an installed web app cannot
- * schedule a notification with no network), and the plugin's package is never loaded there.
+ * schedule a notification with no network). The plugin is reached through the native bridge's
+ * registry by its name alone, so no build carries the package's own browser stand-in.
  */
-import type * as NotificationsTypes from '@capacitor/local-notifications';
-import { hasPlugin, isNative, loadBridge } from './bridge.ts';
-import { lazy } from './lazy.ts';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { PluginRegistry } from './platform.ts';
 
 /** Whether the phone lets the app show notifications; `prompt` means it has not been asked yet. */
 export type ReminderPermission = 'granted' | 'denied' | 'prompt';
@@ -21,7 +21,7 @@ export interface Notice {
 
 export interface ReminderPlatform {
   /** True when the native side registered the plugin (the bridge must have loaded). */
-  available(): boolean;
+  installed(): boolean;
   permission(): Promise<ReminderPermission>;
   /** Asks the phone (Android 13 and later show their own question); gives the answer. */
   askPermission(): Promise<ReminderPermission>;
@@ -35,43 +35,42 @@ export interface ReminderPlatform {
 /** The plugin's name on the native side. */
 export const NOTIFICATIONS_PLUGIN = 'LocalNotifications';
 
-type NotificationsModule = typeof NotificationsTypes;
-
-/** The plugin's module, loaded with the bridge on first use; the module is passed on, not the proxy, which answers `then`. */
-const notifications = lazy<NotificationsModule>(() => loadBridge().then(() => import('@capacitor/local-notifications')));
-const plugin = async (): Promise<NotificationsModule['LocalNotifications']> => (await notifications.load()).LocalNotifications;
-
 const permissionOf = (state: string): ReminderPermission => (state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt');
 
-const NATIVE_REMINDER: ReminderPlatform = {
-  available: () => hasPlugin(NOTIFICATIONS_PLUGIN),
-  permission: async () => permissionOf((await (await plugin()).checkPermissions()).display),
-  askPermission: async () => permissionOf((await (await plugin()).requestPermissions()).display),
-  schedule: async (notices) => {
-    if (notices.length === 0) return;
-    await (await plugin()).schedule({
-      notifications: notices.map((n) => ({
-        id: n.id,
-        title: n.title,
-        body: n.body,
-        // Inexact while the phone idles: the app asks for no exact-alarm permission, and a
-        // reminder some minutes late does no harm.
-        schedule: { at: new Date(n.at), allowWhileIdle: true },
-      })),
-    });
-  },
-  cancel: async (ids) => {
-    if (ids.length === 0) return;
-    await (await plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
-  },
-  onTap: (fn) => {
-    void plugin()
-      .then((p) => p.addListener('localNotificationActionPerformed', () => fn()))
-      .catch(() => undefined);
-  },
-};
-
-/** The phone's notifications inside the phone app; none in a browser. */
-export function defaultReminder(): ReminderPlatform | null {
-  return isNative() ? NATIVE_REMINDER : null;
+/** The phone's notifications through the plugin registry of the native bridge. */
+export function nativeReminder(plugins: PluginRegistry): ReminderPlatform {
+  /**
+   * Runs `fn` with the plugin once the bridge is in. The plugin is a proxy that answers every
+   * property, `then` too, so it is handed to `fn` and never through a promise.
+   */
+  const withPlugin = <T>(fn: (plugin: LocalNotificationsPlugin) => Promise<T>): Promise<T> =>
+    plugins.load().then(() => fn(plugins.get<LocalNotificationsPlugin>(NOTIFICATIONS_PLUGIN)));
+  return {
+    installed: () => plugins.has(NOTIFICATIONS_PLUGIN),
+    permission: () => withPlugin(async (p) => permissionOf((await p.checkPermissions()).display)),
+    askPermission: () => withPlugin(async (p) => permissionOf((await p.requestPermissions()).display)),
+    schedule: (notices) =>
+      withPlugin(async (p) => {
+        if (notices.length === 0) return;
+        await p.schedule({
+          notifications: notices.map((n) => ({
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            // Inexact while the phone idles: the app asks for no exact-alarm permission, and a
+            // reminder some minutes late does no harm.
+            schedule: { at: new Date(n.at), allowWhileIdle: true },
+          })),
+        });
+      }),
+    cancel: (ids) =>
+      withPlugin(async (p) => {
+        if (ids.length > 0) await p.cancel({ notifications: ids.map((id) => ({ id })) });
+      }),
+    onTap: (fn) => {
+      withPlugin(async (p) => {
+        await p.addListener('localNotificationActionPerformed', () => fn());
+      }).catch(() => undefined);
+    },
+  };
 }

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+process.env.TZ = 'Europe/Berlin';
+
+import { describe, expect, it, vi } from 'vitest';
+import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { REMINDER_KEY } from '../../src/parent/reminder-settings.ts';
+import { memoryStorage } from '../../src/platform/storage.ts';
+import { fakeNotifications, type FakeNotifications } from '../fixtures/notifications.ts';
+import { T0, bootApp, buttonByText, fakeTimersEachTest, stateWith } from './harness.ts';
+
+const { loadParentArea } = await import('../../src/app/parent-area.ts');
+await loadParentArea();
+
+const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
+const local = (at: number) => {
+  const d = new Date(at);
+  return `${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
+const days = (phone: FakeNotifications) => [...phone.pending.values()].sort((a, b) => a.at - b.at).map((n) => local(n.at));
+
+fakeTimersEachTest();
+
+async function phoneApp(setting: string | null, phone = fakeNotifications({ permissionNow: 'granted' })) {
+  const storage = memoryStorage({ [STORAGE_KEY]: JSON.stringify(stateWith({ diagnostic: DIAG })), ...(setting ? { [REMINDER_KEY]: setting } : {}) });
+  const h = await bootApp({ storage, platform: { reminder: phone, plugins: { load: async () => true, has: () => true, get: () => ({}) as never } } });
+  // Start-up plans once the first screen is up, in the frame after it.
+  await vi.advanceTimersByTimeAsync(100);
+  return { ...h, phone };
+}
+
+describe('the reminder in the phone app', () => {
+  it('is planned at start-up: fourteen days from today at the chosen time (T0 is 10:00 in Berlin)', async () => {
+    vi.setSystemTime(T0);
+    const { phone } = await phoneApp('{"on":true,"time":"18:00"}');
+    expect(days(phone)).toEqual(Array.from({ length: 14 }, (_, k) => `3-${2 + k} 18:00`));
+  });
+
+  it('after a lesson today, is planned again from tomorrow', async () => {
+    vi.setSystemTime(T0);
+    const h = await phoneApp('{"on":true,"time":"18:00"}');
+    buttonByText(h.root, 'Заниматься').click();
+    await vi.advanceTimersByTimeAsync(0);
+    h.app.finishSession();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.root.querySelector('.summary')).not.toBeNull();
+    expect(days(h.phone)[0]).toBe('3-3 18:00');
+    expect(days(h.phone)).toHaveLength(14);
+  });
+
+  it('turned off (or never on), nothing of ours is pending after a start', async () => {
+    vi.setSystemTime(T0);
+    const phone = fakeNotifications();
+    phone.pending.set(3703, { id: 3703, at: T0 + 1, title: 'старое', body: '' });
+    await phoneApp('{"on":false,"time":"18:00"}', phone);
+    expect(phone.pending.size).toBe(0);
+  });
+
+  it('the parent turns it on from the parent screen: asked, kept, planned', async () => {
+    vi.setSystemTime(T0);
+    const h = await phoneApp(null, fakeNotifications({ answer: 'granted' }));
+    h.app.show('parent');
+    await vi.advanceTimersByTimeAsync(0);
+    const box = h.root.querySelector<HTMLInputElement>('input[role="switch"]')!;
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.phone.calls).toContain('ask');
+    expect(h.storage.data.get(REMINDER_KEY)).toBe('{"on":true,"time":"18:00"}');
+    expect(h.phone.pending.size).toBe(14);
+  });
+
+  it('a tap on a notification takes the app home from the parent screen', async () => {
+    vi.setSystemTime(T0);
+    const h = await phoneApp('{"on":true,"time":"18:00"}');
+    h.app.show('parent');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.root.querySelector('.parent-screen')).not.toBeNull();
+    h.phone.tap();
+    expect(h.root.querySelector('.home')).not.toBeNull();
+  });
+});
+
+describe('the web app', () => {
+  it('has no reminder: no switch on the parent screen, the calendar file instead, and nothing planned', async () => {
+    vi.setSystemTime(T0);
+    const h = await bootApp({ stored: stateWith({ diagnostic: DIAG }), query: '?screen=parent' });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.root.querySelector('.parent-screen')).not.toBeNull();
+    expect(h.root.querySelector('input[role="switch"]')).toBeNull();
+    expect(buttonByText(h.root, 'Добавить напоминание в календарь')).toBeTruthy();
+    expect(h.root.querySelector('.together-block h2')?.textContent).toBe('Минутка вместе');
+    expect(h.warn).toEqual([]);
+  });
+});
