@@ -3,6 +3,7 @@
  * project, then the Android project's web folder is opened the way the wrapper's web view opens it,
  * with the wrapper's own bridge script and a stand-in for the native side behind it.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { cpSync, type Dirent, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -17,6 +18,7 @@ const REPO = resolve(import.meta.dirname, '..');
 const APP_ID = 'ru.pumpik.app';
 const APP_NAME = 'Пумпик';
 const OLD_WEB_VIEW_PAGE = 'webview-old.html';
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 test.describe.configure({ mode: 'serial' });
 
@@ -195,8 +197,10 @@ const NATIVE_PLUGINS: Record<string, string[]> = {
   // Of the file plugin, only the one method the app calls.
   Filesystem: ['writeFile'],
   RustoreReview: ['request'],
-  LocalNotifications: ['checkPermissions', 'requestPermissions', 'schedule', 'cancel', 'getPending'],
+  LocalNotifications: ['checkPermissions', 'requestPermissions', 'schedule', 'cancel', 'getPending', 'addListener', 'removeListener'],
 };
+/** Methods the native side answers through a kept callback rather than one promise. */
+const CALLBACKS = ['addListener'];
 
 /**
  * The scripts the Android bridge runs at document start, in its order: the global, the server
@@ -211,16 +215,28 @@ function wrapperScripts(): string {
     window.__calls = [];
     window.__rustore = 'ok';
     window.__notify = 'granted';
+    window.__listeners = {};
+    window.__fire = (pluginId, eventName, data) => {
+      const callbackId = window.__listeners[pluginId + ' ' + eventName];
+      if (callbackId) window.androidBridge.onmessage({ data: JSON.stringify({ callbackId, pluginId, methodName: 'addListener', save: true, success: true, data }) });
+      return Boolean(callbackId);
+    };
     window.androidBridge = {
       postMessage(json) {
         const call = JSON.parse(json);
         window.__calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options });
+        // A listener is answered only when its event comes (window.__fire).
+        if (call.methodName === 'addListener') {
+          window.__listeners[call.pluginId + ' ' + call.options.eventName] = call.callbackId;
+          return;
+        }
         let answer = { success: true, data: {} };
         if (call.pluginId === 'Preferences' && call.methodName === 'get') answer = { success: true, data: { value: null } };
         if (call.pluginId === 'Filesystem' && call.methodName === 'writeFile') answer = { success: true, data: { uri: 'file:///cache/' + call.options.path } };
-        if (call.pluginId === 'LocalNotifications' && call.methodName === 'checkPermissions') answer = { success: true, data: { display: window.__notify === 'granted' && window.__asked ? 'granted' : 'prompt' } };
+        // The phone remembers the parent's answer across starts.
+        if (call.pluginId === 'LocalNotifications' && call.methodName === 'checkPermissions') answer = { success: true, data: { display: sessionStorage.getItem('notify') || 'prompt' } };
         if (call.pluginId === 'LocalNotifications' && call.methodName === 'requestPermissions') {
-          window.__asked = true;
+          sessionStorage.setItem('notify', window.__notify);
           answer = { success: true, data: { display: window.__notify } };
         }
         if (call.pluginId === 'LocalNotifications' && call.methodName === 'schedule') answer = { success: true, data: { notifications: call.options.notifications.map((n) => ({ id: n.id })) } };
@@ -235,10 +251,10 @@ function wrapperScripts(): string {
       var p = (w.Capacitor.Plugins = w.Capacitor.Plugins || {});
       var t = (p['${id}'] = {});
       t.addListener = function (eventName, callback) { return w.Capacitor.addListener('${id}', eventName, callback); };
-      ${methods.map((m) => `t['${m}'] = function (_options) { return w.Capacitor.nativePromise('${id}', '${m}', _options); };`).join('\n')}
+      ${methods.filter((m) => !CALLBACKS.includes(m)).map((m) => `t['${m}'] = function (_options) { return w.Capacitor.nativePromise('${id}', '${m}', _options); };`).join('\n')}
     })(window);`)
     .join('\n');
-  const headers = Object.entries(NATIVE_PLUGINS).map(([name, methods]) => ({ name, methods: methods.map((m) => ({ name: m, rtype: 'promise' })) }));
+  const headers = Object.entries(NATIVE_PLUGINS).map(([name, methods]) => ({ name, methods: methods.map((m) => ({ name: m, rtype: CALLBACKS.includes(m) ? 'callback' : 'promise' })) }));
   return [
     nativeSide,
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
@@ -348,6 +364,11 @@ interface Scheduled {
 }
 
 test('inside the wrapper: the reminder asks for the permission when turned on, then plans fourteen days, and again at the next start', async ({ page }) => {
+  // A child past the placement check, whose home screen a tapped reminder opens.
+  await page.addInitScript(
+    ([key, text]) => localStorage.getItem(key) ?? localStorage.setItem(key, text),
+    [STATE_KEY, JSON.stringify({ version: 1, skills: {}, sessions: [], diagnostic: { date: Date.now(), bySkill: {}, stopPoint: 'S1' }, startedAt: Date.now(), sound: 'off' })] as const,
+  );
   const dialogs: string[] = [];
   page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
   const errors = await openInWrapper(page, '?screen=parent');
@@ -380,6 +401,20 @@ test('inside the wrapper: the reminder asks for the permission when turned on, t
   expect(again.indexOf('cancel')).toBeLessThan(again.indexOf('schedule'));
   expect(((await planned())[0] ?? []).map((n) => n.id)).toEqual(first.map((n) => n.id));
   await expect(page.getByRole('switch', { name: 'Напоминать каждый день' })).toBeChecked();
+  await expect(page.locator('.reminder-line')).toHaveText('Напомним в\u00A018:00. В день, когда занятие уже было, напоминания не будет.');
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  expect(violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }))).toEqual([]);
+  if (process.env.PUMPIK_SHOTS) {
+    for (const size of [{ width: 320, height: 568 }, { width: 360, height: 740 }]) {
+      await page.setViewportSize(size);
+      await page.getByRole('region', { name: 'Напоминание' }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(process.env.PUMPIK_SHOTS, `parent-phone-${size.width}x${size.height}-reminder.png`) });
+    }
+  }
+
+  // A tap on a reminder brings the app home.
+  expect(await page.evaluate(() => (window as unknown as { __fire: (p: string, e: string, d: unknown) => boolean }).__fire('LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: { id: 3701 } }))).toBe(true);
+  await expect(page.locator('.home')).toBeVisible();
   expect(dialogs).toEqual([]);
   expect(errors).toEqual([]);
 });

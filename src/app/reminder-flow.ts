@@ -60,11 +60,14 @@ export async function changeReminder(ctx: AppContext, next: ReminderSettings): P
 
 /**
  * A tap on a reminder opens the app at home. The phone starts a closed app there by itself; one
- * left on another screen is taken home, unless a lesson or a check is running (the pause overlay
- * then stands over it, as after any return to the app) or the child has no placement result yet.
+ * left on another screen is taken home (or to the welcome screen, for a child with no placement
+ * result yet), unless a lesson or a check is running: the pause overlay then stands over it, as
+ * after any return to the app.
  */
 export function watchReminderTaps(ctx: AppContext): void {
   ctx.platform.reminder?.onTap(() => {
-    if (ctx.run.kind === 'none' && ctx.state.diagnostic) ctx.go.home();
+    if (ctx.run.kind !== 'none') return;
+    if (ctx.state.diagnostic || ctx.state.paused) ctx.go.home();
+    else ctx.go.welcome();
   });
 }

@@ -115,7 +115,7 @@ function switchBlock(notifications: ReminderPlatform, deps: ReminderDeps): HTMLE
     void notifications
       .permission()
       .then((permission) => {
-        if (permission !== 'granted' && settings.on) say(REMINDER.denied, true);
+        if (permission === 'denied' && settings.on) say(REMINDER.denied, true);
       })
       .catch(() => undefined);
   }

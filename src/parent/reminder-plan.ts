@@ -30,10 +30,10 @@ export const DEFAULT_REMINDER: ReminderSettings = { on: false, minutes: 18 * 60 
  */
 export interface ReminderChild {
   name?: string;
-  state: LearnerState;
+  state: Readonly<LearnerState>;
 }
 
-function hadLesson(state: LearnerState, day: number): boolean {
+function hadLesson(state: Readonly<LearnerState>, day: number): boolean {
   return (state.sessions ?? []).some((s) => typeof s.at === 'number' && localDay(s.at) === day);
 }
 

@@ -4,7 +4,7 @@ import { TOGETHER_NOTE, TOGETHER_TITLE } from '../texts/together.ts';
 import { el } from '../ui/dom.ts';
 import { activityOn } from './together.ts';
 
-export function togetherBlock(state: LearnerState, now: number): HTMLElement {
+export function togetherBlock(state: Readonly<LearnerState>, now: number): HTMLElement {
   const activity = activityOn(state, now);
   const block = el('section', 'together-block');
   const title = el('h2', 'parent-block-title', TOGETHER_TITLE);

@@ -11,7 +11,7 @@ const pick = <T>(list: readonly T[], k: number): T => list[((k % list.length) + 
  * The topic the games follow: the one the next lesson works on, or, once every topic is learnt,
  * each topic in turn day by day.
  */
-export function togetherSkill(state: LearnerState, day: number): SkillId {
+export function togetherSkill(state: Readonly<LearnerState>, day: number): SkillId {
   return currentSkill(masteredSet(state)) ?? pick(SKILL_ORDER, day);
 }
 
@@ -21,7 +21,7 @@ export function activityFor(skill: SkillId, day: number): Activity {
 }
 
 /** The game for this child on the local calendar day of `at`. */
-export function activityOn(state: LearnerState, at: number): Activity {
+export function activityOn(state: Readonly<LearnerState>, at: number): Activity {
   const day = localDay(at);
   return activityFor(togetherSkill(state, day), day);
 }

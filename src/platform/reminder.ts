@@ -5,7 +5,6 @@
  * registry by its name alone, so no build carries the package's own browser stand-in.
  */
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type { PluginRegistry } from './platform.ts';
 
 /** Whether the phone lets the app show notifications; `prompt` means it has not been asked yet. */
 export type ReminderPermission = 'granted' | 'denied' | 'prompt';
@@ -37,8 +36,15 @@ export const NOTIFICATIONS_PLUGIN = 'LocalNotifications';
 
 const permissionOf = (state: string): ReminderPermission => (state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt');
 
+/** What the reminder takes of the platform's plugin registry. */
+interface Plugins {
+  load(): Promise<boolean>;
+  has(name: string): boolean;
+  get<T extends object>(name: string): T;
+}
+
 /** The phone's notifications through the plugin registry of the native bridge. */
-export function nativeReminder(plugins: PluginRegistry): ReminderPlatform {
+export function nativeReminder(plugins: Plugins): ReminderPlatform {
   /**
    * Runs `fn` with the plugin once the bridge is in. The plugin is a proxy that answers every
    * property, `then` too, so it is handed to `fn` and never through a promise.

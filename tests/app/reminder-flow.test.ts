@@ -69,7 +69,7 @@ describe('the reminder in the phone app', () => {
     expect(h.phone.pending.size).toBe(14);
   });
 
-  it('a tap on a notification takes the app home from the parent screen', async () => {
+  it('a tap on a notification takes the app home from the parent screen, and leaves a running lesson alone', async () => {
     vi.setSystemTime(T0);
     const h = await phoneApp('{"on":true,"time":"18:00"}');
     h.app.show('parent');
@@ -77,6 +77,10 @@ describe('the reminder in the phone app', () => {
     expect(h.root.querySelector('.parent-screen')).not.toBeNull();
     h.phone.tap();
     expect(h.root.querySelector('.home')).not.toBeNull();
+    buttonByText(h.root, 'Заниматься').click();
+    await vi.advanceTimersByTimeAsync(0);
+    h.phone.tap();
+    expect(h.root.querySelector('.task-card')).not.toBeNull();
   });
 });
 

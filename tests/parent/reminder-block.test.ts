@@ -121,11 +121,15 @@ describe('the phone app’s switch', () => {
     expect(lineOf(block)).toBe('Не удалось поставить напоминание. Попробуйте ещё раз.');
   });
 
-  it('left on while the permission was taken back in the phone’s settings: says so', async () => {
-    const block = draw(fakeNotifications({ permissionNow: 'denied' }), { on: true, minutes: 1080 });
+  it.each([
+    { permission: 'denied' as const, line: DENIED },
+    { permission: 'granted' as const, line: 'Напомним в\u00A018:00. В день, когда занятие уже было, напоминания не будет.' },
+    { permission: 'prompt' as const, line: 'Напомним в\u00A018:00. В день, когда занятие уже было, напоминания не будет.' },
+  ])('left on, with the phone’s permission $permission: «$line»', async ({ permission, line }) => {
+    const block = draw(fakeNotifications({ permissionNow: permission }), { on: true, minutes: 1080 });
     await settle();
     expect(switchOf(block)?.checked).toBe(true);
-    expect(lineOf(block)).toBe(DENIED);
+    expect(lineOf(block)).toBe(line);
   });
 });
 
