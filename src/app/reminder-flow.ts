@@ -6,17 +6,19 @@
 import { errorMessage } from '../helpers.ts';
 import type { ReminderChild, ReminderSettings } from '../parent/reminder-plan.ts';
 import { lazy } from '../platform/lazy.ts';
+import { ANIMAL_NAMES } from '../texts/family.ts';
 import type { AppContext } from './context.ts';
+import { familyRecords } from './learner-record.ts';
 
 const parts = lazy(() => Promise.all([import('../parent/reminder-plan.ts'), import('../parent/reminder-settings.ts')]));
 
 /**
- * The children the reminder is for. One child per phone: its record, and no name, so the
- * notification names nobody. With several children each one's record and name go here, and the
- * notification names those whose lesson is still waiting that day.
+ * The children the reminder is for, every child on the phone with its record. Each is called by
+ * the name a parent gave, or else by its animal, the name a child who cannot read knows too; the
+ * notification names those whose lesson is still waiting that day once there are several.
  */
 export function reminderChildren(ctx: AppContext): ReminderChild[] {
-  return [{ state: ctx.state }];
+  return familyRecords(ctx).map((c) => ({ name: c.name ?? ANIMAL_NAMES[c.animal], state: c.state }));
 }
 
 /** Plans the reminders from the setting and the record as they are now; rejects when the phone refuses. */

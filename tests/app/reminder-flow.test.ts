@@ -2,11 +2,12 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it, vi } from 'vitest';
-import { STORAGE_KEY } from '../../src/engine/store.ts';
+import { childKey, FAMILY_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
 import { REMINDER_KEY } from '../../src/parent/reminder-settings.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import { fakeNotifications, type FakeNotifications } from '../fixtures/notifications.ts';
 import { T0, bootApp, buttonByText, fakeTimersEachTest, stateWith } from './harness.ts';
+import { sessionEntry } from '../fixtures/records.ts';
 
 const { loadParentArea } = await import('../../src/app/parent-area.ts');
 await loadParentArea();
@@ -20,8 +21,8 @@ const days = (phone: FakeNotifications) => [...phone.pending.values()].sort((a, 
 
 fakeTimersEachTest();
 
-async function phoneApp(setting: string | null, phone = fakeNotifications({ permissionNow: 'granted' })) {
-  const storage = memoryStorage({ [STORAGE_KEY]: JSON.stringify(stateWith({ diagnostic: DIAG })), ...(setting ? { [REMINDER_KEY]: setting } : {}) });
+async function phoneApp(setting: string | null, phone = fakeNotifications({ permissionNow: 'granted' }), more: Record<string, string> = {}) {
+  const storage = memoryStorage({ [STORAGE_KEY]: JSON.stringify(stateWith({ diagnostic: DIAG })), ...(setting ? { [REMINDER_KEY]: setting } : {}), ...more });
   const h = await bootApp({ storage, platform: { reminder: phone, plugins: { load: async () => true, has: () => true, get: () => ({}) as never } } });
   // Start-up plans once the first screen is up, in the frame after it.
   await vi.advanceTimersByTimeAsync(100);
@@ -81,6 +82,32 @@ describe('the reminder in the phone app', () => {
     await vi.advanceTimersByTimeAsync(0);
     h.phone.tap();
     expect(h.root.querySelector('.task-card')).not.toBeNull();
+  });
+});
+
+describe('the reminder on a phone of several children', () => {
+  const family = (second: { name?: string }) =>
+    JSON.stringify({
+      version: 1,
+      children: [
+        { id: 'c1', animal: 'hedgehog', name: 'Маша', key: STORAGE_KEY },
+        { id: 'c2', animal: 'fox', ...second, key: childKey('c2') },
+      ],
+      next: 3,
+    });
+
+  it.each([
+    { who: 'both named, neither has had a lesson', second: { name: 'Петя' }, lessons: [], title: 'Маша и Петя, пора заниматься с Пумпиком', first: '3-2 18:00' },
+    { who: 'the second one called by its animal', second: {}, lessons: [], title: 'Маша и Лисёнок, пора заниматься с Пумпиком', first: '3-2 18:00' },
+    { who: 'the second one has had its lesson today', second: { name: 'Петя' }, lessons: [T0 - 3_600_000], title: 'Маша, пора заниматься с Пумпиком', first: '3-2 18:00' },
+  ])('$who: «$title»', async ({ second, lessons, title, first }) => {
+    vi.setSystemTime(T0);
+    const record = stateWith({ diagnostic: DIAG, sessions: lessons.map((at) => sessionEntry(at)) });
+    const { phone } = await phoneApp('{"on":true,"time":"18:00"}', undefined, { [FAMILY_KEY]: family(second), [childKey('c2')]: JSON.stringify(record) });
+    const firstOne = [...phone.pending.values()].sort((a, b) => a.at - b.at)[0];
+    expect(firstOne?.title).toBe(title);
+    expect(local(firstOne!.at)).toBe(first);
+    expect(phone.pending.size).toBe(14);
   });
 });
 
