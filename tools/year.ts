@@ -154,7 +154,6 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
         files: { saveFile: () => Promise.resolve('failed'), pickFile: () => Promise.resolve(null) },
         persistence: { native: false },
         plugins: { load: () => Promise.resolve(false), has: () => false, get: () => ({}) as never },
-        reminder: null,
         alert: () => undefined,
         confirm: () => false,
         mark: () => undefined,

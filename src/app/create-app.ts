@@ -25,7 +25,7 @@ import { familyChunk } from './family-area.ts';
 import { renderHome, renderWelcome, setSound, toggleSound } from './home-flow.ts';
 import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
-import { planAgain, watchReminderTaps } from './reminder-flow.ts';
+import { withReminders } from './reminder-area.ts';
 import { watchPageLife } from './page-life.ts';
 import { adoptRecord, householdOf, loadRecord, newKeeping, refreshRecord } from './learner-record.ts';
 import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf } from './run.ts';
@@ -189,8 +189,10 @@ export function createApp(deps: AppDeps): App {
         ctx.voiceGate.open();
         lessonChunk.load().catch(warnLoad);
         // The phone app's reminders, planned again from this start's record.
-        void planAgain(ctx, true);
-        watchReminderTaps(ctx);
+        withReminders(ctx, (flow) => {
+          void flow.planAgain(ctx, true);
+          flow.watchReminderTaps(ctx);
+        });
       }, 0);
     });
   }

@@ -20,7 +20,7 @@ import type { AppContext } from './context.ts';
 import { childrenDeps, familyCopyDeps, familyUndo, reportedChild } from './children-flow.ts';
 import { commit, replaceRecord } from './learner-record.ts';
 import { asksWho } from '../engine/family.ts';
-import { changeReminder } from './reminder-flow.ts';
+import { changeReminder, reminderOf } from './reminder-flow.ts';
 
 const MASCOT = 'assets/mascot.png';
 
@@ -99,7 +99,7 @@ function backupDeps(ctx: AppContext): BackupDeps {
 /** The daily reminder's part of the parent screen: the phone's notifications (none in the web app), the setting, the calendar file. */
 function reminderDeps(ctx: AppContext): ReminderDeps {
   return {
-    notifications: ctx.platform.reminder,
+    notifications: reminderOf(ctx),
     settings: readReminder(ctx.platform.storage),
     change: (next) => changeReminder(ctx, next),
     files: ctx.platform.files,

@@ -1,16 +1,15 @@
 /**
  * The daily reminder's flow: its plan made again at every start and after every lesson, a changed
  * setting kept and planned, and a tap on a notification. Only the phone app has notifications;
- * in the web app all of this is nothing, and the planner is never even loaded there.
+ * a browser never loads this module for itself (`reminder-area.ts`), only with the parent screen.
  */
 import { errorMessage } from '../helpers.ts';
-import type { ReminderChild, ReminderSettings } from '../parent/reminder-plan.ts';
-import { lazy } from '../platform/lazy.ts';
+import { applyReminders, planReminders, type ReminderChild, type ReminderSettings } from '../parent/reminder-plan.ts';
+import { readReminder, restoreReminder, writeReminder } from '../parent/reminder-settings.ts';
 import { ANIMAL_NAMES } from '../texts/family.ts';
+import { phoneReminder, type ReminderPlatform } from '../platform/reminder.ts';
 import type { AppContext } from './context.ts';
 import { familyRecords } from './learner-record.ts';
-
-const parts = lazy(() => Promise.all([import('../parent/reminder-plan.ts'), import('../parent/reminder-settings.ts')]));
 
 /**
  * The children the reminder is for, every child on the phone with its record. Each is called by
@@ -21,14 +20,18 @@ export function reminderChildren(ctx: AppContext): ReminderChild[] {
   return familyRecords(ctx).map((c) => ({ name: c.name ?? ANIMAL_NAMES[c.animal], state: c.state }));
 }
 
+/** The phone's notifications, once the plugin registry has loaded; null in a browser. */
+export function reminderOf(ctx: AppContext): ReminderPlatform | null {
+  return phoneReminder(ctx.platform.plugins);
+}
+
 /** Plans the reminders from the setting and the record as they are now; rejects when the phone refuses. */
 async function plan(ctx: AppContext, settings?: ReminderSettings): Promise<void> {
-  const notifications = ctx.platform.reminder;
+  await ctx.platform.plugins.load();
+  const notifications = reminderOf(ctx);
   if (!notifications) return;
-  const [planner, stored] = await parts.load();
-  const now = ctx.platform.now();
-  const chosen = settings ?? stored.readReminder(ctx.platform.storage);
-  await planner.applyReminders(notifications, planner.planReminders(chosen, reminderChildren(ctx), now));
+  const chosen = settings ?? readReminder(ctx.platform.storage);
+  await applyReminders(notifications, planReminders(chosen, reminderChildren(ctx), ctx.platform.now()));
 }
 
 /**
@@ -37,16 +40,9 @@ async function plan(ctx: AppContext, settings?: ReminderSettings): Promise<void>
  * reminder away). Nothing in the web app, or where the phone app lacks the plugin. Never rejects.
  */
 export async function planAgain(ctx: AppContext, start = false): Promise<void> {
-  const notifications = ctx.platform.reminder;
-  if (!notifications) return;
   try {
-    if (start) {
-      await ctx.platform.plugins.load();
-      // A web view whose storage was cleared gets the setting back with its record.
-      const [, stored] = await parts.load();
-      await stored.restoreReminder(ctx.platform.storage, ctx.platform.prefs);
-    }
-    if (!notifications.installed()) return;
+    // A web view whose storage was cleared gets the setting back with its record.
+    if (start) await restoreReminder(ctx.platform.storage, ctx.platform.prefs);
     await plan(ctx);
   } catch (error) {
     ctx.platform.console.warn('напоминание:', errorMessage(error));
@@ -55,8 +51,7 @@ export async function planAgain(ctx: AppContext, start = false): Promise<void> {
 
 /** A setting the parent changed: kept, then planned at once. Rejects when the phone refused the plan, so the screen can say so. */
 export async function changeReminder(ctx: AppContext, next: ReminderSettings): Promise<void> {
-  const [, stored] = await parts.load();
-  stored.writeReminder(ctx.platform.storage, ctx.platform.prefs, next);
+  writeReminder(ctx.platform.storage, ctx.platform.prefs, next);
   await plan(ctx, next);
 }
 
@@ -67,7 +62,7 @@ export async function changeReminder(ctx: AppContext, next: ReminderSettings): P
  * after any return to the app.
  */
 export function watchReminderTaps(ctx: AppContext): void {
-  ctx.platform.reminder?.onTap(() => {
+  reminderOf(ctx)?.onTap(() => {
     if (ctx.run.kind !== 'none') return;
     if (ctx.state.diagnostic || ctx.state.paused) ctx.go.home();
     else ctx.go.welcome();

@@ -14,7 +14,7 @@ import { SUMMARY, growthLine, lessonLabel, sessionSummary, tomorrowLine } from '
 import { albumChunk } from './album-area.ts';
 import type { AppContext } from './context.ts';
 import { commit } from './learner-record.ts';
-import { planAgain } from './reminder-flow.ts';
+import { withReminders } from './reminder-area.ts';
 import { endRun, lessonOf, lessonTime, runLesson } from './run.ts';
 import { later, newScreen, wait } from './screen-host.ts';
 import { lineOf, speakScreen } from './speak.ts';
@@ -154,7 +154,7 @@ export function finishSession(ctx: AppContext, reason: string | null, speak = tr
   // Once there is progress worth keeping, ask the browser not to clear it.
   void ctx.askPersist();
   // Today's reminder is not needed any more.
-  void planAgain(ctx);
+  withReminders(ctx, (flow) => void flow.planAgain(ctx));
   newScreen(ctx);
   const title = end.focus ? SKILLS[end.focus].title : SUMMARY.todayTopic;
   const said = renderSummaryScreen(

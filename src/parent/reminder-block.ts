@@ -13,7 +13,7 @@ import type { ReminderSettings } from './reminder-plan.ts';
 import { parseClock } from './reminder-settings.ts';
 
 export interface ReminderDeps {
-  /** The phone's notifications; null in the web app, which offers the calendar file instead. */
+  /** The phone's notifications; null in the web app (or a phone app built without them), which offers the calendar file instead. */
   notifications: ReminderPlatform | null;
   /** The setting as stored when the screen is drawn. */
   settings: ReminderSettings;
@@ -54,8 +54,7 @@ function section(className: string): HTMLElement {
 }
 
 export function reminderBlock(ctx: ReminderScreen, deps: ReminderDeps): HTMLElement {
-  const notifications = deps.notifications;
-  return notifications && notifications.installed() ? switchBlock(notifications, deps) : calendarBlock(ctx, deps);
+  return deps.notifications ? switchBlock(deps.notifications, deps) : calendarBlock(ctx, deps);
 }
 
 /** The phone app's switch, time, a line on what happens (or why it cannot) and the note on battery savers. */

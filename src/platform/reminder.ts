@@ -1,10 +1,12 @@
 /**
  * The phone's local notifications, behind the small interface the daily reminder needs. Only the
- * phone app has them: in a browser there is no reminder at all (an installed web app cannot
- * schedule a notification with no network). The plugin is reached through the native bridge's
- * registry by its name alone, so no build carries the package's own browser stand-in.
+ * phone app has them: in a browser the platform's plugin registry has no such plugin, and there is
+ * no reminder at all (an installed web app cannot schedule a notification with no network). The
+ * plugin is reached through the registry by its name alone, so no build carries the package's own
+ * browser stand-in.
  */
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { PluginRegistry } from './platform.ts';
 
 /** Whether the phone lets the app show notifications; `prompt` means it has not been asked yet. */
 export type ReminderPermission = 'granted' | 'denied' | 'prompt';
@@ -19,8 +21,6 @@ export interface Notice {
 }
 
 export interface ReminderPlatform {
-  /** True when the native side registered the plugin (the bridge must have loaded). */
-  installed(): boolean;
   permission(): Promise<ReminderPermission>;
   /** Asks the phone (Android 13 and later show their own question); gives the answer. */
   askPermission(): Promise<ReminderPermission>;
@@ -36,15 +36,16 @@ export const NOTIFICATIONS_PLUGIN = 'LocalNotifications';
 
 const permissionOf = (state: string): ReminderPermission => (state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt');
 
-/** What the reminder takes of the platform's plugin registry. */
-interface Plugins {
-  load(): Promise<boolean>;
-  has(name: string): boolean;
-  get<T extends object>(name: string): T;
+/**
+ * The phone's notifications through the platform's plugin registry; null where the native side
+ * registered no notifications plugin (a browser, or an Android project made before it came in).
+ * Ask once the registry has loaded.
+ */
+export function phoneReminder(plugins: PluginRegistry): ReminderPlatform | null {
+  return plugins.has(NOTIFICATIONS_PLUGIN) ? nativeReminder(plugins) : null;
 }
 
-/** The phone's notifications through the plugin registry of the native bridge. */
-export function nativeReminder(plugins: Plugins): ReminderPlatform {
+function nativeReminder(plugins: PluginRegistry): ReminderPlatform {
   /**
    * Runs `fn` with the plugin once the bridge is in. The plugin is a proxy that answers every
    * property, `then` too, so it is handed to `fn` and never through a promise.
@@ -52,7 +53,6 @@ export function nativeReminder(plugins: Plugins): ReminderPlatform {
   const withPlugin = <T>(fn: (plugin: LocalNotificationsPlugin) => Promise<T>): Promise<T> =>
     plugins.load().then(() => fn(plugins.get<LocalNotificationsPlugin>(NOTIFICATIONS_PLUGIN)));
   return {
-    installed: () => plugins.has(NOTIFICATIONS_PLUGIN),
     permission: () => withPlugin(async (p) => permissionOf((await p.checkPermissions()).display)),
     askPermission: () => withPlugin(async (p) => permissionOf((await p.requestPermissions()).display)),
     schedule: (notices) =>

@@ -23,7 +23,7 @@ fakeTimersEachTest();
 
 async function phoneApp(setting: string | null, phone = fakeNotifications({ permissionNow: 'granted' }), more: Record<string, string> = {}) {
   const storage = memoryStorage({ [STORAGE_KEY]: JSON.stringify(stateWith({ diagnostic: DIAG })), ...(setting ? { [REMINDER_KEY]: setting } : {}), ...more });
-  const h = await bootApp({ storage, platform: { reminder: phone, plugins: { load: async () => true, has: () => true, get: () => ({}) as never } } });
+  const h = await bootApp({ storage, platform: { plugins: phone.registry } });
   // Start-up plans once the first screen is up, in the frame after it.
   await vi.advanceTimersByTimeAsync(100);
   return { ...h, phone };
@@ -34,6 +34,8 @@ describe('the reminder in the phone app', () => {
     vi.setSystemTime(T0);
     const { phone } = await phoneApp('{"on":true,"time":"18:00"}');
     expect(days(phone)).toEqual(Array.from({ length: 14 }, (_, k) => `3-${2 + k} 18:00`));
+    // Inexact while the phone idles: no exact alarm is asked for.
+    expect([...phone.pending.values()].every((n) => n.allowWhileIdle)).toBe(true);
   });
 
   it('after a lesson today, is planned again from tomorrow', async () => {
@@ -51,7 +53,7 @@ describe('the reminder in the phone app', () => {
   it('turned off (or never on), nothing of ours is pending after a start', async () => {
     vi.setSystemTime(T0);
     const phone = fakeNotifications();
-    phone.pending.set(3703, { id: 3703, at: T0 + 1, title: 'старое', body: '' });
+    phone.pending.set(3703, { id: 3703, at: T0 + 1, title: 'старое', body: '', allowWhileIdle: true });
     await phoneApp('{"on":false,"time":"18:00"}', phone);
     expect(phone.pending.size).toBe(0);
   });

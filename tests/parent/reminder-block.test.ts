@@ -28,9 +28,9 @@ const files: FilePlatform = {
   pickFile: async () => null,
 };
 
-function draw(notifications: FakeNotifications | null, settings: ReminderSettings = OFF): HTMLElement {
+function draw(phone: FakeNotifications | null, settings: ReminderSettings = OFF): HTMLElement {
   const deps: ReminderDeps = {
-    notifications,
+    notifications: phone?.reminder() ?? null,
     settings,
     change: async (next) => {
       if (failChange) throw new Error('refused');
