@@ -371,7 +371,10 @@ test('inside the wrapper: the reminder asks for the permission when turned on, t
   );
   const dialogs: string[] = [];
   page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
-  const errors = await openInWrapper(page, '?screen=parent');
+  // Through the home screen's parent link: a developer start screen would keep every write in memory.
+  const errors = await openInWrapper(page, '');
+  await expect(page.locator('.home')).toBeVisible();
+  await holdParentLink(page);
   const toggle = page.getByRole('switch', { name: 'Напоминать каждый день' });
   await expect(toggle).not.toBeChecked();
   await expect(page.getByLabel('Во сколько')).toHaveValue('18:00');
@@ -395,8 +398,9 @@ test('inside the wrapper: the reminder asks for the permission when turned on, t
 
   // The next start plans again, in place of the same fourteen.
   await page.reload();
-  await expect(page.locator('.parent-screen')).toBeVisible();
+  await expect(page.locator('.home')).toBeVisible();
   await expect.poll(async () => (await planned()).length).toBe(1);
+  await holdParentLink(page);
   const again = (await notificationCalls(page)).map((c) => c.methodName);
   expect(again.indexOf('cancel')).toBeLessThan(again.indexOf('schedule'));
   expect(((await planned())[0] ?? []).map((n) => n.id)).toEqual(first.map((n) => n.id));

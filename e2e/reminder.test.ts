@@ -11,19 +11,24 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SKILL_ORDER, SKILLS } from '../src/curriculum/skills.ts';
 import { ACTIVITIES } from '../src/texts/together.ts';
-import { boxes, expectClean, watch } from './helpers.ts';
+import { boxes, expectClean, holdParentLink, openPlacedHome, watch } from './helpers.ts';
 
 const SHOTS = process.env.PUMPIK_SHOTS;
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 test.use({ hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
 
-async function openParent(page: Page): Promise<void> {
-  // A browser that cannot share files: the calendar file is downloaded.
+/** A browser that cannot share files: the calendar file is downloaded. */
+async function noFileSharing(page: Page): Promise<void> {
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
     Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true });
   });
+}
+
+/** The developer start screen's parent screen, with its sample week. */
+async function openParent(page: Page): Promise<void> {
+  await noFileSharing(page);
   await page.goto('./?screen=parent');
   await expect(page.locator('.parent-screen')).toBeVisible();
 }
@@ -73,7 +78,10 @@ for (const size of [
 test('«Добавить напоминание в календарь» downloads one daily event at the chosen local time with an alarm and its zone', async ({ page }) => {
   const trouble = watch(page);
   const said = boxes(page);
-  await openParent(page);
+  // Through the home screen's parent link, so the chosen time is stored as a parent's would be.
+  await noFileSharing(page);
+  await openPlacedHome(page);
+  await holdParentLink(page);
   const time = page.getByLabel('Во сколько');
   await time.fill('19:30');
   const downloading = page.waitForEvent('download');
@@ -100,6 +108,7 @@ test('«Добавить напоминание в календарь» download
   expect(zone.tzid).toBe(pageZone);
   // The chosen time is kept for the next visit.
   await page.reload();
+  await holdParentLink(page);
   await expect(page.getByLabel('Во сколько')).toHaveValue('19:30');
   expectClean(trouble);
 });
