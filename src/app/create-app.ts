@@ -189,10 +189,7 @@ export function createApp(deps: AppDeps): App {
         ctx.voiceGate.open();
         lessonChunk.load().catch(warnLoad);
         // The phone app's reminders, planned again from this start's record.
-        withReminders(ctx, (flow) => {
-          void flow.planAgain(ctx, true);
-          flow.watchReminderTaps(ctx);
-        });
+        withReminders(ctx, (flow) => flow.atStart(ctx));
       }, 0);
     });
   }
