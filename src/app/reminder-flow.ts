@@ -4,13 +4,12 @@
  * a browser never loads this module for itself (`reminder-area.ts`), only with the parent screen.
  */
 import { errorMessage } from '../helpers.ts';
-import type { LearnerState } from '../engine/types.ts';
 import { applyReminders, planReminders, type ReminderChild, type ReminderSettings } from '../parent/reminder-plan.ts';
 import { readReminder, restoreReminder, writeReminder } from '../parent/reminder-settings.ts';
 import { ANIMAL_NAMES } from '../texts/family.ts';
 import { phoneReminder, type ReminderPlatform } from '../platform/reminder.ts';
 import type { AppContext } from './context.ts';
-import { loadChild } from './learner-record.ts';
+import { familyRecords } from './family-records.ts';
 
 /**
  * The children the reminder is for, every child on the phone with its record. Each is called by
@@ -18,15 +17,7 @@ import { loadChild } from './learner-record.ts';
  * notification names those whose lesson is still waiting that day once there are several.
  */
 export function reminderChildren(ctx: AppContext): ReminderChild[] {
-  const { family, child: playing } = ctx.household;
-  const children: ReminderChild[] = [];
-  // Each record read through the write path's reader of one child: its reader of the whole
-  // family would then be carried by the first screen.
-  for (const c of family.children) {
-    const state: Readonly<LearnerState> = c.id === playing.id ? ctx.state : loadChild(ctx.platform.storage, c, ctx.platform.now());
-    children.push({ name: c.name ?? ANIMAL_NAMES[c.animal], state });
-  }
-  return children;
+  return familyRecords(ctx).map((c) => ({ name: c.name ?? ANIMAL_NAMES[c.animal], state: c.state }));
 }
 
 /** The phone's notifications, once the plugin registry has loaded; null in a browser. */
