@@ -316,6 +316,8 @@ test('sound off and on: the labels, the stored setting, and no voice played whil
   expect((await stored(page))?.sound).toBe('on');
   await link.click();
   expect((await stored(page))?.sound).toBe('off');
+  // Home reads its own lines while the voice is on; only what plays from here on, with it off, counts.
+  await page.evaluate(() => void ((window as unknown as { __plays: number }).__plays = 0));
 
   // Off: a task, its breakdown walk-through and the next task all stay silent.
   await page.getByRole('button', { name: 'Заниматься' }).click();
