@@ -17,7 +17,7 @@ import {
   type Child,
   type Family,
 } from '../engine/family.ts';
-import { load, newState, readStored, save } from '../engine/store.ts';
+import { load, newState, readStored, recordFromText, save } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import { FAMILY_KEY, unreadableKey } from '../platform/keys.ts';
 import { lazy } from '../platform/lazy.ts';
@@ -90,10 +90,12 @@ function keepUnreadable(ctx: AppContext, key: string): boolean {
 function writeRecord(ctx: AppContext, key: string, state: LearnerState): void {
   const kept = ctx.keeping.guardedKey !== key || keepUnreadable(ctx, key);
   ctx.keeping.refused = !kept || !save(state, ctx.platform.storage, key);
-  if (kept && key === ctx.household.child.key) ctx.keeping.seen = JSON.stringify(state);
+  if (!kept) return;
+  const text = JSON.stringify(state);
+  if (key === ctx.household.child.key) ctx.keeping.seen = text;
   // The mirror stands in for web storage only when that is wiped; while an unreadable value waits
   // to be kept, the mirror keeps what it had.
-  if (kept && ctx.platform.prefs) void mirrorSave(JSON.stringify(state), ctx.platform.prefs, key);
+  if (ctx.platform.prefs) void mirrorSave(text, ctx.platform.prefs, key);
 }
 
 /** A record read from `key` for the app to work with, or a new one; something unreadable there is guarded until it is kept aside. */
@@ -131,10 +133,18 @@ export function commit<T>(ctx: AppContext, change: (state: LearnerState) => T): 
 function newerRecord(ctx: AppContext): LearnerState | null {
   const key = ctx.household.child.key;
   if (ctx.keeping.guardedKey === key) return null;
-  const reading = readStored(ctx.platform.storage, key);
-  if (!reading.state || reading.text === ctx.keeping.seen) return null;
-  ctx.keeping.seen = reading.text;
-  return reading.state;
+  let text: string | null;
+  try {
+    text = ctx.platform.storage.getItem(key);
+  } catch {
+    return null;
+  }
+  // Every commit asks: the text this copy last read or wrote is compared before anything is parsed.
+  if (typeof text !== 'string' || text === '' || text === ctx.keeping.seen) return null;
+  const state = recordFromText(text);
+  if (!state) return null;
+  ctx.keeping.seen = text;
+  return state;
 }
 
 /**

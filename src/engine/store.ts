@@ -49,13 +49,17 @@ export function readStored(storage: KeyValueStorage, key = STORAGE_KEY): StoredR
     return { state: null, unreadable: true, text: null };
   }
   if (typeof text !== 'string' || text === '') return { state: null, unreadable: false, text: null };
-  let state: LearnerState | null = null;
-  try {
-    state = parseRecord(JSON.parse(text))?.state ?? null;
-  } catch {
-    state = null;
-  }
+  const state = recordFromText(text);
   return { state, unreadable: state === null, text };
+}
+
+/** The record a stored text holds, read as `readStored` reads it, or null when it holds none. Never throws. */
+export function recordFromText(text: string): LearnerState | null {
+  try {
+    return parseRecord(JSON.parse(text))?.state ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** The record stored under `key`, or null when nothing usable is stored. */
