@@ -11,6 +11,10 @@ import type { Platform } from '../../src/platform/platform.ts';
 import type { App, Blink, Voice } from '../../src/app/create-app.ts';
 import { answerAndGoOn, buttonIn, driveApp, silentVoice, tileFor } from '../../tools/app-driver.ts';
 import { freshPage } from '../app/harness.ts';
+// Home's voice and week come with a chunk the app asks for once its first screen is up. Loaded
+// here first, that import settles within the fake timers' microtasks instead of after however
+// long a busy machine takes to transform the module in real time.
+import '../../src/app/album-flow.ts';
 
 export { T0, fakeTimersEachTest } from '../app/harness.ts';
 
