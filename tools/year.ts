@@ -12,11 +12,11 @@ import { rng, type RandomSource } from '../src/curriculum/rng.ts';
 import { plural } from '../src/curriculum/texts.ts';
 import { DAY } from '../src/constants.ts';
 import { STORAGE_KEY } from '../src/platform/keys.ts';
-import { memoryStorage } from '../src/platform/storage.ts';
+import { memoryStorage, type KeyValueStorage } from '../src/platform/storage.ts';
 import { readPageStart } from '../src/platform/page-start.ts';
 import type { LearnerState } from '../src/engine/types.ts';
 import type { Platform } from '../src/platform/platform.ts';
-import { answerAndGoOn, buttonIn, driveApp, silentVoice } from './app-driver.ts';
+import { answerAndGoOn, buttonIn, driveApp, silentVoice, type Driven } from './app-driver.ts';
 
 export const START = Date.UTC(2026, 8, 1, 14, 0, 0);
 export const DAYS = 365;
@@ -43,7 +43,7 @@ export interface YearResult {
 }
 
 /** One-shot timers on a simulated clock, run in time order. */
-function simClock(start: number) {
+export function simClock(start: number) {
   let now = start;
   let seq = 0;
   const timers = new Map<number, { at: number; fn: () => void; seq: number }>();
@@ -85,7 +85,7 @@ function simClock(start: number) {
  * The child: right with a chance that grows with practice on the skill, slower and less
  * sure as a lesson goes on; now and then a bad day.
  */
-function child(random: RandomSource) {
+export function simChild(random: RandomSource) {
   const practice = new Map<SkillId, number>();
   return {
     answer(task: Task, inLesson: number, badDay: boolean): { right: boolean; ms: number } {
@@ -99,9 +99,103 @@ function child(random: RandomSource) {
   };
 }
 
+export type SimClock = ReturnType<typeof simClock>;
+
+/** The platform of one launch of the app in a simulation: its clock, random source and storage, no sound, no files, nothing native. */
+export function simPlatform(clock: SimClock, random: RandomSource, storage: KeyValueStorage): Platform {
+  return {
+    now: clock.now,
+    monotonic: clock.now,
+    random,
+    setTimeout: clock.setTimeout,
+    clearTimeout: clock.clearTimeout,
+    frame: (fn) => clock.setTimeout(fn, 16),
+    fetch: () => Promise.reject(new Error('no files in the simulated year')),
+    createPlayer: () => {
+      throw new Error('no audio in the simulated year');
+    },
+    requestFrame: (fn) => clock.setTimeout(fn, 16),
+    cancelFrame: clock.clearTimeout,
+    query: () => '',
+    pageStart: () => readPageStart(undefined),
+    reducedMotion: () => true,
+    storage,
+    prefs: null,
+    share: {},
+    files: { saveFile: () => Promise.resolve('failed'), pickFile: () => Promise.resolve(null) },
+    persistence: { native: false },
+    plugins: { load: () => Promise.resolve(false), has: () => false, get: () => ({}) as never },
+    alert: () => undefined,
+    confirm: () => false,
+    mark: () => undefined,
+    console: { warn: () => undefined, info: () => undefined },
+  };
+}
+
+/** A new launch of the app over `platform` on a fresh page, booted, with a silent voice and no highlighting. */
+export function simLaunch(platform: Platform, clock: SimClock): Promise<Driven> {
+  return driveApp(
+    { platform, voice: silentVoice(), blink: { hookCard: () => ({ heard: () => undefined, unplayed: () => undefined }) } },
+    { settle: () => clock.advance(0) },
+  );
+}
+
+export interface Playing {
+  /** The child's answer to the task on screen (the `inLesson`-th of the lesson, from 0), and how long it took. */
+  answer(task: Task, inLesson: number): { right: boolean; ms: number };
+  /** The lesson task (from 0) at which the child leaves with the pause, or -1. */
+  leaveAfter: number;
+  /** How long the card under an answer is read before "Дальше". */
+  reading(): number;
+  /** The day, for the errors. */
+  day: number;
+}
+
+/**
+ * Plays on from the screen shown, as the child taps: the welcome screen's check and its plan, a
+ * paused lesson or check continued, a new lesson; until a lesson's summary, or until the child
+ * leaves the lesson with the pause at task `leaveAfter`. Gives whether it was left and the rescue
+ * tasks the lesson had given by its last answer.
+ */
+export async function playOn(driven: Driven, clock: SimClock, play: Playing): Promise<{ left: boolean; rescues: number }> {
+  const { app, root, overlay } = driven;
+  const { day } = play;
+  let inLesson = 0;
+  let lessonRescues = 0;
+  let left = false;
+  for (let step = 0; step < 200 && !root.querySelector('.summary') && !left; step++) {
+    const task = app.task;
+    if (root.querySelector('.task-card') && task && !root.querySelector('.ans:disabled')) {
+      if (!app.diag && inLesson === play.leaveAfter) {
+        root.querySelector<HTMLElement>('.topbar .pause')?.click();
+        buttonIn(overlay, 'Закончить занятие')?.click();
+        await clock.advance(0);
+        left = true;
+        break;
+      }
+      lessonRescues = app.session?.rescues ?? lessonRescues;
+      const { right, ms } = play.answer(task, inLesson);
+      await clock.advance(ms);
+      const inCheck = app.diag !== null;
+      try {
+        await answerAndGoOn(driven, right, clock.advance, 300, play.reading);
+      } catch (error) {
+        throw new Error(`день ${day}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      if (!inCheck) inLesson += 1;
+      continue;
+    }
+    const go = buttonIn(root, 'Начнём') ?? buttonIn(root, 'Продолжить') ?? buttonIn(root, 'Заниматься');
+    if (!go) throw new Error(`день ${day}: нет кнопки, чтобы идти дальше`);
+    go.click();
+    await clock.advance(0);
+  }
+  return { left, rescues: lessonRescues };
+}
+
 export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult> {
   const random = rng(seed);
-  const kid = child(rng(seed + 1));
+  const kid = simChild(rng(seed + 1));
   const clock = simClock(START);
   const storage = memoryStorage();
   const errors: string[] = [];
@@ -132,72 +226,19 @@ export async function simulateYear(seed = 2026, days = DAYS): Promise<YearResult
     for (let day = 1; day <= days; day++) {
       // Some afternoon of that day; the same device, a new launch of the app.
       clock.jump(START + (day - 1) * DAY + Math.floor(random() * 4 * 3_600_000));
-      const platform: Platform = {
-        now: clock.now,
-        monotonic: clock.now,
-        random,
-        setTimeout: clock.setTimeout,
-        clearTimeout: clock.clearTimeout,
-        frame: (fn) => clock.setTimeout(fn, 16),
-        fetch: () => Promise.reject(new Error('no files in the simulated year')),
-        createPlayer: () => {
-          throw new Error('no audio in the simulated year');
-        },
-        requestFrame: (fn) => clock.setTimeout(fn, 16),
-        cancelFrame: clock.clearTimeout,
-        query: () => '',
-        pageStart: () => readPageStart(undefined),
-        reducedMotion: () => true,
-        storage,
-        prefs: null,
-        share: {},
-        files: { saveFile: () => Promise.resolve('failed'), pickFile: () => Promise.resolve(null) },
-        persistence: { native: false },
-        plugins: { load: () => Promise.resolve(false), has: () => false, get: () => ({}) as never },
-        alert: () => undefined,
-        confirm: () => false,
-        mark: () => undefined,
-        console: { warn: () => undefined, info: () => undefined },
-      };
-      const driven = await driveApp(
-        { platform, voice: silentVoice(), blink: { hookCard: () => ({ heard: () => undefined, unplayed: () => undefined }) } },
-        { settle: () => clock.advance(0) },
-      );
-      const { app, root, overlay } = driven;
+      const platform = simPlatform(clock, random, storage);
+      const driven = await simLaunch(platform, clock);
+      const { app, root } = driven;
       const badDay = random() < 0.04;
       const leaveAfter = random() < 0.05 ? 2 + Math.floor(random() * 6) : -1;
       if (root.querySelector('.home') && buttonIn(root, 'Продолжить')) resumed += 1;
 
-      let inLesson = 0;
-      let lessonRescues = 0;
-      let left = false;
-      for (let step = 0; step < 200 && !root.querySelector('.summary') && !left; step++) {
-        const task = app.task;
-        if (root.querySelector('.task-card') && task && !root.querySelector('.ans:disabled')) {
-          if (!app.diag && inLesson === leaveAfter) {
-            root.querySelector<HTMLElement>('.topbar .pause')?.click();
-            buttonIn(overlay, 'Закончить занятие')?.click();
-            await clock.advance(0);
-            left = true;
-            break;
-          }
-          lessonRescues = app.session?.rescues ?? lessonRescues;
-          const { right, ms } = kid.answer(task, inLesson, badDay);
-          await clock.advance(ms);
-          const inCheck = app.diag !== null;
-          try {
-            await answerAndGoOn(driven, right, clock.advance, 300, () => 1500 + Math.floor(random() * 2000));
-          } catch (error) {
-            throw new Error(`день ${day}: ${error instanceof Error ? error.message : String(error)}`);
-          }
-          if (!inCheck) inLesson += 1;
-          continue;
-        }
-        const go = buttonIn(root, 'Начнём') ?? buttonIn(root, 'Продолжить') ?? buttonIn(root, 'Заниматься');
-        if (!go) throw new Error(`день ${day}: нет кнопки, чтобы идти дальше`);
-        go.click();
-        await clock.advance(0);
-      }
+      const { left, rescues: lessonRescues } = await playOn(driven, clock, {
+        answer: (task, inLesson) => kid.answer(task, inLesson, badDay),
+        leaveAfter,
+        reading: () => 1500 + Math.floor(random() * 2000),
+        day,
+      });
       if (errors.length > 0) break;
       if (left) continue;
       if (!root.querySelector('.summary')) throw new Error(`день ${day}: занятие не закончилось`);
@@ -289,7 +330,8 @@ async function main(): Promise<void> {
       g[name] = name === 'window' ? dom.window : (dom.window as unknown as Record<string, unknown>)[name];
     }
   }
-  const seed = Number(process.argv[2] ?? 2026);
+  const args = process.argv.slice(2);
+  const seed = Number(args.find((a) => !a.startsWith('--')) ?? 2026);
   const result = await simulateYear(Number.isFinite(seed) ? seed : 2026);
   if (result.errors.length > 0) {
     console.error(result.errors.join('\n'));
@@ -313,6 +355,16 @@ async function main(): Promise<void> {
   console.log(`Самая большая запись: ${result.largestRecord} байт; самая старая запись истории: ${result.oldestEntryDays.toFixed(1)} дн.`);
   writeFileSync('docs/year.svg', yearChart(result));
   console.log('Записан docs/year.svg');
+  if (args.includes('--family')) {
+    // Two children, each with a seed of its own from this one: the first child's is not the year's above.
+    const { familyLine, togetherAndAlone } = await import('./year-family.ts');
+    const base = Number.isFinite(seed) ? seed : 2026;
+    const run = await togetherAndAlone([{ seed: base + 1000, place: 0 }, { seed: base + 2000, place: 1 }], DAYS);
+    const errors = [...run.together.errors, ...run.alone.flatMap((a) => a.errors)];
+    if (errors.length > 0) console.error(errors.join('\n'));
+    console.log(familyLine(run, DAYS));
+    if (errors.length > 0 || run.differ.length > 0) process.exitCode = 1;
+  }
 }
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
