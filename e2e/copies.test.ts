@@ -1,11 +1,16 @@
 /**
  * Two copies of the app open at once on one phone (two tabs, or the installed app and a tab: two
- * pages of one browser context share the storage): a copy that finds the record written by the
- * other reads it again before it writes, starts on what the other left, and does not continue
- * work the other has already taken on; nothing answered in either copy is lost.
+ * pages of one browser context share the storage and the locks): one lesson runs in one copy
+ * only, the other meets a calm screen with a way to take it over, and nothing answered in either
+ * copy is lost or counted twice.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { answer, next, openPlacedHome, setVisible, stored, taskNumber } from './helpers.ts';
+
+const ELSEWHERE = 'Пумпик уже открыт в другом окне';
+
+const answersIn = (record: Record<string, unknown> | null): number =>
+  Object.values((record?.skills ?? {}) as Record<string, { total?: number }>).reduce((sum, s) => sum + (s.total ?? 0), 0);
 
 async function answerAndGoOn(page: Page, right = true): Promise<void> {
   await answer(page, right);
@@ -26,21 +31,55 @@ async function leave(page: Page): Promise<void> {
   await expect(page.locator('.home')).toBeVisible();
 }
 
-test('answers interleaved in two tabs: every right answer counts in the topic’s run of right answers', async ({ page, context }) => {
+async function takeOver(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: ELSEWHERE })).toBeVisible();
+  await page.getByRole('button', { name: 'Заниматься здесь' }).click();
+}
+
+test('a tab on home taps «Заниматься» while the other is mid-lesson: one lesson at a time, taken over back and forth, each of 8 answers counted once', async ({ page, context }) => {
+  // Two pages and a whole lesson: longer than one page's tests.
+  test.slow();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openPlacedHome(page);
   const other = await context.newPage();
   other.on('pageerror', (e) => errors.push(e.message));
   await other.goto('./');
+  await expect(other.locator('.home')).toBeVisible();
+
   await page.getByRole('button', { name: 'Заниматься' }).click();
+  await answerAndGoOn(page);
+  await answerAndGoOn(page, false);
+  await answerAndGoOn(page);
   await other.getByRole('button', { name: 'Заниматься' }).click();
-  for (let k = 0; k < 3; k++) {
-    await answerAndGoOn(page);
-    await answerAndGoOn(other);
-  }
-  const skills = (await stored(page))?.skills as Record<string, { streak: number }>;
-  expect(skills.S1?.streak).toBe(6);
+  // No second lesson begins: the other tab waits on the calm screen while this one goes on.
+  await expect(other.getByRole('heading', { name: ELSEWHERE })).toBeVisible();
+  await expect(other.locator('.task-card')).toHaveCount(0);
+  await answerAndGoOn(page);
+  await takeOver(other);
+  // The first tab stored its lesson and stepped aside; the second goes on at the same task.
+  await expect(page.getByRole('heading', { name: ELSEWHERE })).toBeVisible();
+  await expect(page.locator('.task-card')).toHaveCount(0);
+  await expect.poll(() => taskNumber(other)).toEqual({ now: 5, total: 12 });
+  await answerAndGoOn(other);
+  await answerAndGoOn(other, false);
+  await takeOver(page);
+  await expect(other.getByRole('heading', { name: ELSEWHERE })).toBeVisible();
+  await expect.poll(() => taskNumber(page)).toEqual({ now: 7, total: 12 });
+  await answerAndGoOn(page);
+  await answerAndGoOn(page);
+  await leave(page);
+  const record = await stored(page);
+  expect(answersIn(record)).toBe(8);
+  expect((record?.paused as { log: unknown[] }).log).toHaveLength(8);
+  expect(record?.sessions).toHaveLength(0);
+  // Continued to its end, it is one lesson in the history.
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await toSummary(page);
+  const done = await stored(page);
+  expect(done?.sessions).toHaveLength(1);
+  expect(done?.sessionsTotal).toBe(1);
+  expect(done?.paused ?? null).toBeNull();
   expect(errors).toEqual([]);
 });
 
@@ -50,15 +89,17 @@ test('a tab left on home starts its lesson on the record the other tab left: the
   await other.goto('./');
   await other.getByRole('button', { name: 'Заниматься' }).click();
   await toSummary(other);
-  await page.getByRole('button', { name: 'Заниматься' }).click();
+  await page.getByRole('button', { name: /Заниматься|Продолжить/ }).click();
+  await expect(page.locator('.task-card')).toBeVisible();
   await answerAndGoOn(page);
   await leave(page);
   const record = await stored(page);
   expect(record?.sessions).toHaveLength(1);
   expect(record?.sessionsTotal).toBe(1);
+  expect(answersIn(record), 'the new lesson’s one answer on top of the finished one’s skills').toBeGreaterThanOrEqual(1);
 });
 
-test('the app back from the background after its lesson was finished in a tab: not done a second time', async ({ page, context }) => {
+test('the app back from the background after the lesson was finished in a tab: no lesson runs twice', async ({ page, context }) => {
   await openPlacedHome(page);
   await page.getByRole('button', { name: 'Заниматься' }).click();
   await answerAndGoOn(page);
@@ -68,12 +109,16 @@ test('the app back from the background after its lesson was finished in a tab: n
   const tab = await context.newPage();
   await tab.goto('./');
   await tab.getByRole('button', { name: 'Продолжить' }).click();
+  await takeOver(tab);
   await expect.poll(() => taskNumber(tab)).toEqual({ now: 3, total: 12 });
   await toSummary(tab);
+  const finished = await stored(tab);
+  expect(finished?.sessions).toHaveLength(1);
+  expect(finished?.paused ?? null).toBeNull();
 
   await setVisible(page, true);
-  await page.getByRole('dialog').getByRole('button', { name: 'Продолжить' }).click();
-  // Its lesson went on and ended in the tab: the app is home, nothing left to continue.
+  await takeOver(page);
+  // Nothing was left to continue: the app is home, and the finished lesson is not done again.
   await expect(page.getByRole('button', { name: 'Заниматься' })).toBeVisible();
   const record = await stored(page);
   expect(record?.sessions).toHaveLength(1);

@@ -12,6 +12,7 @@ import { rng, type RandomSource } from '../src/curriculum/rng.ts';
 import { plural } from '../src/curriculum/texts.ts';
 import { DAY } from '../src/constants.ts';
 import { STORAGE_KEY } from '../src/platform/keys.ts';
+import { soleCopy } from '../src/platform/copies.ts';
 import { memoryStorage, type KeyValueStorage } from '../src/platform/storage.ts';
 import { readPageStart } from '../src/platform/page-start.ts';
 import type { LearnerState } from '../src/engine/types.ts';
@@ -106,6 +107,7 @@ export function simPlatform(clock: SimClock, random: RandomSource, storage: KeyV
   return {
     now: clock.now,
     monotonic: clock.now,
+    copies: soleCopy(),
     random,
     setTimeout: clock.setTimeout,
     clearTimeout: clock.clearTimeout,

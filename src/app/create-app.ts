@@ -27,7 +27,7 @@ import { lessonChunk, type LessonArea } from './lesson-area.ts';
 import { showHow, showParent } from './parent-flow.ts';
 import { withReminders } from './reminder-area.ts';
 import { watchPageLife } from './page-life.ts';
-import { adoptRecord, householdOf, loadRecord, newKeeping, refreshRecord } from './learner-record.ts';
+import { adoptRecord, householdOf, loadRecord, newKeeping } from './learner-record.ts';
 import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf } from './run.ts';
 import { createScreenHost } from './screen-host.ts';
 
@@ -113,12 +113,11 @@ export function createApp(deps: AppDeps): App {
     welcome: () => renderWelcome(ctx),
     parent: () => showParent(ctx),
     how: () => showHow(ctx),
-    // Each starts on the record as stored now: another copy of the app open on this device may
-    // have written it meanwhile (a lesson finished, paused work stored), and paused work it left
-    // is continued, never dropped.
-    startSession: () => lessons((l) => (refreshRecord(ctx) && ctx.state.paused ? l.resumePaused(ctx) : l.startSession(ctx))),
-    startDiagnostic: () => lessons((l) => (refreshRecord(ctx), l.startDiagnostic(ctx))),
-    resumePaused: () => lessons((l) => (refreshRecord(ctx), l.resumePaused(ctx))),
+    // A lesson or check runs in one open copy of the app only; a record another copy wrote
+    // meanwhile may hold paused work, which is continued, never dropped.
+    startSession: () => lessons((l) => l.runHere(ctx, (fresh) => (fresh && ctx.state.paused ? l.resumePaused(ctx) : l.startSession(ctx)))),
+    startDiagnostic: () => lessons((l) => l.runHere(ctx, () => l.startDiagnostic(ctx))),
+    resumePaused: () => lessons((l) => l.runHere(ctx, () => l.resumePaused(ctx))),
     pauseScreen: () => lessons((l) => l.pauseScreen(ctx)),
     leaveSession: () => lessons((l) => l.leaveSession(ctx)),
     toggleSound: () => toggleSound(ctx),

@@ -3,6 +3,7 @@
  * Their drawing, with its sample data, is `dev-start.ts`.
  */
 import type { Platform } from '../platform/platform.ts';
+import { soleCopy } from '../platform/copies.ts';
 import { memoryOver } from '../platform/storage.ts';
 
 /**
@@ -48,6 +49,8 @@ export function sampleRunPlatform(platform: Platform): Platform {
   return {
     ...platform,
     storage: memoryOver(platform.storage),
+    // Its lessons are samples: they neither wait for nor stop a child's lesson in another copy.
+    copies: soleCopy(),
     prefs: prefs && { get: (options) => prefs.get(options), set: () => Promise.resolve() },
   };
 }

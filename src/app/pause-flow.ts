@@ -69,6 +69,12 @@ export function pageHidden(ctx: AppContext): void {
 
 /** Puts the running lesson or check into the record as paused work and goes home. */
 export function leaveSession(ctx: AppContext): void {
+  storePaused(ctx);
+  ctx.go.home();
+}
+
+/** The voice stops and the running lesson or check goes into the record as paused work; nothing runs any more. */
+export function storePaused(ctx: AppContext): void {
   ctx.voice.stop();
   const { run } = ctx;
   commit(ctx, (state) => {
@@ -76,7 +82,6 @@ export function leaveSession(ctx: AppContext): void {
     if (run.kind === 'check') endRun(ctx);
     else if (run.kind === 'lesson') endRun(ctx, { startedAt: run.lesson.startedAt, rescues: run.lesson.rescues });
   });
-  ctx.go.home();
 }
 
 /** Continues the paused work of the record, or starts a lesson when there is none. */

@@ -40,6 +40,9 @@ export function lessonTime(ctx: Pick<AppContext, 'platform'>): LessonTime {
 
 /** Nothing runs any more; `left` is what the ended lesson leaves for a later resume in this run. */
 export function endRun(ctx: AppContext, left: SessionLeftovers = ctx.left): void {
+  // A lesson or check ends: another copy of the app may run one now. (A run taken over from
+  // another copy and not begun yet stays held.)
+  if (ctx.run.kind !== 'none') ctx.platform.copies.release();
   ctx.run = NO_RUN;
   ctx.left = left;
 }

@@ -16,6 +16,7 @@ import { defaultPersistence, type PersistPlatform } from './keep-storage.ts';
 import { readPageStart, type PageStart } from './page-start.ts';
 import { defaultPrefs, type PrefsLike } from './prefs-mirror.ts';
 import { defaultSharePlatform, type SharePlatform } from './share.ts';
+import { browserCopies, type Copies } from './copies.ts';
 import { browserStorage, type KeyValueStorage } from './storage.ts';
 
 export interface PluginRegistry {
@@ -89,6 +90,8 @@ export interface Platform {
   reducedMotion(): boolean;
   /** Where the learner record is kept. */
   storage: KeyValueStorage;
+  /** The other copies of the app open on this device, and the one lesson or check they share. */
+  copies: Copies;
   /** The native preferences that mirror the record; null where there are none. */
   prefs: PrefsLike | null;
   share: SharePlatform;
@@ -127,6 +130,7 @@ export function browserPlatform(): Platform {
     reducedMotion: () =>
       typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
     storage: browserStorage(),
+    copies: browserCopies(),
     // Inside the phone app a seam over the native preferences that loads them on first use.
     prefs: defaultPrefs(),
     share: defaultSharePlatform(),

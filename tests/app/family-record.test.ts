@@ -10,6 +10,7 @@ import { FAMILY_KEY } from '../../src/platform/keys.ts';
 import { newState } from '../../src/engine/store.ts';
 import { STORAGE_KEY } from '../../src/platform/keys.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
+import { soleCopy } from '../../src/platform/copies.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import { learnerRecord, sessionEntry } from '../fixtures/records.ts';
 
@@ -36,7 +37,7 @@ function context(storage = memoryStorage(), native = false) {
     left: NOTHING_LEFT,
     household: householdOf(soleFamily()),
     keeping: newKeeping(),
-    platform: { storage, prefs: native ? prefs : null, now: () => NOW },
+    platform: { storage, copies: soleCopy(), prefs: native ? prefs : null, now: () => NOW },
   } as unknown as AppContext;
   return { ctx, storage, mirror };
 }

@@ -6,6 +6,7 @@ import { NOTHING_LEFT } from '../../src/app/run.ts';
 import { newState } from '../../src/engine/store.ts';
 import { STORAGE_KEY, UNREADABLE_KEY } from '../../src/platform/keys.ts';
 import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
+import { soleCopy } from '../../src/platform/copies.ts';
 import { memoryStorage, type KeyValueStorage } from '../../src/platform/storage.ts';
 
 const T0 = Date.UTC(2026, 2, 2, 9);
@@ -23,7 +24,7 @@ function context(storage: KeyValueStorage = memoryStorage(), native = true) {
     left: { startedAt: T0, rescues: 2 },
     household: householdOf(soleFamily()),
     keeping: newKeeping(),
-    platform: { storage, prefs: native ? prefs : null, now: () => T0 },
+    platform: { storage, copies: soleCopy(), prefs: native ? prefs : null, now: () => T0 },
   } as unknown as AppContext;
   return { ctx, storage, mirrored };
 }
