@@ -13,9 +13,11 @@ const KB = 1024;
  * The first screen's budget carries the children's index and the write path's care for a second
  * open copy of the app (both read before the first screen is drawn), about 0.5 KB gzip over 15 KB.
  * The first lesson's budget carries the screens that read themselves aloud and the sticker rule
- * (about 2 KB gzip); the album and the stickers' drawings load apart, on first use.
+ * (about 2 KB gzip), and one lesson at a time across open copies of the app (the run's lock and
+ * its claim, about 0.5 KB gzip); the album, the stickers' drawings and the screen for meeting
+ * another copy load apart, on first use.
  */
-export const JS_BUDGETS = { firstScreen: 16 * KB, firstLesson: 27 * KB, web: 30 * KB } as const;
+export const JS_BUDGETS = { firstScreen: 16 * KB, firstLesson: 28 * KB, web: 30 * KB } as const;
 
 export type JsGroup = keyof typeof JS_BUDGETS;
 
