@@ -164,3 +164,40 @@ for (const size of [
     });
   });
 }
+
+/** A phone of `count` children, each with a name (the longest a tile shows whole, and one cut short). */
+function familyOf(count: number): string {
+  const animals = ['hedgehog', 'bunny', 'fox', 'owl'];
+  const names = ['Маша', 'Константин', 'Александра-Виктория', 'Ян'];
+  const children = animals.slice(0, count).map((animal, k) => ({
+    id: `c${k + 1}`,
+    animal,
+    name: names[k],
+    key: k === 0 ? STATE_KEY : `tallix.child.c${k + 1}.v1`,
+  }));
+  return JSON.stringify({ version: 1, children, next: count + 1 });
+}
+
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+  { width: 740, height: 360 },
+  { width: 568, height: 320 },
+]) {
+  test.describe(`«Кто занимается?» at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
+
+    for (const count of [2, 4]) {
+      test(`${count} children: every tile whole on screen, none smaller than 96 px, nothing for axe`, async ({ page }) => {
+        const trouble = watch(page);
+        await page.addInitScript((text) => localStorage.setItem('tallix.family.v1', text), familyOf(count));
+        await page.goto('./');
+        await expect(page.locator('.picker-tile')).toHaveCount(count);
+        await expectPickerWhole(page);
+        await axeClean(page);
+        expectClean(trouble);
+      });
+    }
+  });
+}

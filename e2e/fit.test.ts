@@ -8,7 +8,7 @@ import { buildDiagnostic } from '../src/curriculum/diagnostic.ts';
 import type { KindId, Task } from '../src/curriculum/kinds.ts';
 import type { LearnerState } from '../src/engine/types.ts';
 import { pictureRows, visualFor } from '../src/media/visuals.ts';
-import { answer, cardBelow, expectClean, next, runCheck, tilesReady, watch } from './helpers.ts';
+import { answer, cardBelow, expectClean, next, runCheck, STATE_KEY, tilesReady, watch } from './helpers.ts';
 import { ALL_KINDS, firstTask, pinLesson, reviewRecord } from './kinds.ts';
 
 const PORTRAIT = [
@@ -193,8 +193,40 @@ function longSummaryRecord(): LearnerState {
   return { ...state, sound: 'off' };
 }
 
+/** The summary's record with a lesson left at its second task, so that home offers to continue it. */
+function pausedRecord(): LearnerState {
+  const state = longSummaryRecord();
+  const before = structuredClone(state.skills);
+  return { ...state, paused: { kind: 'session', seed: 1, size: 12, log: [{ correct: true, ms: 3000 }], stats: { correct: 1, total: 1 }, before } };
+}
+
+/**
+ * A phone of two children, the first with `state`; the first child's tile is chosen on the picker.
+ * The second child has the longest animal name and a name of its own.
+ */
+async function sharedHome(page: Page, state: LearnerState): Promise<void> {
+  const family = {
+    version: 1,
+    children: [
+      { id: 'c1', animal: 'fox', key: STATE_KEY },
+      { id: 'c2', animal: 'owl', name: 'Александра', key: 'tallix.child.c2.v1' },
+    ],
+    next: 3,
+  };
+  await page.addInitScript((text) => localStorage.setItem('tallix.family.v1', text), JSON.stringify(family));
+  await pinLesson(page, state, 1);
+  await page.goto('./');
+  await page.locator('.picker-tile').first().click();
+  await expect(page.locator('.home .home-child')).toBeVisible();
+}
+
+/** Home's parts, and on a shared phone its chip with «Сменить»; on its side the screen has no scrolling, so the week and the album link too. */
+const HOME_PARTS = ['.home .brand', '.home .big-title', '.home .line', '.home .btn.primary', '.home .sound-link', '.home .parent-link'];
+const SHARED_PARTS = ['.home .home-child', '.home .home-child .switch', ...HOME_PARTS];
+const SHARED_ON_ITS_SIDE = ['.home .week-slot', '.home .album-link'];
+
 /** Each child screen outside the task card, how to reach it, and the parts of it that must be seen. */
-const SCREENS: { name: string; reach: (page: Page) => Promise<void>; parts: string[]; landscapeOnly?: boolean }[] = [
+const SCREENS: { name: string; reach: (page: Page) => Promise<void>; parts: string[]; landscapeParts?: string[]; landscapeOnly?: boolean }[] = [
   {
     name: 'welcome',
     reach: async (page) => {
@@ -210,7 +242,22 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void>; parts: stri
       await page.goto('./');
       await expect(page.locator('.home')).toBeVisible();
     },
-    parts: ['.home .brand', '.home .big-title', '.home .line', '.home .btn.primary', '.home .sound-link', '.home .parent-link'],
+    parts: HOME_PARTS,
+  },
+  {
+    name: 'home of a shared phone',
+    reach: (page) => sharedHome(page, longSummaryRecord()),
+    parts: SHARED_PARTS,
+    landscapeParts: SHARED_ON_ITS_SIDE,
+  },
+  {
+    name: 'home of a shared phone with a paused lesson',
+    reach: async (page) => {
+      await sharedHome(page, pausedRecord());
+      await expect(page.getByRole('button', { name: 'Продолжить' })).toBeVisible();
+    },
+    parts: SHARED_PARTS,
+    landscapeParts: SHARED_ON_ITS_SIDE,
   },
   {
     name: 'summary of a short lesson on the longest topic',
@@ -250,6 +297,8 @@ for (const size of VIEWPORTS) {
       test(`${screen.name}: wholly in view with nothing over it`, async ({ page }) => {
         const trouble = watch(page);
         await screen.reach(page);
+        const landscape = size.width > size.height;
+        const parts = [...screen.parts, ...(landscape ? (screen.landscapeParts ?? []) : [])];
         const found = await page.evaluate((selectors) => {
           return selectors.map((selector) => {
             const el = document.querySelector(selector);
@@ -263,12 +312,15 @@ for (const size of VIEWPORTS) {
             };
             return { selector, box: { top: r.top, bottom: r.bottom, left: r.left, right: r.right }, covered: hit(r.top + 4) || hit(r.bottom - 4) };
           });
-        }, screen.parts);
+        }, parts);
         const out = found
           .filter((p) => !p.box || p.box.top < -0.5 || p.box.bottom > size.height + 0.5 || p.box.left < -0.5 || p.box.right > size.width + 0.5 || p.covered)
           .map((p) => (p.box ? `${p.selector} ${Math.round(p.box.top)}..${Math.round(p.box.bottom)}${p.covered ? ' covered' : ''}` : `${p.selector} missing`));
         expect(out, `${screen.name} at ${size.width}×${size.height}`).toEqual([]);
         expect(await page.evaluate(() => window.scrollY)).toBe(0);
+        if (landscape && screen.landscapeParts) {
+          expect(await page.evaluate(() => document.documentElement.scrollHeight), 'nothing to scroll on its side').toBeLessThanOrEqual(size.height);
+        }
         if (screen.name === 'pause card') {
           const [card] = found;
           const box = card?.box;
