@@ -124,6 +124,71 @@ describe('«Дети» on the parent screen', () => {
   });
 });
 
+describe('each child’s own parent area', () => {
+  // Two records far apart: different lessons, topics, accuracy and days.
+  const older = withLessons(3);
+  const younger = stateWith({
+    diagnostic: { date: T0 - 2 * DAY, bySkill: {}, stopPoint: 'S5' },
+    sessions: [sessionEntry(T0 - 5 * DAY, { correct: 4, total: 12, minutes: 5, skill: 'S5' }), sessionEntry(T0 - DAY, { correct: 6, total: 10, minutes: 6, skill: 'S5' })],
+    sessionsTotal: 2,
+  });
+
+  type Booted = Pick<Awaited<ReturnType<typeof bootApp>>, 'app' | 'root'>;
+
+  /** What the parent screen says of the child: the report's lines, the topic map with its chart, and the text «Поделиться» hands over. */
+  async function parentArea(h: Booted, shared: string[]) {
+    h.app.show('parent');
+    await settle();
+    const lines = [...h.root.querySelectorAll('.report-line')].map((e) => e.textContent ?? '');
+    const map = h.root.querySelector('.topic-map')?.textContent ?? '';
+    buttonByText(h.root, 'Поделиться').click();
+    await settle();
+    return { lines, map, text: shared.at(-1) ?? '' };
+  }
+
+  async function bootWith(storage: ReturnType<typeof memoryStorage>) {
+    const shared: string[] = [];
+    const h = await bootApp({
+      storage,
+      platform: { share: { share: (data) => (shared.push(data.text), Promise.resolve()) }, persistence: { native: false } },
+    });
+    return { h, shared };
+  }
+
+  it('shows only that child: as its record alone on a phone of one child, but for the first line naming it', async () => {
+    const storage = memoryStorage({ [STORAGE_KEY]: JSON.stringify(older), 'tallix.child.c2.v1': JSON.stringify(younger) });
+    storage.setItem(FAMILY_KEY, JSON.stringify(addChild(soleFamily(), 'fox', 'Маша')!.family));
+    const family = await bootWith(storage);
+    family.h.root.querySelectorAll<HTMLButtonElement>('.picker-tile')[1]!.click();
+    await settle();
+    const masha = await parentArea(family.h, family.shared);
+    buttonByText(family.h.root, 'Назад').click();
+    await settle();
+    buttonByText(family.h.root, 'Сменить').click();
+    await settle();
+    family.h.root.querySelectorAll<HTMLButtonElement>('.picker-tile')[0]!.click();
+    await settle();
+    const hedgehog = await parentArea(family.h, family.shared);
+
+    const alone = async (state: LearnerState) => {
+      const one = await bootWith(memoryStorage({ [STORAGE_KEY]: JSON.stringify(state) }));
+      return parentArea(one.h, one.shared);
+    };
+    const [mashaAlone, hedgehogAlone] = [await alone(younger), await alone(older)];
+
+    expect(masha.lines).toEqual(['Ребёнок: Маша (Лисёнок).', ...mashaAlone.lines]);
+    expect(hedgehog.lines).toEqual(['Ребёнок: Ёжик.', ...hedgehogAlone.lines]);
+    expect(masha.map).toBe(mashaAlone.map);
+    expect(hedgehog.map).toBe(hedgehogAlone.map);
+    expect(masha.text.split('\n').filter((l) => l !== 'Ребёнок: Маша (Лисёнок).')).toEqual(mashaAlone.text.split('\n'));
+    expect(masha.text).toContain('Ребёнок: Маша (Лисёнок).');
+    expect(hedgehog.text.split('\n').filter((l) => l !== 'Ребёнок: Ёжик.')).toEqual(hedgehogAlone.text.split('\n'));
+    // The two children's areas really differ, so the comparison above can tell them apart.
+    expect(mashaAlone.lines).not.toEqual(hedgehogAlone.lines);
+    expect(mashaAlone.map).not.toBe(hedgehogAlone.map);
+  });
+});
+
 describe('the copy of a family', () => {
   const family = [
     { animal: 'hedgehog' as const, state: withLessons(3) },
