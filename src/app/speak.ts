@@ -4,10 +4,11 @@
  * completes at once), and ends with the screen's voice: the next screen or the pause overlay
  * stops it mid-line, and nothing more is read.
  */
+import { spokenPieces } from '../texts/pieces.ts';
 import type { AppContext } from './context.ts';
 
 export interface SpokenLine {
-  /** The exact text of the recording. */
+  /** The line's text; it is read from the recordings of its pieces (`spokenPieces`). */
   text: string;
   /** The element that shows it: a tap on it reads the line again. */
   node: Element | null;
@@ -18,8 +19,8 @@ export const lineOf = (node: Element | null, text = node?.textContent ?? ''): Sp
 
 /**
  * Reads `lines` on `screen` (the one on show unless given); `atOnce` false leaves the screen silent until a tap (a
- * screen opened by a developer start parameter that did not speak before). Lines without a
- * recording are passed over.
+ * screen opened by a developer start parameter that did not speak before). Each line is read
+ * piece by piece, a tap reads the whole line again; a piece without a recording is passed over.
  */
 export function speakScreen(ctx: AppContext, lines: readonly SpokenLine[], atOnce = true, screen = ctx.screens.current): void {
   if (screen.signal.aborted) return;
@@ -31,10 +32,10 @@ export function speakScreen(ctx: AppContext, lines: readonly SpokenLine[], atOnc
     if (voice.aborted) return;
     reading += 1;
     const id = reading;
-    for (const line of from) {
+    for (const piece of from.flatMap((line) => spokenPieces(line.text))) {
       if (voice.aborted || id !== reading) return;
       mine = true;
-      await ctx.voice.play(line.text);
+      await ctx.voice.play(piece);
     }
     if (id === reading) mine = false;
   };

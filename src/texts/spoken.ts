@@ -2,7 +2,8 @@
  * Every text the child's screens read aloud outside the task and breakdown cards, for the voice
  * set: the welcome screen, each check card, the plan, the home screen with its week, the lesson
  * summary (every sentence it can show, its numbers included) with a new sticker's line, and the
- * album. Not used by the app itself; the voice builder's catalogue reads it.
+ * album. Not used by the app itself; the voice builder's catalogue reads it and records each
+ * line as its pieces (`spokenPieces`), as the app reads it.
  */
 import { MAX_RESCUES, SESSION_SIZE, STICKER_COUNT } from '../constants.ts';
 import { SKILL_ORDER, SKILLS } from '../curriculum/skills.ts';

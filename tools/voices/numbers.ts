@@ -1,4 +1,4 @@
-/** Spoken Russian forms of the numbers 1 to 20, as the voice reads them in the task sentences. */
+/** Spoken Russian forms of the numbers 0 to 29, as the voice reads them in the task sentences and the screens' lines. */
 
 export const CASES = ['nom', 'gen', 'dat', 'acc', 'ins'] as const;
 export type Case = (typeof CASES)[number];
@@ -13,6 +13,7 @@ const forms = (nom: string, gen: string, dat: string, ins: string, acc = nom): F
  * in the tasks is inanimate ("добавляем один", "на два шага").
  */
 export const SPOKEN: Readonly<Record<number, Forms>> = {
+  0: forms('ноль', 'ноля', 'нолю', 'нолём'),
   1: forms('один', 'одного', 'одному', 'одним'),
   2: forms('два', 'двух', 'двум', 'двумя'),
   3: forms('три', 'трёх', 'трём', 'тремя'),
@@ -41,8 +42,10 @@ const FEMININE: Readonly<Record<number, Forms>> = {
   2: forms('две', 'двух', 'двум', 'двумя', 'две'),
 };
 
-/** The spoken word of a number from 1 to 20; anything else is a fault in the wording tables. */
+/** The spoken words of a number from 0 to 29; anything else is a fault in the wording tables. */
 export function spokenNumber(n: number, grammaticalCase: Case = 'nom', gender: Gender = 'm'): string {
+  // «21 из 24» (the album's count): both words of a compound number take the case, the last its gender.
+  if (n > 20 && n < 30) return `${spokenNumber(20, grammaticalCase)} ${spokenNumber(n - 20, grammaticalCase, gender)}`;
   const table = (gender === 'f' ? FEMININE[n] : undefined) ?? SPOKEN[n];
   if (!table) throw new Error(`нет словесной формы для числа ${n}`);
   return table[grammaticalCase];

@@ -35,6 +35,7 @@ const CASE_AFTER: Readonly<Record<string, Case>> = {
 const SIGN_WORDS: Readonly<Record<string, string>> = { '+': 'плюс', '−': 'минус', '=': 'равно' };
 const OPERATORS = new Set(['+', '−', '=']);
 const PAUSES = new Set(['—', '–', ':']);
+const QUOTES = new Set(['«', '»']);
 
 /** Characters the synthesizer reads reliably; anything else makes it drop the whole sentence. */
 const SCRIPT_CHARS = /^[а-яё ,.?!]+$/iu;
@@ -88,6 +89,8 @@ export function toScript(text: string): string {
       // The unknown of an equation ("3 + ? = 4") is read as the question word.
       out.push('сколько');
       askedInEquation = true;
+    } else if (QUOTES.has(sign)) {
+      // Quotation marks set a title apart on screen; the voice has nothing to say for them.
     } else if (PAUSES.has(sign)) {
       if (out.length > 0 && !out[out.length - 1]?.endsWith(',')) out.push(',');
     } else {
@@ -99,6 +102,8 @@ export function toScript(text: string): string {
     .join(' ')
     .replace(/\s+([,.?!])/g, '$1')
     .replace(/,([.?!])/g, '$1')
+    // A pause at the very end has nothing to come before: the lead of a list read in pieces («Выросло:»).
+    .replace(/,$/, '')
     .trim();
   if (askedInEquation && !/[.?!]$/.test(script)) script += '?';
   if (!SCRIPT_CHARS.test(script)) {
