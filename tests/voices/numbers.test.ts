@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CASES, SPOKEN, spokenNumber } from '../../tools/voices/numbers.ts';
 
-describe('spoken forms of 1 to 20', () => {
+describe('spoken forms of 0 to 29', () => {
   it.each([
+    { n: 0, nom: 'ноль', gen: 'ноля', dat: 'нолю', ins: 'нолём' },
     { n: 1, nom: 'один', gen: 'одного', dat: 'одному', ins: 'одним' },
     { n: 2, nom: 'два', gen: 'двух', dat: 'двум', ins: 'двумя' },
     { n: 3, nom: 'три', gen: 'трёх', dat: 'трём', ins: 'тремя' },
@@ -23,6 +24,8 @@ describe('spoken forms of 1 to 20', () => {
     { n: 18, nom: 'восемнадцать', gen: 'восемнадцати', dat: 'восемнадцати', ins: 'восемнадцатью' },
     { n: 19, nom: 'девятнадцать', gen: 'девятнадцати', dat: 'девятнадцати', ins: 'девятнадцатью' },
     { n: 20, nom: 'двадцать', gen: 'двадцати', dat: 'двадцати', ins: 'двадцатью' },
+    { n: 21, nom: 'двадцать один', gen: 'двадцати одного', dat: 'двадцати одному', ins: 'двадцатью одним' },
+    { n: 24, nom: 'двадцать четыре', gen: 'двадцати четырёх', dat: 'двадцати четырём', ins: 'двадцатью четырьмя' },
   ])('$n: $nom, $gen, $dat, $ins', ({ n, nom, gen, dat, ins }) => {
     expect(spokenNumber(n, 'nom')).toBe(nom);
     expect(spokenNumber(n, 'gen')).toBe(gen);
@@ -39,17 +42,18 @@ describe('spoken forms of 1 to 20', () => {
     { n: 2, grammaticalCase: 'acc', word: 'две' },
     { n: 5, grammaticalCase: 'nom', word: 'пять' },
     { n: 3, grammaticalCase: 'acc', word: 'три' },
+    { n: 22, grammaticalCase: 'nom', word: 'двадцать две' },
   ] as const)('with a feminine noun $n in $grammaticalCase is "$word"', ({ n, grammaticalCase, word }) => {
     expect(spokenNumber(n, grammaticalCase, 'f')).toBe(word);
   });
 
   it('has every case for every number, all in lower-case Cyrillic', () => {
-    for (let n = 1; n <= 20; n += 1) {
+    for (let n = 0; n <= 20; n += 1) {
       for (const c of CASES) expect(SPOKEN[n]?.[c]).toMatch(/^[а-яё]+$/);
     }
   });
 
-  it.each([{ n: 0 }, { n: 21 }, { n: 1.5 }, { n: -3 }])('refuses $n, which no task holds', ({ n }) => {
+  it.each([{ n: 30 }, { n: 35 }, { n: 1.5 }, { n: 21.5 }, { n: -3 }])('refuses $n, which no line holds', ({ n }) => {
     expect(() => spokenNumber(n)).toThrow(`нет словесной формы для числа ${n}`);
   });
 });

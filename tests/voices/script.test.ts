@@ -51,12 +51,18 @@ describe('the spoken script of a displayed text', () => {
     { text: 'Состав чисел 6–9', script: 'Состав чисел от шести до девяти' },
     { text: 'Разрядный состав 11–20', script: 'Разрядный состав чисел от одиннадцати до двадцати' },
     { text: 'Счёт в пределах 10', script: 'Счёт в пределах десяти' },
+    // the screens' pieces: quotation marks are not read, a closing colon is no pause
+    { text: '«Состав числа до 5» уже получается уверенно.', script: 'Состав числа до пяти уже получается уверенно.' },
+    { text: 'Тема: «Состав чисел 11–20».', script: 'Тема, Состав чисел от одиннадцати до двадцати.' },
+    { text: 'Выросло:', script: 'Выросло' },
+    { text: 'Сегодня 0 из 12.', script: 'Сегодня ноль из двенадцати.' },
+    { text: 'Наклеек в альбоме: 21 из 24', script: 'Наклеек в альбоме, двадцать один из двадцати четырёх' },
   ])('"$text" is read "$script"', ({ text, script }) => {
     expect(toScript(text)).toBe(script);
   });
 
   it.each([
-    { text: '25 + 1', error: 'нет словесной формы для числа 25' },
+    { text: '35 + 1', error: 'нет словесной формы для числа 35' },
     { text: 'Сколько будет 2 × 3?', error: 'синтезатор не прочтёт' },
     { text: 'Счёт (до 10)', error: 'синтезатор не прочтёт' },
   ])('stops on "$text", which the voice could not read', ({ text, error }) => {

@@ -45,7 +45,7 @@ const FEMININE: Readonly<Record<number, Forms>> = {
 /** The spoken words of a number from 0 to 29; anything else is a fault in the wording tables. */
 export function spokenNumber(n: number, grammaticalCase: Case = 'nom', gender: Gender = 'm'): string {
   // «21 из 24» (the album's count): both words of a compound number take the case, the last its gender.
-  if (n > 20 && n < 30) return `${spokenNumber(20, grammaticalCase)} ${spokenNumber(n - 20, grammaticalCase, gender)}`;
+  if (Number.isInteger(n) && n > 20 && n < 30) return `${spokenNumber(20, grammaticalCase)} ${spokenNumber(n - 20, grammaticalCase, gender)}`;
   const table = (gender === 'f' ? FEMININE[n] : undefined) ?? SPOKEN[n];
   if (!table) throw new Error(`нет словесной формы для числа ${n}`);
   return table[grammaticalCase];
