@@ -8,6 +8,8 @@ import { $, T0, answerAndGoOn, bootApp, buttonByText, fakeTimersEachTest, script
 fakeTimersEachTest();
 
 const DIAG = { date: T0 - DAY, bySkill: {}, stopPoint: 'S1' as const };
+/** What grew in the mastery lesson below, as the voice reads it: the lead, then each title. */
+const GROWN = ['Выросло:', 'Состав числа до 5', 'Состав чисел 6–9', 'Состав числа 10'];
 const HOME_LINES = ['Состав числа до 5', 'Разберём ошибки — и пойдём дальше.', 'На этой неделе ты ещё не занимался'];
 
 /** Plays every line the voice is waiting on to its end, one after another, until it waits on none. */
@@ -155,11 +157,14 @@ describe('the welcome screen, the check card and the plan speak', { timeout: 30_
       await vi.advanceTimersByTimeAsync(220);
       await hearAll(voice);
       if (k === 1) {
-        expect(said(h).slice(-2)).toEqual(['Пока не проходили', 'Записали в план занятий — вернёмся к этому на уроках. Тема: «Состав числа до 5».']);
-        // A tap on the sentence reads it again.
+        const learn = ['Записали в план занятий — вернёмся к этому на уроках.', 'Тема: «Состав числа до 5».'];
+        expect($(h.root, '.check-card .check-text').textContent).toBe(learn.join(' '));
+        expect(said(h).slice(-3)).toEqual(['Пока не проходили', ...learn]);
+        // A tap on the sentence reads both its pieces again.
+        const heard = said(h).length;
         $(h.root, '.check-card .check-text').click();
-        expect(said(h).at(-1)).toBe('Записали в план занятий — вернёмся к этому на уроках. Тема: «Состав числа до 5».');
         await hearAll(voice);
+        expect(said(h).slice(heard)).toEqual(learn);
       }
       if (k === 2) expect(said(h).slice(-2)).toEqual(['Уже получается', 'Идём дальше.']);
       buttonByText($(h.root, '.check-card'), 'Дальше').click();
@@ -200,12 +205,20 @@ describe('the summary and the first sticker', { timeout: 30_000 }, () => {
     const before = said(h).length;
     await hearAll(h.voice);
     const summary = said(h).slice(before - 1);
+    // The screen shows each line whole; the voice reads it sentence by sentence, a list of topics title by title.
+    expect($(h.root, '.summary-line').textContent).toBe('Отлично: 12 из 12. «Состав числа 10» уже получается уверенно.');
+    expect($(h.root, '.summary .growth').textContent).toBe('Выросло: «Состав числа до 5», «Состав чисел 6–9», «Состав числа 10».');
     expect(summary).toEqual([
       'Ты старался — вот тебе наклейка!',
-      $(h.root, '.summary-line').textContent,
-      $(h.root, '.summary .growth').textContent,
+      'Отлично: 12 из 12.',
+      '«Состав числа 10» уже получается уверенно.',
+      ...GROWN,
       $(h.root, '.summary .tomorrow').textContent,
     ]);
+    // A tap on a line reads all of it again, and only it.
+    $(h.root, '.summary .growth').click();
+    await hearAll(h.voice);
+    expect(said(h).slice(before - 1 + summary.length)).toEqual(GROWN);
     expect($(h.root, '.sticker-new .sticker-big').getAttribute('aria-label')).toBe('звёздочка');
     expect(h.stored().album).toEqual({ given: 1, lastAt: expect.any(Number) });
 

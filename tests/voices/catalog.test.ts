@@ -2,22 +2,40 @@ import { describe, expect, it } from 'vitest';
 import { KINDS } from '../../src/curriculum/kinds.ts';
 import { SKILL_ORDER, SKILLS } from '../../src/curriculum/skills.ts';
 import { PRAISE, RETRY_LEAD } from '../../src/curriculum/texts.ts';
-import { countsOf, FAMILY_PHRASES, UI_PHRASES, voiceItems } from '../../tools/voices/catalog.ts';
+import { spokenPieces } from '../../src/texts/pieces.ts';
+import { spokenScreenTexts } from '../../src/texts/spoken.ts';
+import { countsOf, FAMILY_PHRASES, screenPieces, UI_PHRASES, voiceItems } from '../../tools/voices/catalog.ts';
 import { inventoryOf, keyOf, manifestOf, questionWordIndex } from '../../tools/voices/manifest.ts';
 import { toScript } from '../../tools/voices/script.ts';
 
 const items = voiceItems();
 
 describe('the texts of the voice set', () => {
-  it('counts 290 prompts, 421 step texts, 15 interface phrases and 9 skill titles', () => {
-    expect(countsOf(items)).toEqual({ prompt: 290, step: 421, ui: 15, skill: 9, total: 735 });
+  it('counts 290 prompts, 421 step texts, 15 interface phrases, 9 skill titles and 258 pieces of the screens\' lines', () => {
+    expect(countsOf(items)).toEqual({ prompt: 290, step: 421, ui: 15, skill: 9, screen: 258, total: 993 });
+  });
+
+  it('holds every piece of every line the screens read, so no screen line is silent in part', () => {
+    const texts = new Set(items.map((i) => i.text));
+    const missing = spokenScreenTexts().flatMap(spokenPieces).filter((piece) => !texts.has(piece));
+    expect(missing).toEqual([]);
+  });
+
+  it('records a title read in a list of topics once, as the skill title it is', () => {
+    const title = SKILLS.S5.title;
+    expect(screenPieces()).toContain(title);
+    expect(items.filter((i) => i.text === title)).toEqual([{ text: title, role: 'skill', kind: null, skill: 'S5' }]);
+  });
+
+  it('gives every text a script the synthesizer reads, with no quotation marks left', () => {
+    for (const item of items) expect(toScript(item.text)).not.toMatch(/[«»]/u);
   });
 
   it('holds every text once', () => {
     expect(new Set(items.map((i) => i.text)).size).toBe(items.length);
   });
 
-  it('puts prompts first, then steps, then interface phrases, then skill titles', () => {
+  it('puts prompts first, then steps, then interface phrases, then skill titles, then the screens\' pieces', () => {
     const roles = items.map((i) => i.role);
     const firstOf = (role: string): number => roles.indexOf(role as never);
     const lastOf = (role: string): number => roles.lastIndexOf(role as never);
@@ -25,6 +43,7 @@ describe('the texts of the voice set', () => {
     expect(lastOf('prompt')).toBeLessThan(firstOf('step'));
     expect(lastOf('step')).toBeLessThan(firstOf('ui'));
     expect(lastOf('ui')).toBeLessThan(firstOf('skill'));
+    expect(lastOf('skill')).toBeLessThan(firstOf('screen'));
   });
 
   it.each([{ role: 'prompt' }, { role: 'step' }])('groups $role texts by skill and then by kind', ({ role }) => {
@@ -40,8 +59,8 @@ describe('the texts of the voice set', () => {
     expect(shared).toEqual([{ text: '10 — это 1 и 9.', role: 'step', kind: 'missing-addend', skill: 'S3' }]);
   });
 
-  it('ends with the leads, the interface phrases and the skill titles, in this order', () => {
-    const tail = items.slice(-24);
+  it('ends, before the screens\' pieces, with the leads, the interface phrases and the skill titles, in this order', () => {
+    const tail = items.filter((i) => i.role !== 'screen').slice(-24);
     expect(tail.map((i) => i.text)).toEqual([
       ...PRAISE,
       RETRY_LEAD,
@@ -117,6 +136,6 @@ describe('manifest and catalogue', () => {
   it('stamps the catalogue with an ISO time in UTC with milliseconds', () => {
     const inv = inventoryOf(items, new Date(Date.UTC(2026, 9, 19, 6, 40, 16, 142)));
     expect(inv.generatedAt).toBe('2026-10-19T06:40:16.142Z');
-    expect(inv.counts.total).toBe(735);
+    expect(inv.counts.total).toBe(993);
   });
 });

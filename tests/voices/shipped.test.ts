@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { allReachableTasks } from '../../src/curriculum/catalog.ts';
 import { PRAISE, RETRY_LEAD } from '../../src/curriculum/texts.ts';
 import { oggOpusSeconds } from '../../tools/voices/audio.ts';
+import { spokenPieces } from '../../src/texts/pieces.ts';
+import { spokenScreenTexts } from '../../src/texts/spoken.ts';
 import { voiceItems } from '../../tools/voices/catalog.ts';
 import { fileFailures, gateCheck, MAX_LUFS_SPREAD, type Figures } from '../../tools/voices/report.ts';
 
@@ -29,10 +31,11 @@ const spoken = [
   ...tasks.flatMap((t) => t.steps.map((text) => ({ source: `${t.skill} ${t.kind} step`, text }))),
   ...PRAISE.map((text) => ({ source: 'praise', text })),
   { source: 'retry lead', text: RETRY_LEAD },
+  ...spokenScreenTexts().flatMap((line) => spokenPieces(line).map((text) => ({ source: `screen line «${line}»`, text }))),
 ];
 
 describe('the shipped voice set', () => {
-  it('has a recording for every text the task and breakdown cards speak, under the exact characters', () => {
+  it('has a recording for every text the task and breakdown cards speak and every piece of the screens\' lines, under the exact characters', () => {
     const silent = spoken.filter(({ text }) => !byText.has(text));
     expect(silent).toEqual([]);
     for (const { text } of spoken) {
@@ -53,11 +56,11 @@ describe('the shipped voice set', () => {
     for (const [key, e] of entries) {
       expect(key).toMatch(/^[0-9a-f]{16}$/);
       expect(e.file).toBe(`${key}.ogg`);
-      expect(['prompt', 'step', 'ui', 'skill']).toContain(e.role);
+      expect(['prompt', 'step', 'ui', 'skill', 'screen']).toContain(e.role);
     }
   });
 
-  it('holds 735 different texts, in catalogue order, with the roles of the catalogue', () => {
+  it('holds 993 different texts, in catalogue order, with the roles of the catalogue', () => {
     expect(byText.size).toBe(entries.length);
     expect(entries.map(([, e]) => [e.text, e.role])).toEqual(voiceItems().map((i) => [i.text, i.role]));
   });
@@ -80,7 +83,7 @@ describe('the shipped voice set', () => {
   it('ships a catalogue whose counts and items match the texts of the curriculum', () => {
     const inventory = readJson('inventory.json') as { generatedAt: string; counts: unknown; items: unknown };
     expect(inventory.generatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(inventory.counts).toEqual({ prompt: 290, step: 421, ui: 15, skill: 9, total: 735 });
+    expect(inventory.counts).toEqual({ prompt: 290, step: 421, ui: 15, skill: 9, screen: 258, total: 993 });
     expect(inventory.items).toEqual(voiceItems());
   });
 
