@@ -70,6 +70,7 @@ async function fits(page: Page): Promise<void> {
 test.use({ reducedMotion: 'reduce', hasTouch: true, isMobile: true });
 
 for (const viewport of [
+  { width: 320, height: 568 },
   { width: 360, height: 740 },
   { width: 740, height: 360 },
 ]) {
@@ -89,6 +90,7 @@ for (const viewport of [
     await expect(page.locator('.sticker-new .sticker-big')).toHaveAttribute('aria-label', 'звёздочка');
     await expect(page.locator('.sticker-line')).toHaveText('Ты старался — вот тебе наклейка!');
     await shot(page, `summary-sticker-${viewport.width}x${viewport.height}`);
+    await fits(page);
     await axeClean(page);
 
     await page.getByRole('button', { name: 'На сегодня всё' }).click();

@@ -157,9 +157,9 @@ describe('the welcome screen, the check card and the plan speak', { timeout: 30_
       await vi.advanceTimersByTimeAsync(220);
       await hearAll(voice);
       if (k === 1) {
-        const learn = ['Записали в план занятий — вернёмся к этому на уроках.', 'Тема: «Состав числа до 5».'];
-        expect($(h.root, '.check-card .check-text').textContent).toBe(learn.join(' '));
-        expect(said(h).slice(-3)).toEqual(['Пока не проходили', ...learn]);
+        const learn = ['Записали в план занятий — вернёмся к этому на уроках.', 'Тема:', 'Состав числа до 5'];
+        expect($(h.root, '.check-card .check-text').textContent).toBe('Записали в план занятий — вернёмся к этому на уроках. Тема: «Состав числа до 5».');
+        expect(said(h).slice(-4)).toEqual(['Пока не проходили', ...learn]);
         // A tap on the sentence reads both its pieces again.
         const heard = said(h).length;
         $(h.root, '.check-card .check-text').click();

@@ -19,7 +19,7 @@ describe('a screen line cut into the pieces the voice reads', () => {
       line: sessionSummary(0, 0, S1),
       pieces: ['Сегодня не получилось позаниматься — начнём в следующий раз.'],
     },
-    { what: 'the growth of one topic, whole', line: growthLine([S2]), pieces: ['Выросло: «Состав чисел 6–9».'] },
+    { what: 'the growth of one topic, as its lead and the title', line: growthLine([S2]), pieces: ['Выросло:', 'Состав чисел 6–9'] },
     {
       what: 'the growth of three topics, as its lead and each title',
       line: growthLine([S1, S2, S3]),
@@ -34,12 +34,13 @@ describe('a screen line cut into the pieces the voice reads', () => {
     {
       what: 'the check card\'s sentence and its topic',
       line: CHECK_LEARN.text + checkTopic(S3),
-      pieces: ['Записали в план занятий — вернёмся к этому на уроках.', 'Тема: «Состав числа 10».'],
+      pieces: ['Записали в план занятий — вернёмся к этому на уроках.', 'Тема:', 'Состав числа 10'],
     },
     { what: 'a line with a title inside one sentence', line: tomorrowLine(S1, 0.6), pieces: [tomorrowLine(S1, 0.6)] },
     { what: 'a line with no full stop', line: 'Наклеек в альбоме: 3 из 24', pieces: ['Наклеек в альбоме: 3 из 24'] },
     { what: 'a question, then an answer', line: 'Сколько? Пять.', pieces: ['Сколько?', 'Пять.'] },
-    { what: 'spaces at the edges and between', line: '  Идём дальше.   Тема: «Счёт».  ', pieces: ['Идём дальше.', 'Тема: «Счёт».'] },
+    { what: 'spaces at the edges and between', line: '  Идём дальше.   Тема: «Счёт».  ', pieces: ['Идём дальше.', 'Тема:', 'Счёт'] },
+    { what: 'a title inside a sentence that is more than a list', line: 'Тема: «Счёт» и ещё.', pieces: ['Тема: «Счёт» и ещё.'] },
     { what: 'an empty line', line: '', pieces: [] },
   ])('$what', ({ line, pieces }) => {
     expect(spokenPieces(line)).toEqual(pieces);
@@ -52,7 +53,7 @@ describe('a screen line cut into the pieces the voice reads', () => {
 
   it('cuts every growth line into its lead and the very titles the skills carry', () => {
     const titles = SKILL_ORDER.map((id) => SKILLS[id].title);
-    for (let k = 2; k <= titles.length; k++) {
+    for (let k = 1; k <= titles.length; k++) {
       expect(spokenPieces(growthLine(titles.slice(0, k)))).toEqual(['Выросло:', ...titles.slice(0, k)]);
     }
   });

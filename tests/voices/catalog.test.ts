@@ -11,8 +11,8 @@ import { toScript } from '../../tools/voices/script.ts';
 const items = voiceItems();
 
 describe('the texts of the voice set', () => {
-  it('counts 290 prompts, 421 step texts, 15 interface phrases, 9 skill titles and 258 pieces of the screens\' lines', () => {
-    expect(countsOf(items)).toEqual({ prompt: 290, step: 421, ui: 15, skill: 9, screen: 258, total: 993 });
+  it('counts 290 prompts, 421 step texts, 15 interface phrases, 9 skill titles and 241 pieces of the screens\' lines', () => {
+    expect(countsOf(items)).toEqual({ prompt: 290, step: 421, ui: 15, skill: 9, screen: 241, total: 976 });
   });
 
   it('holds every piece of every line the screens read, so no screen line is silent in part', () => {
@@ -136,6 +136,6 @@ describe('manifest and catalogue', () => {
   it('stamps the catalogue with an ISO time in UTC with milliseconds', () => {
     const inv = inventoryOf(items, new Date(Date.UTC(2026, 9, 19, 6, 40, 16, 142)));
     expect(inv.generatedAt).toBe('2026-10-19T06:40:16.142Z');
-    expect(inv.counts.total).toBe(993);
+    expect(inv.counts.total).toBe(976);
   });
 });

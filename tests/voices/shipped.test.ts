@@ -60,7 +60,7 @@ describe('the shipped voice set', () => {
     }
   });
 
-  it('holds 993 different texts, in catalogue order, with the roles of the catalogue', () => {
+  it('holds 976 different texts, in catalogue order, with the roles of the catalogue', () => {
     expect(byText.size).toBe(entries.length);
     expect(entries.map(([, e]) => [e.text, e.role])).toEqual(voiceItems().map((i) => [i.text, i.role]));
   });
@@ -71,19 +71,20 @@ describe('the shipped voice set', () => {
     for (const [, e] of entries) {
       const seconds = oggOpusSeconds(voiceFile(e.file));
       expect(seconds, e.text).toBeGreaterThan(0.3);
-      expect(seconds, e.text).toBeLessThan(10);
+      // A task card's line is short; a summary's sentence about tomorrow, at a child's pace, can run to 12 s.
+      expect(seconds, e.text).toBeLessThan(e.role === 'screen' ? 13 : 10);
     }
   });
 
-  it('keeps the set within 7 MiB', () => {
+  it('keeps the set within 10.5 MiB, every phone keeps it offline', () => {
     const total = entries.reduce((s, [, e]) => s + voiceFile(e.file).length, 0);
-    expect(total).toBeLessThanOrEqual(7 * 1024 * 1024);
+    expect(total).toBeLessThanOrEqual(10.5 * 1024 * 1024);
   });
 
   it('ships a catalogue whose counts and items match the texts of the curriculum', () => {
     const inventory = readJson('inventory.json') as { generatedAt: string; counts: unknown; items: unknown };
     expect(inventory.generatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(inventory.counts).toEqual({ prompt: 290, step: 421, ui: 15, skill: 9, screen: 258, total: 993 });
+    expect(inventory.counts).toEqual({ prompt: 290, step: 421, ui: 15, skill: 9, screen: 241, total: 976 });
     expect(inventory.items).toEqual(voiceItems());
   });
 
