@@ -87,11 +87,8 @@ test('with the voice on, welcome, the check cards, the plan, the summary and hom
 
   await page.getByRole('button', { name: 'На сегодня всё' }).click();
   await expect(page.locator('.home .week')).toBeVisible();
-  await heard(voice.played, [
-    'Состав числа до 5',
-    'Разберём ошибки — и пойдём дальше.',
-    'На этой неделе ты занимался 1 день',
-  ]);
+  // Home's title is the topic the next lesson takes up.
+  await heard(voice.played, [...(await piecesOf(page, ['.home h1'])), 'Разберём ошибки — и пойдём дальше.', 'На этой неделе ты занимался 1 день']);
 
   // Every voice asked for was in the set and came: nothing was missing or failed.
   expect(voice.fetched.filter((f) => !f.startsWith('200 ') && !f.startsWith('206 ') && !f.startsWith('304 '))).toEqual([]);
