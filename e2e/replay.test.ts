@@ -92,11 +92,16 @@ test('in the placement check too, and the picture of each button stays beside it
   await page.getByRole('button', { name: 'Начнём' }).click();
   const { prompt } = await readTask(page);
   const file = await fileOf(page, prompt);
-  await expect.poll(asked).toEqual([file]);
+  // The welcome screen reads its own lines until «Начнём»: count from the task's prompt on.
+  const fromPrompt = async (): Promise<string[]> => {
+    const all = await asked();
+    return all.slice(Math.max(0, all.indexOf(file)));
+  };
+  await expect.poll(fromPrompt).toEqual([file]);
   const before = await stored(page);
   await page.waitForTimeout(SETTLE_MS);
   await tapCentre(page, '.task-card .replay');
-  await expect.poll(asked).toEqual([file, file]);
+  await expect.poll(fromPrompt).toEqual([file, file]);
   expect(await stored(page)).toEqual(before);
   await answer(page, false);
   const card = await cardBelow(page, 'check-card');

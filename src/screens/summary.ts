@@ -21,7 +21,8 @@ export function renderSummaryScreen(
   model: SummaryModel,
   actions: { again(): void; done(): void },
 ): HTMLElement[] {
-  const screen = el('section', 'screen summary');
+  // A new sticker makes the screen longer: small phones make room for it (album.css).
+  const screen = el('section', model.sticker === null ? 'screen summary' : 'screen summary with-sticker');
   const body = el('div', 'screen-body');
   const score = el('p', 'score');
   score.append(el('span', 'score-num', model.correct), ' ', el('span', 'score-of', SUMMARY.of(model.total)));
