@@ -10,8 +10,8 @@ import { parseRecord } from '../engine/record.ts';
 import { sessionCount } from '../engine/store.ts';
 import type { LearnerState } from '../engine/types.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
-import { PREVIOUS_KEY, RESTORED_KEY } from '../platform/keys.ts';
 import type { BackupSummary } from '../texts/backup.ts';
+import { RECORD_WAY_BACK, forgetRestore, keepReplaced, noteRestore, replacedText } from './way-back.ts';
 
 export type { BackupSummary } from '../texts/backup.ts';
 
@@ -110,37 +110,19 @@ export function summarize(state: Readonly<LearnerState>): BackupSummary {
   };
 }
 
-/**
- * Keeps the record a restore is about to replace under PREVIOUS_KEY. A refusing storage is
- * ignored, as the store's own save ignores it.
- */
+/** Keeps the record a restore is about to replace, for the way back. */
 export function keepPrevious(state: Readonly<LearnerState>, storage: KeyValueStorage): void {
-  try {
-    storage.setItem(PREVIOUS_KEY, backupText(state));
-  } catch {
-    // Nothing to tell: the copy still goes in, as the parent asked.
-  }
+  keepReplaced(storage, RECORD_WAY_BACK, backupText(state));
 }
 
-// A restore notes under RESTORED_KEY the lesson count of the copy it put in: the replaced record
-// may be brought back until that count moves on, that is, until the next lesson ends.
-
-/** Notes that `state` has just come in from a copy. A refusing storage is ignored. */
+/** Notes that `state` has just come in from a copy: the record it replaced may be brought back. */
 export function markRestored(state: LearnerState, storage: KeyValueStorage): void {
-  try {
-    storage.setItem(RESTORED_KEY, String(sessionCount(state)));
-  } catch {
-    // Without the note the way back is simply not offered.
-  }
+  noteRestore(storage, RECORD_WAY_BACK, sessionCount(state));
 }
 
 /** Forgets the note, so the way back is no longer offered. */
 export function forgetRestored(storage: KeyValueStorage): void {
-  try {
-    storage.setItem(RESTORED_KEY, '');
-  } catch {
-    // A note that stays is harmless: the way back ends with the next lesson anyway.
-  }
+  forgetRestore(storage, RECORD_WAY_BACK);
 }
 
 /**
@@ -148,11 +130,9 @@ export function forgetRestored(storage: KeyValueStorage): void {
  * since that restore; null otherwise, or when it cannot be read.
  */
 export function replacedRecord(state: Readonly<LearnerState>, storage: KeyValueStorage): LearnerState | null {
+  const text = replacedText(storage, RECORD_WAY_BACK, sessionCount(state));
+  if (!text) return null;
   try {
-    const mark = storage.getItem(RESTORED_KEY);
-    if (!mark || Number(mark) !== sessionCount(state)) return null;
-    const text = storage.getItem(PREVIOUS_KEY);
-    if (!text) return null;
     return parseRecord(JSON.parse(text))?.state ?? null;
   } catch {
     return null;

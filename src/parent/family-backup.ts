@@ -10,9 +10,9 @@ import { MAX_CHILDREN, type Child, type ChildCopy, type ChildRecord } from '../e
 import { cleanName, hasOnly, isAnimal, isObject } from '../engine/family-index.ts';
 import { parseRecord } from '../engine/record.ts';
 import type { LearnerState } from '../engine/types.ts';
-import { FAMILY_PREVIOUS_KEY, FAMILY_RESTORED_KEY } from '../platform/keys.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
 import { BACKUP_MAX_BYTES, readBackup, summarize, utf8Bytes, type BackupSummary } from './backup.ts';
+import { FAMILY_WAY_BACK, forgetRestore, keepReplaced, noteRestore, replacedText } from './way-back.ts';
 
 /** The marker that tells a family copy from a one-child copy (which is a bare record). */
 export const FAMILY_MARK = 'pumpik-family';
@@ -97,37 +97,23 @@ export function readCopy(text: string, now: number): CopyReading {
   }
 }
 
-/*
- * The family a restore replaced is kept under FAMILY_PREVIOUS_KEY, as a family copy's text; the
- * lessons of the family it put in are noted under FAMILY_RESTORED_KEY, and the replaced family may
- * be brought back until that count moves on, that is, until the next lesson of any child ends.
- */
-
 /** The lessons of all the children together. */
 export function familyLessons(children: readonly { state: Readonly<LearnerState> }[]): number {
   return children.reduce((sum, c) => sum + summarize(c.state).lessons, 0);
 }
 
 /**
- * Keeps the family a restore is about to replace (one child or several), and notes the lessons of
- * the family coming in. A refusing storage is ignored: the way back is then simply not offered.
+ * Keeps the family a restore is about to replace (one child or several), as a family copy's text,
+ * and notes the lessons of the family coming in: the replaced family may be brought back until the
+ * next lesson of any child ends. Where the family could not be kept, nothing is noted.
  */
 export function keepReplacedFamily(storage: KeyValueStorage, replaced: readonly ChildCopy[], coming: readonly ChildCopy[]): void {
-  try {
-    storage.setItem(FAMILY_PREVIOUS_KEY, familyBackupText(replaced));
-    storage.setItem(FAMILY_RESTORED_KEY, String(familyLessons(coming)));
-  } catch {
-    // Without the note the way back is not offered.
-  }
+  if (keepReplaced(storage, FAMILY_WAY_BACK, familyBackupText(replaced))) noteRestore(storage, FAMILY_WAY_BACK, familyLessons(coming));
 }
 
 /** Forgets the note, so the way back from a family restore is no longer offered. */
 export function forgetReplacedFamily(storage: KeyValueStorage): void {
-  try {
-    storage.setItem(FAMILY_RESTORED_KEY, '');
-  } catch {
-    // A note that stays ends with the next lesson anyway.
-  }
+  forgetRestore(storage, FAMILY_WAY_BACK);
 }
 
 /**
@@ -136,11 +122,10 @@ export function forgetReplacedFamily(storage: KeyValueStorage): void {
  * be read. Written by the app itself, it is read as a family copy of one child or more.
  */
 export function replacedFamily(storage: KeyValueStorage, lessonsNow: number): ReadChild[] | null {
+  const text = replacedText(storage, FAMILY_WAY_BACK, lessonsNow);
+  if (!text) return null;
   try {
-    const mark = storage.getItem(FAMILY_RESTORED_KEY);
-    if (!mark || Number(mark) !== lessonsNow) return null;
-    const text = storage.getItem(FAMILY_PREVIOUS_KEY);
-    const value: unknown = text ? JSON.parse(text) : null;
+    const value: unknown = JSON.parse(text);
     return isObject(value) ? readFamilyValue(value, Infinity, 1) : null;
   } catch {
     return null;

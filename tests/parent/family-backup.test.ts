@@ -11,6 +11,7 @@ import {
   readCopy,
   replacedFamily,
 } from '../../src/parent/family-backup.ts';
+import { FAMILY_PREVIOUS_KEY, FAMILY_RESTORED_KEY } from '../../src/platform/keys.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import { learnerRecord, sessionEntry } from '../fixtures/records.ts';
 
@@ -88,5 +89,19 @@ describe('the family a restore replaced', () => {
     expect(replacedFamily(storage, familyLessons(kids) + 1)).toBeNull();
     forgetReplacedFamily(storage);
     expect(replacedFamily(storage, familyLessons(kids))).toBeNull();
+  });
+
+  it('notes nothing where the replaced family could not be kept, so no way back is offered', () => {
+    const storage = memoryStorage();
+    const full = {
+      getItem: (key: string) => storage.getItem(key),
+      setItem: (key: string, value: string) => {
+        if (key === FAMILY_PREVIOUS_KEY) throw new Error('QuotaExceededError');
+        storage.setItem(key, value);
+      },
+    };
+    keepReplacedFamily(full, [{ animal: 'hedgehog', state: withLessons(7) }], kids);
+    expect(storage.data.has(FAMILY_RESTORED_KEY)).toBe(false);
+    expect(replacedFamily(full, familyLessons(kids))).toBeNull();
   });
 });
