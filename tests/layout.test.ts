@@ -132,9 +132,8 @@ describe('the layout of src', () => {
     expect(native).toEqual([]);
   });
 
-  it('reaches native plugins only through the platform value: outside the platform folder only the parent area’s loader names the bridge', () => {
-    // The loader brings the bridge in with the parent screens, so the platform's registry knows the rating plugin when they are drawn.
+  it('reaches native plugins only through the platform value: no module outside the platform folder names the bridge', () => {
     const bridge = ALL.filter((p) => floorOf(p) !== 'platform' && importsOf(p).local.includes('platform/bridge.ts'));
-    expect(bridge).toEqual(['app/parent-area.ts']);
+    expect(bridge).toEqual([]);
   });
 });

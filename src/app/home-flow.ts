@@ -21,7 +21,7 @@ import { newScreen, soundOn } from './screen-host.ts';
 /** Wires the quiet parent link: held for HOLD_MS it runs `open`; the parent area loads while it is held. */
 function wireParentLink(ctx: AppContext, link: HTMLElement, open: () => void): HTMLElement {
   holdToOpen(link, HOLD_MS, open, ctx.platform);
-  link.addEventListener('pointerdown', () => void loadParentArea().catch(() => undefined), { once: true });
+  link.addEventListener('pointerdown', () => void loadParentArea(ctx.platform.plugins).catch(() => undefined), { once: true });
   return link;
 }
 

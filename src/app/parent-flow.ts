@@ -12,6 +12,7 @@ import { newScreen } from './screen-host.ts';
 function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): void {
   const { signal } = newScreen(ctx);
   withParentArea(
+    ctx.platform.plugins,
     (parent) => {
       if (signal.aborted) return;
       draw(parent);

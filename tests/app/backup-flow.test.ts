@@ -9,11 +9,12 @@ import type { PrefsLike } from '../../src/platform/prefs-mirror.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import type { App } from '../../src/app/create-app.ts';
 import { T0, bootApp, buttonByText, countText, fakeTimersEachTest, shownTask, stateWith, tile, wrongChoice } from './harness.ts';
+import { browserPlugins } from '../fixtures/plugins.ts';
 
 // The parent area's screens come in a chunk of their own, loaded on first use; here they are
 // loaded up front, so each screen opens at once as it does once the app has loaded them.
 const { loadParentArea } = await import('../../src/app/parent-area.ts');
-await loadParentArea();
+await loadParentArea(browserPlugins);
 
 const DAY = 86_400_000;
 const NOT_A_COPY = 'Это не копия Пумпика. Прогресс на телефоне остался прежним.';

@@ -10,9 +10,10 @@ import { FAMILY_KEY, STORAGE_KEY } from '../../src/platform/keys.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import { T0, bootApp, buttonByText, fakeTimersEachTest, stateWith } from './harness.ts';
 import { sessionEntry } from '../fixtures/records.ts';
+import { browserPlugins } from '../fixtures/plugins.ts';
 
 const { loadParentArea } = await import('../../src/app/parent-area.ts');
-await loadParentArea();
+await loadParentArea(browserPlugins);
 const { familyChunk } = await import('../../src/app/family-area.ts');
 await familyChunk.load();
 

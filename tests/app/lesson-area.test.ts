@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Harness from './harness.ts';
 import type * as LessonArea from '../../src/app/lesson-area.ts';
+import { browserPlugins } from '../fixtures/plugins.ts';
 
 const DIAG = { date: Date.UTC(2026, 0, 1), bySkill: {}, stopPoint: 'S1' as const };
 
@@ -51,7 +52,7 @@ describe('the lesson screens, loaded after the first screen', () => {
 
   it('a tap overtaken by another screen is dropped', async () => {
     const h = await homeBeforeLessons();
-    await (await import('../../src/app/parent-area.ts')).loadParentArea();
+    await (await import('../../src/app/parent-area.ts')).loadParentArea(browserPlugins);
     H.buttonByText(h.root, 'Заниматься').click();
     h.app.show('parent');
     await h.app.ready();

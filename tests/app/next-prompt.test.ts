@@ -14,6 +14,7 @@ import {
   type Harness,
 } from './harness.ts';
 import { loadParentArea } from '../../src/app/parent-area.ts';
+import { browserPlugins } from '../fixtures/plugins.ts';
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
 
@@ -142,7 +143,7 @@ describe('the parent area, loaded on first use', () => {
     h.app.show('parent');
     // Before the chunk is in, the child starts a lesson: the parent screen must not cover it.
     buttonByText(h.root, 'Заниматься').click();
-    await loadParentArea();
+    await loadParentArea(browserPlugins);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.root.querySelector('.task-card')).not.toBeNull();
     expect(h.root.querySelector('.parent-screen')).toBeNull();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { LearnerState, PausedDiag, PausedSession } from '../../src/engine/types.ts';
-import { fakePlugins } from '../fixtures/plugins.ts';
+import { browserPlugins, fakePlugins } from '../fixtures/plugins.ts';
 import { HOLD_MS } from '../../src/constants.ts';
 import { $, T0, bootApp, buttonByText, countText, fakeTimersEachTest, pressFor, stateWith, type Harness } from './harness.ts';
 
@@ -10,7 +10,7 @@ const bridge = fakePlugins();
 // The parent area's screens come in a chunk of their own, loaded on first use; here they are
 // loaded up front, so each screen opens at once as it does once the app has loaded them.
 const { loadParentArea } = await import('../../src/app/parent-area.ts');
-await loadParentArea();
+await loadParentArea(browserPlugins);
 
 fakeTimersEachTest();
 

@@ -8,9 +8,10 @@ import { memoryStorage } from '../../src/platform/storage.ts';
 import { fakeNotifications, type FakeNotifications } from '../fixtures/notifications.ts';
 import { T0, bootApp, buttonByText, fakeTimersEachTest, stateWith } from './harness.ts';
 import { sessionEntry } from '../fixtures/records.ts';
+import { browserPlugins } from '../fixtures/plugins.ts';
 
 const { loadParentArea } = await import('../../src/app/parent-area.ts');
-await loadParentArea();
+await loadParentArea(browserPlugins);
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
 const local = (at: number) => {

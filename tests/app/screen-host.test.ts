@@ -2,11 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SETTLE_MS } from '../../src/ui/tap-guard.ts';
 import { $, T0, bootApp, buttonByText, fakeTimersEachTest, shownTask, stateWith, tile, type Harness } from './harness.ts';
+import { browserPlugins } from '../fixtures/plugins.ts';
 
 // The parent area's screens come in a chunk of their own, loaded on first use; here they are
 // loaded up front, so each screen opens at once as it does once the app has loaded them.
 const { loadParentArea } = await import('../../src/app/parent-area.ts');
-await loadParentArea();
+await loadParentArea(browserPlugins);
 
 const DIAG = { date: T0 - 86_400_000, bySkill: {}, stopPoint: 'S1' as const };
 

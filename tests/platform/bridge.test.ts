@@ -39,13 +39,14 @@ describe('the native bridge seam', () => {
 });
 
 describe('the parent area inside the phone app', () => {
-  it('has the bridge loaded before its screens are drawn, so the rating plugin is seen', async () => {
+  it('has the bridge loaded through the platform before its screens are drawn, so the rating plugin is seen', async () => {
     vi.resetModules();
     vi.stubGlobal('androidBridge', {});
-    const bridge = await import('../../src/platform/bridge.ts');
+    const { browserPlatform } = await import('../../src/platform/platform.ts');
     const { loadParentArea } = await import('../../src/app/parent-area.ts');
-    expect(bridge.hasPlugin('RustoreReview')).toBe(false);
-    await loadParentArea();
-    expect(bridge.hasPlugin('RustoreReview')).toBe(true);
+    const { plugins } = browserPlatform();
+    expect(plugins.has('RustoreReview')).toBe(false);
+    await loadParentArea(plugins);
+    expect(plugins.has('RustoreReview')).toBe(true);
   });
 });

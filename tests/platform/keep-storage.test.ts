@@ -5,10 +5,11 @@ import { loadParentArea } from '../../src/app/parent-area.ts';
 import { persistAsker, storageKept, type PersistPlatform } from '../../src/platform/keep-storage.ts';
 import { memoryStorage } from '../../src/platform/storage.ts';
 import { T0, answerAndGoOn, bootApp, fakeTimersEachTest, stateWith, type Harness } from '../app/harness.ts';
+import { browserPlugins } from '../fixtures/plugins.ts';
 
 // The parent area's screens come in a chunk of their own, loaded on first use; here they are
 // loaded up front, so each screen opens at once as it does once the app has loaded them.
-await loadParentArea();
+await loadParentArea(browserPlugins);
 
 fakeTimersEachTest(T0);
 
