@@ -13,8 +13,10 @@ const KB = 1024;
  * The first screen's budget carries the children's index and the write path's care for a second
  * open copy of the app (both read before the first screen is drawn), about 0.5 KB gzip over 15 KB.
  * The first lesson's budget carries the screens that read themselves aloud and the sticker rule
- * (about 2 KB gzip), and one lesson at a time across open copies of the app (the run's lock and
- * its claim, about 0.5 KB gzip); the album, the stickers' drawings and the screen for meeting
+ * (about 2 KB gzip), one lesson at a time across open copies of the app (the run's lock and its
+ * claim, about 0.5 KB gzip) and the screen that offers to open the app again when a part of it
+ * cannot be loaded (about 0.4 KB gzip, in the entry: it must not itself be a part that fails to
+ * load); the album, the stickers' drawings and the screen for meeting
  * another copy load apart, on first use.
  */
 export const JS_BUDGETS = { firstScreen: 16 * KB, firstLesson: 28 * KB, web: 30 * KB } as const;

@@ -108,6 +108,7 @@ export function simPlatform(clock: SimClock, random: RandomSource, storage: KeyV
     now: clock.now,
     monotonic: clock.now,
     copies: soleCopy(),
+    restart: () => undefined,
     random,
     setTimeout: clock.setTimeout,
     clearTimeout: clock.clearTimeout,

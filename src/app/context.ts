@@ -46,6 +46,8 @@ export interface Go {
   resumePaused(): void;
   pauseScreen(): void;
   leaveSession(): void;
+  /** The running lesson or check goes into the record as paused work; no screen is drawn. */
+  storeRun(): void;
   toggleSound(): void;
   /** Switches the voice on or off; switched on, the screen on show speaks what it was saying. */
   setSound(on: boolean): void;

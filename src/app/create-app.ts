@@ -29,6 +29,7 @@ import { withReminders } from './reminder-area.ts';
 import { watchPageLife } from './page-life.ts';
 import { adoptRecord, householdOf, loadRecord, newKeeping } from './learner-record.ts';
 import { NO_RUN, NOTHING_LEFT, checkOf, lessonOf } from './run.ts';
+import { offerRestart } from './restart.ts';
 import { createScreenHost } from './screen-host.ts';
 
 const NO_HIGHLIGHT: Blink = { hookCard: () => ({ heard: () => undefined, unplayed: () => undefined }) };
@@ -89,17 +90,18 @@ export function createApp(deps: AppDeps): App {
 
   const warnLoad = (error: unknown): void =>
     platform.console.warn('занятие:', errorMessage(error));
+  const cannotLoad = (what: string) => (error: unknown): void => offerRestart(ctx, what, error);
 
   /**
    * Runs fn with the lesson screens: at once when they are in, else once they are, unless another
    * screen was drawn meanwhile (so of two taps that wait on one screen, only the first runs). A
-   * failed load leaves the screen as it is, to be tapped again.
+   * failed load offers to open the app again.
    */
   function lessons(fn: (area: LessonArea) => void): void {
     const { signal } = ctx.screens.current;
     lessonChunk.use((area) => {
       if (!signal.aborted) fn(wire(area));
-    }, warnLoad);
+    }, cannotLoad('занятие'));
   }
 
   const go: Go = {
@@ -108,7 +110,7 @@ export function createApp(deps: AppDeps): App {
       const { signal } = ctx.screens.current;
       familyChunk.use((family) => {
         if (!signal.aborted) family.openPicker(ctx);
-      }, warnLoad);
+      }, cannotLoad('дети'));
     },
     welcome: () => renderWelcome(ctx),
     parent: () => showParent(ctx),
@@ -120,6 +122,7 @@ export function createApp(deps: AppDeps): App {
     resumePaused: () => lessons((l) => l.runHere(ctx, () => l.resumePaused(ctx))),
     pauseScreen: () => lessons((l) => l.pauseScreen(ctx)),
     leaveSession: () => lessons((l) => l.leaveSession(ctx)),
+    storeRun: () => lessons((l) => l.storePaused(ctx)),
     toggleSound: () => toggleSound(ctx),
     setSound: (on) => setSound(ctx, on),
   };

@@ -4,7 +4,7 @@
  */
 export { startDiagnostic } from './diagnostic-flow.ts';
 export { startSession, finishSession, showBreakdown } from './session-flow.ts';
-export { leaveSession, pageHidden, pauseScreen, resumePaused } from './pause-flow.ts';
+export { leaveSession, pageHidden, pauseScreen, resumePaused, storePaused } from './pause-flow.ts';
 export { runHere } from './one-copy.ts';
 export { createHighlighter } from '../media/blinkplan.ts';
 // The lesson engine comes with the lesson screens: the developer end screen's sample lesson starts here.

@@ -8,6 +8,7 @@ import type { AppContext } from './context.ts';
 import { refreshRecord } from './learner-record.ts';
 import type * as OtherCopy from './other-copy.ts';
 import { storePaused } from './pause-flow.ts';
+import { offerRestart } from './restart.ts';
 
 const otherCopy = lazy(() => import('./other-copy.ts'));
 
@@ -18,7 +19,7 @@ const otherCopy = lazy(() => import('./other-copy.ts'));
 export function runHere(ctx: AppContext, start: (fresh: boolean) => void): void {
   const { signal } = ctx.screens.current;
   const { copies } = ctx.platform;
-  const other = (fn: (m: typeof OtherCopy) => void): void => otherCopy.use(fn, () => undefined);
+  const other = (fn: (m: typeof OtherCopy) => void): void => otherCopy.use(fn, (error) => offerRestart(ctx, 'другое окно', error));
   copies.claim(
     (mine) => {
       // Another screen came meanwhile: nothing starts (a run held for nothing goes to whoever asks).
@@ -26,7 +27,7 @@ export function runHere(ctx: AppContext, start: (fresh: boolean) => void): void 
       if (mine) start(refreshRecord(ctx));
       else other((m) => m.showElsewhere(ctx));
     },
-    // Asked for by another copy; a failed load leaves the run here until it ends.
+    // Asked for by another copy.
     () => other((m) => m.yieldRun(ctx, storePaused)),
   );
 }

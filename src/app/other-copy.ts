@@ -3,7 +3,8 @@
  * over here, and giving it up when another copy takes it, with the run stored as paused work
  * first, so nothing answered in either copy is lost or counted twice.
  */
-import { renderElsewhereScreen } from '../screens/elsewhere.ts';
+import { renderNotice } from '../screens/notice.ts';
+import { ELSEWHERE } from '../texts/copies.ts';
 import { focusHeading } from '../ui/dom.ts';
 import type { AppContext } from './context.ts';
 import { refreshRecord } from './learner-record.ts';
@@ -12,7 +13,7 @@ import { newScreen } from './screen-host.ts';
 /** The calm screen; its button asks the other copy to give the run up, then continues here what it stored. */
 export function showElsewhere(ctx: AppContext): void {
   const { signal } = newScreen(ctx);
-  renderElsewhereScreen(ctx.root, () => {
+  renderNotice(ctx.root, ELSEWHERE, 'play', () => {
     ctx.platform.copies.takeOver(() => {
       if (signal.aborted) return;
       refreshRecord(ctx);

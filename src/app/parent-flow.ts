@@ -2,10 +2,10 @@
  * Opening the parent area's screens: each is drawn once the parent area is in (`parent-area.ts`),
  * which brings what their buttons lead to (`parent-screens.ts`).
  */
-import { errorMessage } from '../helpers.ts';
 import type { AppContext } from './context.ts';
 import { withParentArea, type ParentArea } from './parent-area.ts';
 import { focusHeading } from '../ui/dom.ts';
+import { offerRestart } from './restart.ts';
 import { newScreen } from './screen-host.ts';
 
 /** Draws a parent-area screen once its chunk is in, unless another screen was drawn meanwhile. */
@@ -18,7 +18,7 @@ function openParentArea(ctx: AppContext, draw: (parent: ParentArea) => void): vo
       draw(parent);
       focusHeading(ctx.root);
     },
-    (error) => ctx.platform.console.warn('родителям:', errorMessage(error)),
+    (error) => offerRestart(ctx, 'родителям', error),
   );
 }
 

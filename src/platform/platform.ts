@@ -107,6 +107,8 @@ export interface Platform {
   /** A named mark on the performance timeline, where there is one. */
   mark(name: string): void;
   console: { warn(...args: unknown[]): void; info(...args: unknown[]): void };
+  /** Opens the app again from its start address, as a new start. */
+  restart(): void;
 }
 
 /**
@@ -143,6 +145,7 @@ export function browserPlatform(): Platform {
       if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
     },
     console,
+    restart: () => location.reload(),
   };
 }
 

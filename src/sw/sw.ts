@@ -5,12 +5,13 @@
  * Range requests with 206 parts.
  */
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim } from 'workbox-core';
 import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precache } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { dropWhenGone, keepOutgoing, keptFile, notePages } from './kept.ts';
 import { FIRST_PAGE, RETURNING_PAGE, isReturning, takeNote } from './start-page.ts';
 import { createFillGate, staleVoiceCaches, voiceCacheName, voiceUrls, warmVoices, WARM_BATCH } from './voices.ts';
 import type { WarmResult } from './voices.ts';
@@ -22,8 +23,9 @@ interface WorkerScope {
   __WB_MANIFEST: (string | PrecacheEntry)[];
   location: Location;
   registration: { scope: string };
+  clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly { id: string }[]> };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 interface ExtendableEvent extends Event {
@@ -40,23 +42,50 @@ const SCOPE = sw.registration.scope;
 const MANIFEST_URL = new URL('audio/manifest.json', SCOPE).href;
 const VOICE_PATH = new URL('audio/voice/', SCOPE).pathname;
 
+const ASSETS_URL = new URL('assets/', SCOPE).href;
+// written out as `self.__WB_MANIFEST`, once: the build looks for that very text to put the file list in
+const BUILD_FILES = (self as unknown as WorkerScope).__WB_MANIFEST;
+
 // A new build takes over at once, without asking: a child cannot answer an update prompt.
-// An open page keeps the code it has loaded and runs the new build from its next start.
+// An open page keeps the code it has loaded and runs the new build from its next start; the
+// chunks of its version it has not loaded yet stay here for it (`kept.ts`) until it is closed.
 void sw.skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
-// written out as `self.__WB_MANIFEST`: the build looks for that very text to put the file list in
-precache((self as unknown as WorkerScope).__WB_MANIFEST);
+
+const openPages = async (): Promise<string[]> =>
+  (await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((client) => client.id);
+/** Every page open while this build installs and takes over runs an older one: noted before any of them can ask to drop what is kept. */
+const noteOpenPages = (): Promise<void> => openPages().then((ids) => notePages(caches, SCOPE, ids));
+sw.addEventListener('install', (event) => {
+  const incoming = BUILD_FILES.map((entry) => new URL(typeof entry === 'string' ? entry : entry.url, SCOPE).href);
+  // The pages first: a page of the running build that asks meanwhile finds them noted and leaves the copies be.
+  event.waitUntil(noteOpenPages().then(() => keepOutgoing(caches, cacheNames.precache, incoming, ASSETS_URL)).catch(() => undefined));
+});
+precache(BUILD_FILES);
+sw.addEventListener('activate', (event) => event.waitUntil(noteOpenPages().catch(() => undefined)));
+/** The kept files go once no page of their version is open; asked whenever a page starts or speaks. */
+const dropUnused = (): Promise<unknown> => openPages().then((ids) => dropWhenGone(caches, SCOPE, ids)).catch(() => false);
 
 // A visit gets the page with the welcome screen in it, or the one made for a phone that keeps a
 // record, as the page last said.
 const firstPage = createHandlerBoundToURL(FIRST_PAGE);
 const returningPage = createHandlerBoundToURL(RETURNING_PAGE);
 // Ahead of the precache's own route, which would answer the start address with index.html.
-registerRoute(new NavigationRoute(async (options) => ((await isReturning(caches, SCOPE)) ? returningPage : firstPage)(options)));
+registerRoute(
+  new NavigationRoute(async (options) => {
+    void dropUnused();
+    return ((await isReturning(caches, SCOPE)) ? returningPage : firstPage)(options);
+  }),
+);
 addRoute();
+// A chunk no longer in the precache: a page of an older version asks for it.
+registerRoute(
+  ({ url }) => url.href.startsWith(ASSETS_URL),
+  async ({ request }) => (await keptFile(caches, request.url).catch(() => undefined)) ?? fetch(request),
+);
 
-sw.addEventListener('message', (event) => event.waitUntil(takeNote(caches, SCOPE, event.data)));
+sw.addEventListener('message', (event) => event.waitUntil(Promise.all([takeNote(caches, SCOPE, event.data), dropUnused()])));
 
 /** Held while the page waits for a voice file, so the background fill of the cache steps aside. */
 const fill = createFillGate();
