@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { answer, appStarted, boxes, expectClean, holdParentLink, next, runCheck, STATE_KEY, taskNumber, watch } from './helpers.ts';
+import { answer, appStarted, boxes, expectClean, holdParentLink, lessonToSummary, next, runCheck, STATE_KEY, taskNumber, watch } from './helpers.ts';
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const SECOND_KEY = 'tallix.child.c2.v1';
@@ -64,7 +64,7 @@ for (const size of [
     test.use({ viewport: size, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
 
     test('each with its own check and lesson, switching with a paused lesson on each, a reload, a family copy on a new phone, a removal and its way back', async ({ page, context, baseURL }) => {
-      test.setTimeout(240_000);
+      test.setTimeout(300_000);
       const trouble = watch(page);
       const said = boxes(page);
       const shot = (name: string): string => test.info().outputPath(`${name}-${size.width}x${size.height}.png`);
@@ -125,9 +125,23 @@ for (const size of [
       await choose(page, 'Лисёнок');
       await goesOnAndLeaves(page, secondPrompt);
 
+      // The first child finishes its lesson; the report of each child tells only its own lessons.
+      await page.getByRole('button', { name: 'Сменить' }).click();
+      await choose(page, 'Ёжик');
+      await page.getByRole('button', { name: 'Продолжить' }).click();
+      await lessonToSummary(page);
+      await page.getByRole('button', { name: 'На сегодня всё' }).click();
+      await holdParentLink(page);
+      await expect(page.locator('.report-line').nth(0)).toHaveText('Ребёнок: Ёжик.');
+      await expect(page.locator('.report-line').nth(1)).toHaveText('Занятий за неделю: 1 (1 день).');
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await page.getByRole('button', { name: 'Сменить' }).click();
+      await choose(page, 'Лисёнок');
+      await expect(page.getByRole('button', { name: 'Продолжить' })).toBeVisible();
+
       // The family copy, saved from the parent screen.
       await holdParentLink(page);
-      await expect(page.locator('.report-line').first()).toHaveText('Ребёнок: Маша (Лисёнок).');
+      await expect(page.locator('.report-line')).toHaveText(['Ребёнок: Маша (Лисёнок).', 'За неделю занятий не было.', 'Пумпик ждёт: хватит и семи минут в день.']);
       const downloading = page.waitForEvent('download');
       await page.getByRole('button', { name: 'Сохранить копию' }).click();
       const copy = await (await downloading).createReadStream().then(async (stream) => {
@@ -148,7 +162,7 @@ for (const size of [
       await page.getByRole('button', { name: 'Восстановить из копии' }).click();
       await (await choosing).setFiles({ name: 'pumpik-family.json', mimeType: 'application/json', buffer: Buffer.from(copy) });
       await expect(page.locator('.picker')).toBeVisible();
-      expect(said.at(-1)).toMatch(/^confirm: В копии дети:\nЁжик: занятий — 0[^]*\nМаша: занятий — 0[^]*Заменить всех детей/);
+      expect(said.at(-1)).toMatch(/^confirm: В копии дети:\nЁжик: занятий — 1[^]*\nМаша: занятий — 0[^]*Заменить всех детей/);
       expect([await storedText(page, STATE_KEY), await storedText(page, SECOND_KEY)]).toEqual(records);
 
       // The removal, and its way back.

@@ -4,6 +4,7 @@ import {
   cardBelow,
   expectClean,
   holdParentLink,
+  lessonToSummary,
   next,
   openPlacedHome,
   readTask,
@@ -12,19 +13,6 @@ import {
   taskNumber,
   watch,
 } from './helpers.ts';
-
-/** Answers right (or by `right`) and goes on until the summary; gives the number of tasks answered. */
-async function lessonToSummary(page: Page, right: (k: number) => boolean = () => true): Promise<number> {
-  let answered = 0;
-  while ((await page.locator('.summary').count()) === 0) {
-    expect(answered, 'a lesson ends within 20 answers').toBeLessThan(20);
-    await answer(page, right(answered));
-    answered += 1;
-    await next(page, 'breakdown');
-    await expect(page.locator('.task-card .ans:not([disabled]), .summary')).not.toHaveCount(0);
-  }
-  return answered;
-}
 
 /** Leaves the running lesson or check through the pause overlay and lands on the home screen. */
 async function leave(page: Page): Promise<void> {

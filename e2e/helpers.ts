@@ -125,6 +125,19 @@ export async function next(page: Page, kind: 'breakdown' | 'check-card'): Promis
   await card.getByRole('button', { name: 'Дальше' }).click();
 }
 
+/** Answers right (or by `right`) and goes on until the summary; gives the number of tasks answered. */
+export async function lessonToSummary(page: Page, right: (k: number) => boolean = () => true): Promise<number> {
+  let answered = 0;
+  while ((await page.locator('.summary').count()) === 0) {
+    expect(answered, 'a lesson ends within 20 answers').toBeLessThan(20);
+    await answer(page, right(answered));
+    answered += 1;
+    await next(page, 'breakdown');
+    await expect(page.locator('.task-card .ans:not([disabled]), .summary')).not.toHaveCount(0);
+  }
+  return answered;
+}
+
 /** The top bar's "· задание N из M" as its two numbers. */
 export async function taskNumber(page: Page): Promise<{ now: number; total: number }> {
   const text = (await page.locator('.topbar .count').textContent()) ?? '';
