@@ -13,6 +13,14 @@
 (lex.add.entry '("десятком" n (3)))
 ;; "в числе 14": чи́сле, where the lexicon has числе́.
 (lex.add.entry '("числе" n (1)))
+;; Words of the screens' lines: за́йка, ко́тик (the lexicon has none), накле́ек, позанима́ться,
+;; and «с са́мого нача́ла», where the lexicon has самого́ and the verb's начала́.
+(lex.add.entry '("зайка" n (1)))
+(lex.add.entry '("котик" n (1)))
+(lex.add.entry '("наклеек" n (2)))
+(lex.add.entry '("позаниматься" v (4)))
+(lex.add.entry '("самого" pron (1)))
+(lex.add.entry '("начала" n (2)))
 
 ;; Writes each word's and each segment's start and end, in seconds from the start of the
 ;; whole output, so the builder can find the last word and the edges of the speech; and each
