@@ -201,10 +201,11 @@ function pausedRecord(): LearnerState {
 }
 
 /**
- * A phone of two children, the first with `state`; the first child's tile is chosen on the picker.
+ * A phone of two children, the first with `state` (none: a child who has not begun, whose start is
+ * the welcome screen); the first child's tile is chosen on the picker.
  * The second child has the longest animal name and a name of its own.
  */
-async function sharedHome(page: Page, state: LearnerState): Promise<void> {
+async function sharedHome(page: Page, state: LearnerState | null): Promise<void> {
   const family = {
     version: 1,
     children: [
@@ -214,13 +215,13 @@ async function sharedHome(page: Page, state: LearnerState): Promise<void> {
     next: 3,
   };
   await page.addInitScript((text) => localStorage.setItem('tallix.family.v1', text), JSON.stringify(family));
-  await pinLesson(page, state, 1);
+  if (state) await pinLesson(page, state, 1);
   await page.goto('./');
   await page.locator('.picker-tile').first().click();
-  await expect(page.locator('.home .home-child')).toBeVisible();
+  await expect(page.locator(state ? '.home .home-child' : '.welcome .home-child')).toBeVisible();
 }
 
-/** Home's parts, and on a shared phone its chip with «Сменить»; on its side the screen has no scrolling, so the week and the album link too. */
+/** Home's parts, and on a shared phone its chip with «Сменить»; on its side a shared phone's screen has nothing to scroll, so the week and the album link too. */
 const HOME_PARTS = ['.home .brand', '.home .big-title', '.home .line', '.home .btn.primary', '.home .sound-link', '.home .parent-link'];
 const SHARED_PARTS = ['.home .home-child', '.home .home-child .switch', ...HOME_PARTS];
 const SHARED_ON_ITS_SIDE = ['.home .week-slot', '.home .album-link'];
@@ -234,6 +235,12 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void>; parts: stri
       await expect(page.locator('.welcome')).toBeVisible();
     },
     parts: ['.welcome .brand', '.welcome .title', '.welcome .lead', '.welcome .btn.primary', '.welcome .parent-link'],
+  },
+  {
+    name: 'welcome of a new child on a shared phone',
+    reach: (page) => sharedHome(page, null),
+    parts: ['.welcome .home-child', '.welcome .home-child .switch', '.welcome .brand', '.welcome .title', '.welcome .lead', '.welcome .btn.primary', '.welcome .parent-link'],
+    landscapeParts: [],
   },
   {
     name: 'home',
