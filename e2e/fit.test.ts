@@ -8,7 +8,7 @@ import { buildDiagnostic } from '../src/curriculum/diagnostic.ts';
 import type { KindId, Task } from '../src/curriculum/kinds.ts';
 import type { LearnerState } from '../src/engine/types.ts';
 import { pictureRows, visualFor } from '../src/media/visuals.ts';
-import { answer, cardBelow, expectClean, next, runCheck, STATE_KEY, tilesReady, watch } from './helpers.ts';
+import { answer, cardBelow, expectClean, lessonToSummary, next, runCheck, STATE_KEY, tilesReady, watch } from './helpers.ts';
 import { ALL_KINDS, firstTask, pinLesson, reviewRecord } from './kinds.ts';
 
 const PORTRAIT = [
@@ -339,5 +339,36 @@ for (const size of VIEWPORTS) {
         expectClean(trouble);
       });
     }
+  });
+}
+
+/** Every topic mastered with a run of right answers: each review a lesson gives grows its topic. */
+function grownRecord(): LearnerState {
+  const state = quiet();
+  Object.assign(state.skills.S9, { status: 'mastered', total: 20, correct: 18, streak: 5, masteredAt: Date.now(), reviewDue: null, reviewStep: 3 });
+  return state;
+}
+
+for (const size of LANDSCAPE) {
+  test.describe(`a summary in which many topics grew at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
+
+    test('the screen does not scroll: the sentences scroll in their column, the buttons stay in view', async ({ page }) => {
+      test.setTimeout(90_000);
+      const trouble = watch(page);
+      await pinLesson(page, grownRecord(), 7);
+      await page.goto('./');
+      await page.locator('.home .btn.primary').click();
+      await lessonToSummary(page);
+      const growth = (await page.locator('.summary .growth').textContent()) ?? '';
+      expect(growth.split('«').length - 1, growth).toBeGreaterThanOrEqual(4);
+      expect(await page.evaluate(() => document.documentElement.scrollHeight), 'nothing to scroll on its side').toBeLessThanOrEqual(size.height);
+      for (const name of ['Ещё раз', 'На сегодня всё']) await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+      // The last sentence is reached by scrolling the column of sentences.
+      await page.locator('.summary .tomorrow').scrollIntoViewIfNeeded();
+      await expect(page.locator('.summary .tomorrow')).toBeInViewport({ ratio: 0.95 });
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      expectClean(trouble);
+    });
   });
 }
