@@ -224,7 +224,7 @@ async function sharedHome(page: Page, state: LearnerState | null): Promise<void>
 /** Home's parts, and on a shared phone its chip with «Сменить»; on its side a shared phone's screen has nothing to scroll, so the week and the album link too. */
 const HOME_PARTS = ['.home .brand', '.home .big-title', '.home .line', '.home .btn.primary', '.home .sound-link', '.home .parent-link'];
 const SHARED_PARTS = ['.home .home-child', '.home .home-child .switch', ...HOME_PARTS];
-const SHARED_ON_ITS_SIDE = ['.home .week-slot', '.home .album-link'];
+const ON_ITS_SIDE = ['.home .week-slot', '.home .album-link'];
 
 /** Each child screen outside the task card, how to reach it, and the parts of it that must be seen. */
 const SCREENS: { name: string; reach: (page: Page) => Promise<void>; parts: string[]; landscapeParts?: string[]; landscapeOnly?: boolean }[] = [
@@ -250,12 +250,23 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void>; parts: stri
       await expect(page.locator('.home')).toBeVisible();
     },
     parts: HOME_PARTS,
+    landscapeParts: ON_ITS_SIDE,
+  },
+  {
+    name: 'home with a paused lesson',
+    reach: async (page) => {
+      await pinLesson(page, pausedRecord(), 1);
+      await page.goto('./');
+      await expect(page.getByRole('button', { name: 'Продолжить' })).toBeVisible();
+    },
+    parts: HOME_PARTS,
+    landscapeParts: ON_ITS_SIDE,
   },
   {
     name: 'home of a shared phone',
     reach: (page) => sharedHome(page, longSummaryRecord()),
     parts: SHARED_PARTS,
-    landscapeParts: SHARED_ON_ITS_SIDE,
+    landscapeParts: ON_ITS_SIDE,
   },
   {
     name: 'home of a shared phone with a paused lesson',
@@ -264,7 +275,7 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void>; parts: stri
       await expect(page.getByRole('button', { name: 'Продолжить' })).toBeVisible();
     },
     parts: SHARED_PARTS,
-    landscapeParts: SHARED_ON_ITS_SIDE,
+    landscapeParts: ON_ITS_SIDE,
   },
   {
     name: 'summary of a short lesson on the longest topic',

@@ -72,17 +72,13 @@ export function openPicker(ctx: AppContext): void {
 }
 
 /**
- * Puts the playing child's animal and «Сменить» at the top of the home or welcome screen on show.
- * On home the album link moves out of the screen's words with it: a phone on its side sets both in
- * the column of the button, so the words keep the height they have on a phone of one child.
+ * Puts the playing child's animal and «Сменить» at the top of the home or welcome screen on show;
+ * a phone on its side sets it over the button.
  */
 export function showChip(ctx: AppContext): void {
   const child = playingView(ctx);
   const screen = ctx.root.querySelector('.home, .welcome');
   if (!child || !screen || screen.querySelector('.home-child')) return;
   screen.classList.add('with-child');
-  const body = screen.querySelector(':scope > .screen-body');
-  const album = body?.querySelector(':scope > .album-link');
-  if (body && album) body.after(album);
   screen.prepend(childChip(child, () => ctx.go.picker()));
 }

@@ -35,9 +35,10 @@ export function renderHomeScreen(root: HTMLElement, model: HomeModel, actions: H
     el('h1', 'title big-title', model.title ?? HOME.allMastered),
     el('p', 'line', HOME.line),
     el('div', 'week-slot'),
-    // With the week: the child's own things, apart from the button and the quiet links under it.
-    button(ALBUM_LINK, 'link album-link', actions.album),
   );
+  // After the week: the child's own things, apart from the button and the quiet links under it. A phone
+  // on its side sets it in the button's column, so the words keep the left column to themselves.
+  const album = button(ALBUM_LINK, 'link album-link', actions.album);
   const foot = el('div', 'actions');
   foot.append(
     withIcon(model.paused ? button(HOME.resume, 'btn primary', actions.resume) : button(HOME.start, 'btn primary', actions.start), 'play'),
@@ -48,6 +49,6 @@ export function renderHomeScreen(root: HTMLElement, model: HomeModel, actions: H
   links.append(sound);
   if (actions.parentLink) links.append(actions.parentLink);
   foot.append(links);
-  screen.append(body, foot);
+  screen.append(body, album, foot);
   root.replaceChildren(screen);
 }
