@@ -5,6 +5,7 @@ import {
   durationPlan,
   durationPoints,
   endBelowMedianSt,
+  loneSteps,
   pauseMarks,
   pausesHeard,
   peaksOn,
@@ -15,6 +16,7 @@ import {
   speechSeconds,
   tierText,
   warp,
+  voicelessSpans,
   warpTimings,
 } from '../../tools/voices/line.ts';
 
@@ -202,5 +204,44 @@ describe('what a line is heard by', () => {
     const late = track((t) => (voicedIn(t) ? (t >= 1.75 && t < 1.85 ? 170 : 135) : 0));
     expect(peaksOn(onIt, word, accent)).toBe(true);
     expect(peaksOn(late, word, accent)).toBe(false);
+  });
+});
+
+describe('the glottal pulses taken out before the resynthesis', () => {
+  // The pause at the dash ends at 2.0634 by its label; «десять» is voiced from 2.035 on.
+  const pauseAtDash = (spans: { start: number; end: number }[]): { start: number; end: number } | undefined =>
+    spans.find((s) => s.start > 1.99 && s.start < 2.03);
+  const onsetAt = (from: number, gap: readonly [number, number] = [0, 0]): PraatFrame[] =>
+    track((t) => ((t > 0.15 && t < 1.97) || (t >= from && t < 2.73) ? 130 : 0)).map((f) => (f.t > gap[0] && f.t < gap[1] ? { ...f, ac: 0, cc: 0 } : f));
+
+  it.each([
+    { name: 'no frames: 5 ms before the label’s end', frames: [], end: 2.0584 },
+    { name: 'voicing from the label’s end on', frames: onsetAt(2.065), end: 2.0584 },
+    { name: 'voicing 28 ms before the label’s end', frames: onsetAt(2.035), end: 2.03 },
+    { name: 'a 10 ms gap inside that voicing (a join)', frames: onsetAt(2.02, [2.033, 2.043]), end: 2.015 },
+  ])('ends the pause before a voiced word: $name', ({ frames, end }) => {
+    expect(pauseAtDash(voicelessSpans(READING, frames))?.end).toBeCloseTo(end, 3);
+  });
+
+  it('keeps a word-final voiceless sound free of pulses however the trackers hear it', () => {
+    // «-ть» of «десять» (2.551–2.731) is followed by the final pause, not by voice.
+    const voicedOn = track((t) => (t > 0.15 && t < 2.9 ? 130 : 0));
+    const tt = voicelessSpans(READING, voicedOn).find((s) => Math.abs(s.start - 2.591) < 1e-3);
+    expect(tt?.end).toBeCloseTo(2.726, 3);
+  });
+});
+
+describe('pitch steps one tracker hears', () => {
+  const onset = (ac: (t: number) => number, cc: (t: number) => number, db = 70): PraatFrame[] =>
+    track((t) => (voicedIn(t) ? 130 : 0)).map((f) => (f.t >= 2.06 && f.t < 2.1 ? { ...f, ac: ac(f.t), cc: cc(f.t), db } : f));
+
+  it.each([
+    { name: 'an onset only cross-correlation voices, 9 st above the word', ac: (t: number) => (t < 2.08 ? 0 : 130), cc: (t: number) => (t < 2.08 ? 220 : 130), db: 66, count: 1 },
+    { name: 'both trackers, 12 st above, set apart by an unvoiced frame', ac: (t: number) => (t < 2.075 ? 260 : t < 2.08 ? 0 : 130), cc: (t: number) => (t < 2.08 ? 260 : 130), db: 70, count: 2 },
+    { name: 'an octave error the other tracker does not make', ac: () => 130, cc: (t: number) => (t < 2.08 ? 260 : 130), db: 80, count: 0 },
+    { name: 'the same onset 25 dB under the loudest', ac: (t: number) => (t < 2.08 ? 0 : 130), cc: (t: number) => (t < 2.08 ? 220 : 130), db: 55, count: 0 },
+  ])('$name', ({ ac, cc, db, count }) => {
+    expect(loneSteps(track((t) => (voicedIn(t) ? 130 : 0))).count).toBe(0);
+    expect(loneSteps(onset(ac, cc, db)).count).toBe(count);
   });
 });

@@ -218,16 +218,47 @@ export function warpTimings(t: Timings, at: (x: number) => number): Timings {
 /** How far into a voiceless sound its pulses stay: this voice's labels put a vowel's end some 35 ms early. */
 const VOICELESS_FROM_S = 0.04;
 const VOICELESS_TO_S = 0.005;
+/** How far after a label's end the voicing of the next sound is looked for, and what is kept before it. */
+const ONSET_LOOK_S = 0.0125;
+const ONSET_KEEP_S = 0.005;
+
+/**
+ * Where the voicing of the sound after `end` begins in the reading: the start of the run of frames
+ * either tracker hears as voiced (gaps of up to 10 ms bridged) that goes on past `end`, or
+ * undefined where the next sound starts unvoiced.
+ */
+function voicingOnset(frames: readonly PraatFrame[], end: number): number | undefined {
+  const voiced = (f: PraatFrame | undefined): boolean => f !== undefined && (f.ac > 0 || f.cc > 0);
+  let i = frames.findIndex((f) => f.t >= end && f.t <= end + ONSET_LOOK_S && voiced(f));
+  if (i < 0) return undefined;
+  // A gap of a frame or two is a join inside the voicing, not its start.
+  for (;;) {
+    if (voiced(frames[i - 1])) i -= 1;
+    else if (voiced(frames[i - 2])) i -= 2;
+    else if (voiced(frames[i - 3])) i -= 3;
+    else break;
+  }
+  return (frames[i] as PraatFrame).t;
+}
 
 /**
  * The voiceless stretches whose glottal pulses are taken out before the resynthesis: each
  * voiceless sound and pause, from 40 ms after its labelled start (the vowel before it is still
- * sounding there) to 5 ms before its end.
+ * sounding there) to 5 ms before its end. Where the next sound is voiced and its voicing begins
+ * before the label's end (the voice's labels often end a pause or a stop 20–35 ms late), the
+ * stretch ends there: that voicing keeps its pulses and takes the new contour, instead of being
+ * copied as noise at the reading's old pitch (heard as a chirp at the word's onset).
  */
-export function voicelessSpans(t: Timings): { start: number; end: number }[] {
+export function voicelessSpans(t: Timings, frames: readonly PraatFrame[] = []): { start: number; end: number }[] {
   return t.segments
-    .filter((s) => isVoiceless(s.name) || isPause(s))
-    .map((s) => ({ start: s.start + VOICELESS_FROM_S, end: s.end - VOICELESS_TO_S }))
+    .flatMap((s, k) => {
+      if (!isVoiceless(s.name) && !isPause(s)) return [];
+      const next = t.segments[k + 1];
+      const nextVoiced = next !== undefined && !isVoiceless(next.name) && !isPause(next);
+      const onset = nextVoiced ? voicingOnset(frames, s.end) : undefined;
+      const end = Math.min(s.end - VOICELESS_TO_S, onset === undefined ? Infinity : onset - ONSET_KEEP_S);
+      return [{ start: s.start + VOICELESS_FROM_S, end }];
+    })
     .filter((s) => s.end > s.start);
 }
 
@@ -446,6 +477,41 @@ export function pitchBreaks(frames: readonly PraatFrame[]): Breaks {
     if (ac > BREAK_STEP_ST && cc > BREAK_STEP_ST) {
       count += 1;
       largestSt = Math.max(largestSt, Math.min(ac, cc));
+    }
+  }
+  return { count, largestSt: Math.round(largestSt * 100) / 100 };
+}
+
+/** A lone step: more than 6 st within 10 ms heard by one tracker in voice within 20 dB of the loudest. */
+export const LONE_STEP_ST = 6;
+const LONE_RANGE_DB = 20;
+const LONE_WITHIN_S = 0.0105;
+
+/**
+ * Pitch steps one tracker hears and the other does not gainsay: a step of more than 6 st
+ * between voiced frames at most 10 ms apart (one unvoiced frame between them allowed), where
+ * the other tracker is unvoiced on either frame or makes the step too. The strict count of
+ * breaks misses these: a word's onset copied at the reading's old pitch is voiced to one
+ * tracker only, or its first frames are set apart from the rest by an unvoiced one. A step the
+ * other tracker reads as less than half of it is that tracker's error and is not counted.
+ */
+export function loneSteps(frames: readonly PraatFrame[]): Breaks {
+  const top = Math.max(...frames.map((f) => f.db));
+  let count = 0;
+  let largestSt = 0;
+  for (const k of ['ac', 'cc'] as const) {
+    const other = k === 'ac' ? 'cc' : 'ac';
+    const heard = frames.filter((f) => f[k] > 0 && f.db >= top - LONE_RANGE_DB);
+    for (let i = 1; i < heard.length; i += 1) {
+      const a = heard[i - 1] as PraatFrame;
+      const b = heard[i] as PraatFrame;
+      if (b.t - a.t > LONE_WITHIN_S) continue;
+      const step = Math.abs(semitones(b[k]) - semitones(a[k]));
+      if (step <= LONE_STEP_ST) continue;
+      const gainsaid = a[other] > 0 && b[other] > 0 && Math.abs(semitones(b[other]) - semitones(a[other])) < step / 2;
+      if (gainsaid) continue;
+      count += 1;
+      largestSt = Math.max(largestSt, step);
     }
   }
   return { count, largestSt: Math.round(largestSt * 100) / 100 };
