@@ -5,7 +5,7 @@ import { PRAISE, RETRY_LEAD } from '../../src/curriculum/texts.ts';
 import { spokenPieces } from '../../src/texts/pieces.ts';
 import { spokenScreenTexts } from '../../src/texts/spoken.ts';
 import { countsOf, FAMILY_PHRASES, screenPieces, UI_PHRASES, voiceItems } from '../../tools/voices/catalog.ts';
-import { inventoryOf, keyOf, manifestOf, questionWordIndex } from '../../tools/voices/manifest.ts';
+import { inputsOf, inventoryOf, keyOf, manifestOf, questionWordIndex } from '../../tools/voices/manifest.ts';
 import { toScript } from '../../tools/voices/script.ts';
 
 const items = voiceItems();
@@ -133,9 +133,13 @@ describe('manifest and catalogue', () => {
     expect(() => manifestOf([item, item])).toThrow(`одинаковое имя файла ${keyOf(item.text)}`);
   });
 
-  it('stamps the catalogue with an ISO time in UTC with milliseconds', () => {
-    const inv = inventoryOf(items, new Date(Date.UTC(2026, 9, 19, 6, 40, 16, 142)));
-    expect(inv.generatedAt).toBe('2026-10-19T06:40:16.142Z');
+  it('stamps the catalogue with what it was built from, the same stamp for the same inputs', () => {
+    const keys = ['a'.repeat(32), 'b'.repeat(32)];
+    const inv = inventoryOf(items, inputsOf(keys));
+    expect(inv.inputs).toMatch(/^[0-9a-f]{64}$/);
+    expect(inventoryOf(items, inputsOf([...keys]))).toEqual(inv);
+    expect(inputsOf([keys[0] as string, 'c'.repeat(32)])).not.toBe(inv.inputs);
+    expect(inputsOf([...keys].reverse())).not.toBe(inv.inputs);
     expect(inv.counts.total).toBe(976);
   });
 });

@@ -144,6 +144,8 @@ describe('the gates over the figures of a file', () => {
     endHz: 105,
     hnr: 14,
     accentOnStress: null,
+    loneSteps: { count: 0, largestSt: 0 },
+    cc: { endBelowMedianSt: 5.5, accentOnStress: null },
   };
   const good: Figures = {
     text: 'Получается 10.',
@@ -171,7 +173,7 @@ describe('the gates over the figures of a file', () => {
     tailMs: 60,
     heard,
     heardBefore: heard,
-    contour: { fallSt: 5.5, keep: 0.6, lastWord: 1, pulses: 'voiced' },
+    contour: { fallSt: 5.5, keep: 0.6, lastWord: 1, pulses: 'voiced', tracker: 'ac' },
     questionS: null,
     words: [['Получается', 0.06, 0.8], ['десять', 0.8, 1.4]],
     accents: [['aa', 0.5, 0.6], ['ee', 1, 1.1]],
@@ -204,6 +206,9 @@ describe('the gates over the figures of a file', () => {
     { name: 'an end 9 st under the median', change: { heard: { ...heard, endBelowMedianSt: 9 } }, gate: 'endLow' },
     { name: 'a voice 1.5 dB noisier than the plain reading', change: { heard: { ...heard, hnr: 12.5 } }, gate: 'hnr' },
     { name: 'a question word peaking after its stress', change: { heard: { ...heard, accentOnStress: false } }, gate: 'accent' },
+    { name: 'an end 9 st under the median by cross-correlation only', change: { heard: { ...heard, cc: { endBelowMedianSt: 9, accentOnStress: null } } }, gate: 'endLow' },
+    { name: 'a question word peaking late by cross-correlation only', change: { heard: { ...heard, accentOnStress: true, cc: { endBelowMedianSt: 5, accentOnStress: false } } }, gate: 'accent' },
+    { name: 'an onset step one tracker hears', change: { heard: { ...heard, loneSteps: { count: 1, largestSt: 9.3 } } }, gate: 'lone' },
   ])('names $name', ({ change, gate }) => {
     expect(fileFailures(good)).toEqual([]);
     expect(fileFailures({ ...good, ...change } as Figures)).toEqual([gate]);

@@ -1,6 +1,7 @@
 /**
  * `npm run voices`: builds the voice set (pipeline.ts), remaking only the texts that are new or
- * changed. `-- --full` remakes every file; `-- --explain "текст" [--keep DIR]` shows how one
+ * changed. `-- --full` remakes every file, `-- --out DIR` builds into DIR instead of public/audio
+ * (with its figures.json there); `-- --explain "текст" [--keep DIR]` shows how one
  * text is made and its figures without touching the set (`--keep` writes the file and a
  * one-line manifest into DIR).
  */
@@ -17,5 +18,6 @@ if (args.includes('--explain')) {
   const keep = value('--keep');
   process.exitCode = await explain(value('--explain') ?? '', keep === undefined ? undefined : path.resolve(keep));
 } else {
-  process.exitCode = await buildSet({ full: args.includes('--full') });
+  const out = value('--out');
+  process.exitCode = await buildSet({ full: args.includes('--full'), out: out === undefined ? undefined : path.resolve(out) });
 }

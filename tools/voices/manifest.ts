@@ -36,14 +36,20 @@ export function manifestOf(items: readonly VoiceItem[], questions: ReadonlyMap<s
 }
 
 export interface Inventory {
-  readonly generatedAt: string;
+  /** What the set was built from: a hash of every text's build key, the same for the same inputs. */
+  readonly inputs: string;
   readonly counts: Counts;
   readonly items: readonly VoiceItem[];
 }
 
-export function inventoryOf(items: readonly VoiceItem[], generatedAt: Date): Inventory {
+/** One hash over the build keys of a set's texts, in catalogue order. */
+export function inputsOf(buildKeys: readonly string[]): string {
+  return createHash('sha256').update(buildKeys.join('\n'), 'utf8').digest('hex');
+}
+
+export function inventoryOf(items: readonly VoiceItem[], inputs: string): Inventory {
   return {
-    generatedAt: generatedAt.toISOString(),
+    inputs,
     counts: countsOf(items),
     items: items.map(({ text, role, kind, skill }) => ({ text, role, kind, skill })),
   };

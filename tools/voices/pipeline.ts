@@ -43,7 +43,7 @@ import {
   whisperedEnd,
   type DurationPlan,
 } from './line.ts';
-import { inventoryOf, jsonText, keyOf, manifestOf, questionWordIndex } from './manifest.ts';
+import { inputsOf, inventoryOf, jsonText, keyOf, manifestOf, questionWordIndex } from './manifest.ts';
 import { hear, praatFrames, resynthesize, type Heard, type LineFacts } from './praat.ts';
 import { fileFailures, gateCheck, gateLines, plausibility, summaryLines, type Figures, type WordLength } from './report.ts';
 import { toScript, wordCount } from './script.ts';
@@ -54,7 +54,6 @@ const run = promisify(execFile);
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const AUDIO_DIR = path.join(ROOT, 'public/audio');
-const VOICE_DIR = path.join(AUDIO_DIR, 'voice');
 const VOICE_FILE = /^[0-9a-f]{16}\.ogg$/;
 export const FIGURES_FILE = path.join(ROOT, 'tools/voices/figures.json');
 
@@ -68,23 +67,30 @@ const FIRST_LIMIT_DB = -2.5;
 const PEAK_AIM_DB = -1.2;
 /**
  * The contours tried in turn until one passes every gate: how far under its median a statement
- * ends (semitones), and how much of the reading's own movement is kept.
+ * ends (semitones), how much of the reading's own movement is kept, how much of its lengthening
+ * the last word takes; then which pulses are taken out and which tracker places them.
  */
-const CONTOURS = [
-  { fallSt: 5.5, keep: 0.6, lastWord: 1, pulses: 'voiced' },
-  { fallSt: 4.5, keep: 0.6, lastWord: 1, pulses: 'voiced' },
-  { fallSt: 5.5, keep: 0.3, lastWord: 1, pulses: 'voiced' },
-  { fallSt: 3.5, keep: 0.3, lastWord: 1, pulses: 'voiced' },
-  { fallSt: 6.5, keep: 0, lastWord: 1, pulses: 'voiced' },
+const SHAPES = [
+  { fallSt: 5.5, keep: 0.6, lastWord: 1 },
+  { fallSt: 4.5, keep: 0.6, lastWord: 1 },
+  { fallSt: 5.5, keep: 0.3, lastWord: 1 },
+  { fallSt: 3.5, keep: 0.3, lastWord: 1 },
+  { fallSt: 6.5, keep: 0, lastWord: 1 },
   // The last word read at Festival's own length, as the voice's units were cut for it.
-  { fallSt: 6, keep: 0.6, lastWord: 0, pulses: 'voiced' },
-  { fallSt: 7, keep: 0.3, lastWord: 0, pulses: 'voiced' },
-  { fallSt: 4.5, keep: 0.3, lastWord: 0.5, pulses: 'voiced' },
+  { fallSt: 6, keep: 0.6, lastWord: 0 },
+  { fallSt: 7, keep: 0.3, lastWord: 0 },
+  { fallSt: 4.5, keep: 0.3, lastWord: 0.5 },
+] as const;
+const CONTOURS: readonly Figures['contour'][] = [
+  ...SHAPES.map((s) => ({ ...s, pulses: 'voiced' as const, tracker: 'ac' as const })),
+  // Pulses placed by cross-correlation, which hears a word's first periods: where autocorrelation
+  // left a word's onset without pulses, copied at the reading's old pitch (a lone step).
+  ...SHAPES.map((s) => ({ ...s, pulses: 'voiced' as const, tracker: 'cc' as const })),
   // Every pulse kept: where taking them out of a voiceless sound leaves a spike at its edge (the
   // final «-ть» is still held to 10 ms of voicing by the gates).
-  { fallSt: 5.5, keep: 0.6, lastWord: 1, pulses: 'all' },
-  { fallSt: 4.5, keep: 0.3, lastWord: 0, pulses: 'all' },
-] as const;
+  { fallSt: 5.5, keep: 0.6, lastWord: 1, pulses: 'all', tracker: 'ac' },
+  { fallSt: 4.5, keep: 0.3, lastWord: 0, pulses: 'all', tracker: 'ac' },
+];
 /** The fades where a pause is put into the sound, ms. */
 const INSERT_FADE_MS = 8;
 
@@ -274,12 +280,13 @@ export async function makeOne(item: VoiceItem, work: string, outDir: string, exp
   if (explain) console.log(`  чтение Festival: «${script}», до: ${JSON.stringify(heardBefore)}`);
 
   const xmax = plain.pcm.samples.length / plain.pcm.sampleRate;
-  const voiceless = voicelessSpans(plain.timings).map((s) => `${s.start.toFixed(4)} ${s.end.toFixed(4)}`);
+  const voiceless = voicelessSpans(plain.timings, frames).map((s) => `${s.start.toFixed(4)} ${s.end.toFixed(4)}`);
   await writeFile(`${base}.voiceless.txt`, `start end\n${voiceless.join('\n')}\n`);
   await writeFile(`${base}.none.txt`, 'start end\n');
 
   let last: Figures | undefined;
-  for (const { fallSt, keep, lastWord, pulses } of CONTOURS) {
+  for (const contour of CONTOURS) {
+    const { fallSt, keep, lastWord, pulses, tracker } = contour;
     const plan: DurationPlan = durationPlan(plain.timings, facts.vowels, facts.marks, whispered, lastWord);
     const points = durationPoints(plan);
     await writeFile(`${base}.DurationTier`, tierText('DurationTier', xmax, points));
@@ -288,14 +295,14 @@ export async function makeOne(item: VoiceItem, work: string, outDir: string, exp
     const warped = warpTimings(plain.timings, warp(points, plan.inserts));
     const pitch = pitchPoints(frames, plain.timings, { statement: !script.endsWith('?'), accentWord: facts.accentWord, fallSt, keep });
     await writeFile(`${base}.PitchTier`, tierText('PitchTier', xmax, pitch));
-    await resynthesize(`${base}.raw.wav`, `${base}.psola.wav`, `${base}.PitchTier`, `${base}.DurationTier`, pulses === 'all' ? `${base}.none.txt` : `${base}.voiceless.txt`);
+    await resynthesize(`${base}.raw.wav`, `${base}.psola.wav`, `${base}.PitchTier`, `${base}.DurationTier`, pulses === 'all' ? `${base}.none.txt` : `${base}.voiceless.txt`, tracker);
     const shaped = insertSilences(parseWav(await readFile(`${base}.psola.wav`)), inserts);
-    const made = await finish(item, shaped, warped, plain, heardBefore, facts, { fallSt, keep, lastWord, pulses }, base);
+    const made = await finish(item, shaped, warped, plain, heardBefore, facts, contour, base);
     const figures = { ...made.figures, build };
     last = figures;
     const broken = fileFailures(figures);
     if (explain) {
-      console.log(`  падение ${fallSt} пт, своё движение ${keep}, удлинение последнего слова ${lastWord}, импульсы ${pulses}: ${JSON.stringify(figures.heard)}, pitchy ${figures.rise ?? '—'}, не пройдено: ${broken.join(', ') || 'ничего'}`);
+      console.log(`  падение ${fallSt} пт, своё движение ${keep}, удлинение последнего слова ${lastWord}, импульсы ${pulses} (${tracker}): ${JSON.stringify(figures.heard)}, pitchy ${figures.rise ?? '—'}, не пройдено: ${broken.join(', ') || 'ничего'}`);
       console.log(`    слова: ${JSON.stringify(figures.words)}, ударные: ${JSON.stringify(figures.accents)}`);
       // The take that failed is kept too, to be listened to or drawn.
       if (broken.length > 0) await writeFile(path.join(outDir, figures.file), made.ogg);
@@ -386,9 +393,9 @@ export async function explain(text: string, keep?: string): Promise<number> {
   }
 }
 
-async function readKnown(): Promise<Record<string, Figures>> {
+async function readKnown(file: string): Promise<Record<string, Figures>> {
   try {
-    return JSON.parse(await readFile(FIGURES_FILE, 'utf8')) as Record<string, Figures>;
+    return JSON.parse(await readFile(file, 'utf8')) as Record<string, Figures>;
   } catch {
     return {};
   }
@@ -404,10 +411,14 @@ async function readOrNothing(file: string): Promise<Buffer | undefined> {
 
 /**
  * Builds the set. A shipped file whose build key is unchanged is kept (`full` remakes every file);
- * every other text is read, shaped and measured. Returns the exit code: 0 when every text passed
- * every gate.
+ * every other text is read, shaped and measured. `out` builds into another folder (its audio
+ * there, its figures.json beside it) instead of public/audio and tools/voices/figures.json, so two
+ * builds can be compared file by file. Returns the exit code: 0 when every text passed every gate.
  */
-export async function buildSet({ full }: { full: boolean }): Promise<number> {
+export async function buildSet({ full, out }: { full: boolean; out?: string }): Promise<number> {
+  const audioDir = out ?? AUDIO_DIR;
+  const voiceDir = path.join(audioDir, 'voice');
+  const figuresFile = out ? path.join(out, 'figures.json') : FIGURES_FILE;
   const missing = await missingTools();
   if (missing.length > 0) {
     console.error(`Не хватает: ${missing.join('; ')}.`);
@@ -425,9 +436,9 @@ export async function buildSet({ full }: { full: boolean }): Promise<number> {
   }
   console.log(`ударения: ${stress.checked} слов сверены с таблицей, расхождений нет`);
   const started = Date.now();
-  await mkdir(VOICE_DIR, { recursive: true });
+  await mkdir(voiceDir, { recursive: true });
   const work = await mkdtemp(path.join(os.tmpdir(), 'pumpik-voices-'));
-  const known = await readKnown();
+  const known = await readKnown(figuresFile);
   const keyOfItem = await keyFor();
   const failed: Record<string, string> = {};
   let done = 0;
@@ -445,11 +456,11 @@ export async function buildSet({ full }: { full: boolean }): Promise<number> {
       const file = `${keyOf(item.text)}.ogg`;
       try {
         const was = known[file];
-        if (!full && was && reusable(was, key, await readOrNothing(path.join(VOICE_DIR, file)))) {
+        if (!full && was && reusable(was, key, await readOrNothing(path.join(voiceDir, file)))) {
           kept += 1;
           return was;
         }
-        const made = await makeOne(item, work, VOICE_DIR, false, key);
+        const made = await makeOne(item, work, voiceDir, false, key);
         done += 1;
         if (done % 20 === 0 || done === todo) console.log(progressLine(done, todo, Date.now() - started));
         return made;
@@ -469,22 +480,22 @@ export async function buildSet({ full }: { full: boolean }): Promise<number> {
   const questions = new Map(made.flatMap((m) => (m.questionS === null ? [] : [[m.text, m.questionS] as const])));
   const manifest = manifestOf(shipped, questions);
   const keep = new Set(Object.values(manifest).map((e) => e.file));
-  for (const name of await readdir(VOICE_DIR)) {
-    if (VOICE_FILE.test(name) && !keep.has(name)) await rm(path.join(VOICE_DIR, name));
+  for (const name of await readdir(voiceDir)) {
+    if (VOICE_FILE.test(name) && !keep.has(name)) await rm(path.join(voiceDir, name));
   }
-  await writeFile(path.join(AUDIO_DIR, 'manifest.json'), jsonText(manifest));
-  await writeFile(path.join(AUDIO_DIR, 'inventory.json'), jsonText(inventoryOf(items, new Date())));
-  await writeFile(path.join(AUDIO_DIR, 'failed.json'), jsonText(failed));
+  await writeFile(path.join(audioDir, 'manifest.json'), jsonText(manifest));
+  await writeFile(path.join(audioDir, 'inventory.json'), jsonText(inventoryOf(items, inputsOf(items.map(keyOfItem)))));
+  await writeFile(path.join(audioDir, 'failed.json'), jsonText(failed));
 
   let onDisk = 0;
-  for (const file of keep) onDisk += (await stat(path.join(VOICE_DIR, file))).size;
+  for (const file of keep) onDisk += (await stat(path.join(voiceDir, file))).size;
   const check = plausibility(made);
   console.log(`готово за ${((Date.now() - started) / 1000).toFixed(1)} с: прочитано заново ${done}, оставлено как было ${kept}; на диске ${onDisk} байт`);
   for (const line of summaryLines(check)) console.log(line);
   for (const line of gateLines(made)) console.log(line);
   const gates = gateCheck(made);
   // The figures of every shipped file, for the tests over the committed set and the next build.
-  await writeFile(FIGURES_FILE, jsonText(Object.fromEntries(made.map((m) => [m.file, m]))));
+  await writeFile(figuresFile, jsonText(Object.fromEntries(made.map((m) => [m.file, m]))));
   const failures = Object.entries(failed);
   if (failures.length > 0) {
     console.error(`не получилось ${failures.length}:`);

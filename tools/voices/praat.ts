@@ -21,6 +21,7 @@ import {
   endBelowMedianSt,
   endHz,
   hnrMedian,
+  loneSteps,
   markTimes,
   pausesHeard,
   peaksOn,
@@ -73,6 +74,10 @@ export interface Heard {
   readonly hnr: number;
   /** Whether the question word peaks on its stressed syllable; null where the line has none. */
   readonly accentOnStress: boolean | null;
+  /** Steps one tracker hears and the other does not gainsay (an onset left at the old pitch). */
+  readonly loneSteps: Breaks;
+  /** The end's depth and the question's accent as the cross-correlation tracker hears them. */
+  readonly cc: { readonly endBelowMedianSt: number; readonly accentOnStress: boolean | null };
 }
 
 /** What a line is heard against: its vowels, the text's pauses and the word carrying the question's accent. */
@@ -87,6 +92,8 @@ export interface LineFacts {
 /** Everything a line is heard by, on a WAV file whose word times are `t`. */
 export async function hear(wavFile: string, pcm: Pcm, t: Timings, facts: LineFacts): Promise<Heard> {
   const frames = await praatFrames(wavFile);
+  // The same frames with the trackers' roles swapped: each measure read by cross-correlation.
+  const byCc = frames.map((f) => ({ ...f, ac: f.cc, cc: f.ac }));
   const asked = facts.accentWord === undefined ? undefined : t.words[facts.accentWord];
   const askedAccent = asked && accentOf(t, asked);
   const last = t.words[t.words.length - 1];
@@ -114,15 +121,27 @@ export async function hear(wavFile: string, pcm: Pcm, t: Timings, facts: LineFac
     endHz: endHz(frames),
     hnr: hnrMedian(frames),
     accentOnStress: asked && askedAccent ? peaksOn(frames, asked, askedAccent) : null,
+    loneSteps: loneSteps(frames),
+    cc: {
+      endBelowMedianSt: endBelowMedianSt(byCc),
+      accentOnStress: asked && askedAccent ? peaksOn(byCc, asked, askedAccent) : null,
+    },
   };
 }
 
 /**
  * Reads `inWav` again by PSOLA with the pitch tier, duration tier and voiceless stretches given
- * as files (resynth.praat): the whole line in one resynthesis.
+ * as files (resynth.praat): the whole line in one resynthesis, its pulses placed by `tracker`'s pitch.
  */
-export async function resynthesize(inWav: string, outWav: string, pitchFile: string, durationFile: string, voicelessFile: string): Promise<void> {
-  await run('praat', ['--run', script('resynth.praat'), plain(inWav), plain(outWav), plain(pitchFile), plain(durationFile), plain(voicelessFile)], {
+export async function resynthesize(
+  inWav: string,
+  outWav: string,
+  pitchFile: string,
+  durationFile: string,
+  voicelessFile: string,
+  tracker: 'ac' | 'cc' = 'ac',
+): Promise<void> {
+  await run('praat', ['--run', script('resynth.praat'), plain(inWav), plain(outWav), plain(pitchFile), plain(durationFile), plain(voicelessFile), tracker], {
     timeout: 60_000,
   });
 }

@@ -11,7 +11,7 @@ import {
   MIN_DECAY_MS,
 } from './contour.ts';
 import { MAX_EDGE_SILENCE_MS, MAX_STATEMENT_RISE_ST, MIN_AFTER_LAST_SOUND_MS, MIN_LAST_SOUND_DB } from './gates.ts';
-import { MAX_END_BELOW_MEDIAN_ST, MAX_INNER_PAUSE_MS, MAX_MEDIAN_RATE, MAX_RATE, MIN_PAUSE_MS, OCTAVE_ST } from './line.ts';
+import { LONE_STEP_ST, MAX_END_BELOW_MEDIAN_ST, MAX_INNER_PAUSE_MS, MAX_MEDIAN_RATE, MAX_RATE, MIN_PAUSE_MS, OCTAVE_ST } from './line.ts';
 import type { Heard } from './praat.ts';
 import type { Role } from './catalog.ts';
 
@@ -127,8 +127,15 @@ export interface Figures extends Made {
   /** What Praat hears at the end of the shipped file (both trackers), and of the plain reading. */
   readonly heard: Heard;
   readonly heardBefore: Heard;
-  /** The contour given: how far under its median a statement ends (semitones), how much of the reading's own movement it keeps, how much of its lengthening the last word takes, whether the voiceless sounds' pulses were taken out. */
-  readonly contour: { readonly fallSt: number; readonly keep: number; readonly lastWord: number; readonly pulses: 'voiced' | 'all' };
+  /** The contour given: how far under its median a statement ends (semitones), how much of the reading's own movement it keeps, how much of its lengthening the last word takes, whether the voiceless sounds' pulses were taken out and by which tracker's pitch they were placed. */
+  readonly contour: {
+    readonly fallSt: number;
+    readonly keep: number;
+    readonly lastWord: number;
+    readonly pulses: 'voiced' | 'all';
+    /** The tracker whose pitch placed the pulses. */
+    readonly tracker: 'ac' | 'cc';
+  };
   /** In a prompt, when the voice reaches the question, seconds from the start of the file. */
   readonly questionS: number | null;
   /** Each word's and stressed vowel's name, start and end in the file, seconds. */
@@ -178,9 +185,10 @@ export function fileFailures(f: Figures): string[] {
   if ((p.longMs !== null && p.longMs < MIN_PAUSE_MS.long) || (p.commaMs !== null && p.commaMs < MIN_PAUSE_MS.comma) || p.innerMs > MAX_INNER_PAUSE_MS) {
     broken.push('pauses');
   }
-  if (h.endBelowMedianSt > MAX_END_BELOW_MEDIAN_ST) broken.push('endLow');
+  if (h.endBelowMedianSt > MAX_END_BELOW_MEDIAN_ST || h.cc.endBelowMedianSt > MAX_END_BELOW_MEDIAN_ST) broken.push('endLow');
   if (h.hnr < f.heardBefore.hnr - MAX_HNR_DROP_DB) broken.push('hnr');
-  if (h.accentOnStress === false) broken.push('accent');
+  if (h.accentOnStress === false || h.cc.accentOnStress === false) broken.push('accent');
+  if (h.loneSteps.count > 0) broken.push('lone');
   return broken;
 }
 
@@ -209,6 +217,7 @@ export function gateCheck(set: readonly Figures[]) {
     endLow: failing('endLow'),
     hnr: failing('hnr'),
     accent: failing('accent'),
+    lone: failing('lone'),
   };
   const spread = lufsHigh - lufsLow;
   const broken = set.filter((f) => f.heard.breaks.count > 0);
@@ -258,7 +267,7 @@ export function gateLines(set: readonly Figures[]): string[] {
     `конец громче ${MAX_END_DB} дБ или спадает быстрее ${MIN_DECAY_MS} мс: ${beforeAfter((h) => h.endDb > MAX_END_DB || h.decayMs < MIN_DECAY_MS)}; звонкость в глухом конце больше ${MAX_VOICELESS_TAIL_VOICING_MS} мс ${beforeAfter((h) => (h.tailVoicingMs ?? 0) > MAX_VOICELESS_TAIL_VOICING_MS)}; F2 конечного гласного сдвигается больше ${MAX_F2_DRIFT_HZ} Гц ${beforeAfter((h) => (h.f2DriftHz ?? 0) > MAX_F2_DRIFT_HZ)}; писк дольше ${MAX_SQUEAK_MS} мс ${beforeAfter((h) => h.squeakMs > MAX_SQUEAK_MS)}`,
     ...lineLines(set),
     `pitchy (McLeod): повествовательных с подъёмом в конце больше ${MAX_STATEMENT_RISE_ST} пт: до ${risingBefore} из ${statements.length}, после ${g.failures.rising.length}${names(g.failures.rising)}`,
-    ...(['falls', 'trackers', 'joins', 'ending', 'remnant', 'squeak', 'octave', 'rate', 'pauses', 'endLow', 'hnr', 'accent'] as const).flatMap((k) =>
+    ...(['falls', 'trackers', 'joins', 'ending', 'remnant', 'squeak', 'octave', 'rate', 'pauses', 'endLow', 'hnr', 'accent', 'lone'] as const).flatMap((k) =>
       g.failures[k].length ? [`не прошли «${k}»: ${g.failures[k].length}${names(g.failures[k])}`] : [],
     ),
     `слов короче порога: до ${set.reduce((s, f) => s + f.shortBefore, 0)}, после ${g.failures.short.length}${names(g.failures.short)}`,
@@ -284,7 +293,8 @@ export function lineLines(set: readonly Figures[]): string[] {
     `паузы: у тире и двоеточия короче ${MIN_PAUSE_MS.long} мс ${both((h) => h.pauses.longMs !== null && h.pauses.longMs < MIN_PAUSE_MS.long)}, у запятой короче ${MIN_PAUSE_MS.comma} мс ${both((h) => h.pauses.commaMs !== null && h.pauses.commaMs < MIN_PAUSE_MS.comma)}, внутри фразы дольше ${MAX_INNER_PAUSE_MS} мс ${both((h) => h.pauses.innerMs > MAX_INNER_PAUSE_MS)}`,
     `конец ниже медианы больше ${MAX_END_BELOW_MEDIAN_ST} пт: ${both((h) => h.endBelowMedianSt > MAX_END_BELOW_MEDIAN_ST)}; ниже 90 Гц ${both((h) => h.endHz > 0 && h.endHz < 90)}, ниже 80 Гц ${both((h) => h.endHz > 0 && h.endHz < 80)}`,
     `гармоничность (HNR), медиана: ${med((h) => h.hnr, set)} дБ; упала больше ${MAX_HNR_DROP_DB} дБ: ${set.filter((f) => f.heard.hnr < f.heardBefore.hnr - MAX_HNR_DROP_DB).length}`,
-    `ударение вопроса на «ско́»: ${both((h) => h.accentOnStress === true)} из ${set.filter((f) => f.heard.accentOnStress !== null).length}`,
+    `ударение вопроса на «ско́»: ${both((h) => h.accentOnStress === true)} из ${set.filter((f) => f.heard.accentOnStress !== null).length}; взаимной корреляцией ${both((h) => h.cc.accentOnStress === true)}`,
+    `взаимной корреляцией конец ниже медианы больше ${MAX_END_BELOW_MEDIAN_ST} пт: ${both((h) => h.cc.endBelowMedianSt > MAX_END_BELOW_MEDIAN_ST)}; шаги больше ${LONE_STEP_ST} пт, слышные одному трекеру: файлов ${both((h) => h.loneSteps.count > 0)}`,
     `доля файлов с разрывом ${(g.breakShare * 100).toFixed(1)} %, медиана темпа ${Number.isFinite(g.medianRate) ? g.medianRate.toFixed(2) : '—'}`,
   ];
 }

@@ -113,11 +113,14 @@ export async function levelWav(inFile: string, outFile: string, gainDb: number, 
   );
 }
 
-/** Mono Ogg Opus for speech; a fixed serial number keeps a rebuild byte-for-byte the same. */
+/**
+ * Mono Ogg Opus for speech; a fixed serial number keeps a rebuild byte-for-byte the same. No
+ * room is reserved for tags to be added later (opusenc's 512 bytes a file otherwise).
+ */
 export async function encodeOpus(wavFile: string, oggFile: string, serial: number): Promise<void> {
   await run(
     'opusenc',
-    ['--quiet', '--speech', '--bitrate', String(OPUS_KBITS), '--comp', '10', '--serial', String(serial), wavFile, oggFile],
+    ['--quiet', '--speech', '--bitrate', String(OPUS_KBITS), '--comp', '10', '--padding', '0', '--serial', String(serial), wavFile, oggFile],
     { timeout: 60_000 },
   );
 }

@@ -2,14 +2,16 @@
 # contour and durations of the builder's design: the whole line in one resynthesis, so there is
 # no splice. The glottal pulses inside the voiceless stretches listed are taken out first, so a
 # voiceless sound or a stop's release is copied as noise and never buzzes or repeats as a pulse.
-# praat --run resynth.praat in.wav out.wav line.PitchTier line.DurationTier voiceless.txt
-# (voiceless.txt: a header line "start end", then one stretch a line, seconds.)
+# praat --run resynth.praat in.wav out.wav line.PitchTier line.DurationTier voiceless.txt tracker
+# (voiceless.txt: a header line "start end", then one stretch a line, seconds; tracker: ac or cc,
+# the pitch the pulses are placed by.)
 form Resynth
   sentence in_wav
   sentence out_wav
   sentence pitch_file
   sentence duration_file
   sentence voiceless_file
+  word tracker ac
 endform
 # The overlap-add of voiceless stretches draws random numbers: a fixed seed keeps a rebuild identical.
 random_initializeWithSeedUnsafelyButPredictably: 34
@@ -17,8 +19,13 @@ snd = Read from file: in_wav$
 manip = To Manipulation: 0.01, 60, 400
 # The pulses are placed anew with a low voicing threshold, so a softly voiced end («семь»,
 # «три») gets pulses and takes the new contour instead of being copied at its old pitch.
+# Cross-correlation's shorter window hears a word's first periods that autocorrelation misses.
 selectObject: snd
-weak = To Pitch (ac): 0.01, 60, 15, "no", 0.03, 0.2, 0.01, 0.35, 0.14, 400
+if tracker$ = "cc"
+  weak = To Pitch (cc): 0.01, 60, 15, "no", 0.03, 0.2, 0.01, 0.35, 0.14, 400
+else
+  weak = To Pitch (ac): 0.01, 60, 15, "no", 0.03, 0.2, 0.01, 0.35, 0.14, 400
+endif
 selectObject: snd
 plusObject: weak
 pulses = To PointProcess (cc)
