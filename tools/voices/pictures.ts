@@ -1,6 +1,6 @@
 /**
  * Pitch pictures of some lines of a voice set, drawn by Praat (praat/picture.praat): the
- * waveform and the autocorrelation pitch of each file as it ships, one PNG a line.
+ * waveform and both trackers' pitch of each file as it ships, one PNG a line.
  * `npx tsx tools/voices/pictures.ts OUT_DIR [--set folder] "текст" …` (default set public/audio).
  */
 import { execFile } from 'node:child_process';
