@@ -17,7 +17,9 @@ import {
   tierText,
   warp,
   voicelessSpans,
+  voicelessTable,
   warpTimings,
+  type VoicelessSpan,
 } from '../../tools/voices/line.ts';
 
 describe('the pauses a text asks for', () => {
@@ -209,7 +211,7 @@ describe('what a line is heard by', () => {
 
 describe('the glottal pulses taken out before the resynthesis', () => {
   // The pause at the dash ends at 2.0634 by its label; «десять» is voiced from 2.035 on.
-  const pauseAtDash = (spans: { start: number; end: number }[]): { start: number; end: number } | undefined =>
+  const pauseAtDash = (spans: VoicelessSpan[]): VoicelessSpan | undefined =>
     spans.find((s) => s.start > 1.99 && s.start < 2.03);
   const onsetAt = (from: number, gap: readonly [number, number] = [0, 0]): PraatFrame[] =>
     track((t) => ((t > 0.15 && t < 1.97) || (t >= from && t < 2.73) ? 130 : 0)).map((f) => (f.t > gap[0] && f.t < gap[1] ? { ...f, ac: 0, cc: 0 } : f));
@@ -221,6 +223,17 @@ describe('the glottal pulses taken out before the resynthesis', () => {
     { name: 'a 10 ms gap inside that voicing (a join)', frames: onsetAt(2.02, [2.033, 2.043]), end: 2.015 },
   ])('ends the pause before a voiced word: $name', ({ frames, end }) => {
     expect(pauseAtDash(voicelessSpans(READING, frames))?.end).toBeCloseTo(end, 3);
+  });
+
+  it('tells the resynthesis where the voicing after a pause begins, and gives no onset before silence', () => {
+    const spans = voicelessSpans(READING, onsetAt(2.035));
+    expect(pauseAtDash(spans)?.onset).toBeCloseTo(2.035, 3);
+    const tt = spans.find((s) => Math.abs(s.start - 2.591) < 1e-3);
+    expect(tt?.onset).toBeUndefined();
+    const table = voicelessTable(spans).split('\n');
+    expect(table[0]).toBe('start end onset');
+    expect(table).toContain(`${pauseAtDash(spans)?.start.toFixed(4)} 2.0300 2.0350`);
+    expect(table).toContain('2.5910 2.7260 0.0000');
   });
 
   it('keeps a word-final voiceless sound free of pulses however the trackers hear it', () => {

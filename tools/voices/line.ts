@@ -21,7 +21,7 @@ export interface PauseMark {
 }
 
 /** The silence a pause gets, ms, and the least a heard pause must last. */
-export const PAUSE_MS: Readonly<Record<PauseKind, number>> = { long: 360, comma: 240 };
+export const PAUSE_MS: Readonly<Record<PauseKind, number>> = { long: 380, comma: 240 };
 export const MIN_PAUSE_MS: Readonly<Record<PauseKind, number>> = { long: 300, comma: 200 };
 /** Silence longer than this where the text has no pause breaks the phrase. */
 export const MAX_INNER_PAUSE_MS = 150;
@@ -249,7 +249,7 @@ function voicingOnset(frames: readonly PraatFrame[], end: number): number | unde
  * stretch ends there: that voicing keeps its pulses and takes the new contour, instead of being
  * copied as noise at the reading's old pitch (heard as a chirp at the word's onset).
  */
-export function voicelessSpans(t: Timings, frames: readonly PraatFrame[] = []): { start: number; end: number }[] {
+export function voicelessSpans(t: Timings, frames: readonly PraatFrame[] = []): VoicelessSpan[] {
   return t.segments
     .flatMap((s, k) => {
       if (!isVoiceless(s.name) && !isPause(s)) return [];
@@ -257,9 +257,25 @@ export function voicelessSpans(t: Timings, frames: readonly PraatFrame[] = []): 
       const nextVoiced = next !== undefined && !isVoiceless(next.name) && !isPause(next);
       const onset = nextVoiced ? voicingOnset(frames, s.end) : undefined;
       const end = Math.min(s.end - VOICELESS_TO_S, onset === undefined ? Infinity : onset - ONSET_KEEP_S);
-      return [{ start: s.start + VOICELESS_FROM_S, end }];
+      return [onset === undefined ? { start: s.start + VOICELESS_FROM_S, end } : { start: s.start + VOICELESS_FROM_S, end, onset }];
     })
     .filter((s) => s.end > s.start);
+}
+
+/**
+ * A stretch whose pulses are taken out; `onset`, where the next sound's voicing begins: the
+ * resynthesis carries the pulse train back from its first pulse to there, a period at a time, as
+ * the pitch tracker that places the pulses needs a period or two to hear a voice begin.
+ */
+export interface VoicelessSpan {
+  readonly start: number;
+  readonly end: number;
+  readonly onset?: number;
+}
+
+/** The stretches as resynth.praat reads them: a header, then start, end and onset (0 for none) a line. */
+export function voicelessTable(spans: readonly VoicelessSpan[]): string {
+  return `start end onset\n${spans.map((s) => `${s.start.toFixed(4)} ${s.end.toFixed(4)} ${(s.onset ?? 0).toFixed(4)}\n`).join('')}`;
 }
 
 // ---------------------------------------------------------------------------------------------

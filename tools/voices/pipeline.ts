@@ -38,6 +38,7 @@ import {
   tierText,
   vowelCount,
   voicelessSpans,
+  voicelessTable,
   warp,
   warpTimings,
   whisperedEnd,
@@ -90,6 +91,9 @@ const CONTOURS: readonly Figures['contour'][] = [
   // final «-ть» is still held to 10 ms of voicing by the gates).
   { fallSt: 5.5, keep: 0.6, lastWord: 1, pulses: 'all', tracker: 'ac' },
   { fallSt: 4.5, keep: 0.3, lastWord: 0, pulses: 'all', tracker: 'ac' },
+  // The pulse train carried back to where each voicing after a pause or voiceless sound begins:
+  // where a word's first period or two still stand at the old pitch with either tracker.
+  ...SHAPES.map((s) => ({ ...s, pulses: 'onsets' as const, tracker: 'ac' as const })),
 ];
 /** The fades where a pause is put into the sound, ms. */
 const INSERT_FADE_MS = 8;
@@ -120,12 +124,22 @@ async function read(script: string, base: string): Promise<Reading> {
   return { pcm, timings: { words: all.words, segments: all.segments, accents: all.accents ?? [] } };
 }
 
-/** The speech of a reading with LEAD_MS before it and TAIL_MS after it (silence added where short). */
+/** Voiceless fricatives: a line ending on one fades out softly, and that fade already reads as silence. */
+const FRICATIVES = new Set(['f', 'ff', 's', 'ss', 'sh', 'sch', 'x', 'xx', 'h']);
+const FRICATIVE_TAIL_MS = 40;
+
+/**
+ * The speech of a reading with LEAD_MS before it and TAIL_MS after it (silence added where short);
+ * after a final voiceless fricative («четырёх»), whose faint end counts as silence at the edge,
+ * FRICATIVE_TAIL_MS.
+ */
 function cut(pcm: Pcm, t: Timings): { pcm: Pcm; shift: number } {
   const rate = pcm.sampleRate;
   const speech = speechSpan(t);
+  const sounds = t.segments.filter((g) => !isPause(g) && g.end <= speech.end + 1e-4);
+  const tailMs = FRICATIVES.has(sounds[sounds.length - 1]?.name ?? '') ? FRICATIVE_TAIL_MS : TAIL_MS;
   const from = Math.round((speech.start - LEAD_MS / 1000) * rate);
-  const to = Math.round((speech.end + TAIL_MS / 1000) * rate);
+  const to = Math.round((speech.end + tailMs / 1000) * rate);
   const out = new Float32Array(to - from);
   for (let i = from; i < to; i += 1) out[i - from] = i >= 0 && i < pcm.samples.length ? (pcm.samples[i] ?? 0) : 0;
   return { pcm: { sampleRate: rate, samples: out }, shift: -from / rate };
@@ -280,9 +294,10 @@ export async function makeOne(item: VoiceItem, work: string, outDir: string, exp
   if (explain) console.log(`  чтение Festival: «${script}», до: ${JSON.stringify(heardBefore)}`);
 
   const xmax = plain.pcm.samples.length / plain.pcm.sampleRate;
-  const voiceless = voicelessSpans(plain.timings, frames).map((s) => `${s.start.toFixed(4)} ${s.end.toFixed(4)}`);
-  await writeFile(`${base}.voiceless.txt`, `start end\n${voiceless.join('\n')}\n`);
-  await writeFile(`${base}.none.txt`, 'start end\n');
+  const spans = voicelessSpans(plain.timings, frames);
+  await writeFile(`${base}.voiceless.txt`, voicelessTable(spans.map((sp) => ({ start: sp.start, end: sp.end }))));
+  await writeFile(`${base}.onsets.txt`, voicelessTable(spans));
+  await writeFile(`${base}.none.txt`, voicelessTable([]));
 
   let last: Figures | undefined;
   for (const contour of CONTOURS) {
@@ -295,7 +310,7 @@ export async function makeOne(item: VoiceItem, work: string, outDir: string, exp
     const warped = warpTimings(plain.timings, warp(points, plan.inserts));
     const pitch = pitchPoints(frames, plain.timings, { statement: !script.endsWith('?'), accentWord: facts.accentWord, fallSt, keep });
     await writeFile(`${base}.PitchTier`, tierText('PitchTier', xmax, pitch));
-    await resynthesize(`${base}.raw.wav`, `${base}.psola.wav`, `${base}.PitchTier`, `${base}.DurationTier`, pulses === 'all' ? `${base}.none.txt` : `${base}.voiceless.txt`, tracker);
+    await resynthesize(`${base}.raw.wav`, `${base}.psola.wav`, `${base}.PitchTier`, `${base}.DurationTier`, { all: `${base}.none.txt`, voiced: `${base}.voiceless.txt`, onsets: `${base}.onsets.txt` }[pulses], tracker);
     const shaped = insertSilences(parseWav(await readFile(`${base}.psola.wav`)), inserts);
     const made = await finish(item, shaped, warped, plain, heardBefore, facts, contour, base);
     const figures = { ...made.figures, build };

@@ -132,7 +132,8 @@ export interface Figures extends Made {
     readonly fallSt: number;
     readonly keep: number;
     readonly lastWord: number;
-    readonly pulses: 'voiced' | 'all';
+    /** voiced: taken out of voiceless sounds and pauses; onsets: the same, the train carried back to each voicing's start; all: kept. */
+    readonly pulses: 'voiced' | 'onsets' | 'all';
     /** The tracker whose pitch placed the pulses. */
     readonly tracker: 'ac' | 'cc';
   };

@@ -3,7 +3,8 @@
 # no splice. The glottal pulses inside the voiceless stretches listed are taken out first, so a
 # voiceless sound or a stop's release is copied as noise and never buzzes or repeats as a pulse.
 # praat --run resynth.praat in.wav out.wav line.PitchTier line.DurationTier voiceless.txt tracker
-# (voiceless.txt: a header line "start end", then one stretch a line, seconds; tracker: ac or cc,
+# (voiceless.txt: a header line "start end onset", then one stretch a line, seconds, onset 0
+# where the next sound is voiceless or its voicing was not found; tracker: ac or cc,
 # the pitch the pulses are placed by.)
 form Resynth
   sentence in_wav
@@ -35,8 +36,27 @@ for i to n
   selectObject: spans
   t1 = Get value: i, "start"
   t2 = Get value: i, "end"
+  onset = Get value: i, "onset"
   selectObject: pulses
   Remove points between: t1, t2
+  # The tracker hears a voice begin a period or two late: the pulse train is carried back to
+  # where the next sound's voicing begins, at the period of its first two pulses.
+  if onset > 0
+    first = Get high index: onset
+    count = Get number of points
+    if first > 0 and first < count
+      tp = Get time from index: first
+      tq = Get time from index: first + 1
+      period = tq - tp
+      if period > 0.0025 and period < 0.0167 and tp - onset > 0.75 * period
+        x = tp - period
+        while x >= onset - 0.25 * period
+          Add point: x
+          x = x - period
+        endwhile
+      endif
+    endif
+  endif
 endfor
 selectObject: manip
 plusObject: pulses
