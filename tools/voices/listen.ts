@@ -19,6 +19,8 @@ import {
   endBelowMedianSt,
   endHz,
   hnrMedian,
+  LONE_STEP_ST,
+  loneSteps,
   MAX_END_BELOW_MEDIAN_ST,
   MAX_INNER_PAUSE_MS,
   MAX_MEDIAN_RATE,
@@ -58,6 +60,9 @@ export interface Row {
   readonly breaks: number;
   readonly breakLargestSt: number;
   readonly breaksOne: PerTracker<number>;
+  /** Steps of more than 6 st one tracker hears and the other does not gainsay, and in the plain reading. */
+  readonly lone: number;
+  readonly plainLone: number;
   readonly plainBreaks: number;
   readonly rate: number;
   readonly pauses: { longMs: number | null; commaMs: number | null; innerMs: number };
@@ -151,6 +156,8 @@ async function listenOne(e: { file: string; text: string }, f: KnownFigures, dir
     breaks: breaks.count,
     breakLargestSt: breaks.largestSt,
     breaksOne: { ac: oneTrackerBreaks(frames), cc: oneTrackerBreaks(cc) },
+    lone: loneSteps(frames).count,
+    plainLone: loneSteps(plainFrames).count,
     plainBreaks: pitchBreaks(plainFrames).count,
     rate: rateOf(frames, vowelCount(script)),
     pauses: pausesByOrder(frames, pauseMarks(e.text)),
@@ -210,7 +217,7 @@ export function listenLines(rows: readonly Row[]): string[] {
   return [
     `файлов ${rows.length}, повествовательных ${st.length}`,
     `разрывы тона (> ${BREAK_STEP_ST} пт за 5 мс в ясном голосе, оба трекера согласны в пределах 1 пт): файлов ${pct(count(rows, (r) => r.breaks > 0), rows.length)}, в октаву и больше ${count(rows, (r) => r.breakLargestSt >= OCTAVE_ST)}; в простом чтении Festival ${count(rows, (r) => r.plainBreaks > 0)}`,
-    `  одним трекером: автокорреляция ${count(rows, (r) => r.breaksOne.ac > 0)}, взаимная корреляция ${count(rows, (r) => r.breaksOne.cc > 0)}`,
+    `  одним трекером: автокорреляция ${count(rows, (r) => r.breaksOne.ac > 0)}, взаимная корреляция ${count(rows, (r) => r.breaksOne.cc > 0)}; шаги больше ${LONE_STEP_ST} пт, слышные одному трекеру и не опровергнутые другим: файлов ${count(rows, (r) => r.lone > 0)}, в простом чтении ${count(rows, (r) => r.plainLone > 0)}`,
     `темп, гласных в секунду речи: медиана подсказок и шагов ${median(paced.map((r) => r.rate)).toFixed(2)} (нужно ≤ ${MAX_MEDIAN_RATE}), подсказок ${median(paced.filter((r) => r.role === 'prompt').map((r) => r.rate)).toFixed(2)}, шагов ${median(paced.filter((r) => r.role === 'step').map((r) => r.rate)).toFixed(2)}, всех ${median(rows.map((r) => r.rate)).toFixed(2)}; быстрее ${MAX_RATE}: ${count(rows, (r) => r.rate > MAX_RATE)}; самый быстрый ${Math.max(...rows.map((r) => r.rate)).toFixed(2)}`,
     `паузы: у тире и двоеточия короче ${MIN_PAUSE_MS.long} мс ${count(rows, (r) => r.pauses.longMs !== null && r.pauses.longMs < MIN_PAUSE_MS.long)} из ${count(rows, (r) => r.pauses.longMs !== null)} (медиана ${median(rows.flatMap((r) => (r.pauses.longMs === null ? [] : [r.pauses.longMs]))).toFixed(0)} мс); у запятой короче ${MIN_PAUSE_MS.comma} мс ${count(rows, (r) => r.pauses.commaMs !== null && r.pauses.commaMs < MIN_PAUSE_MS.comma)} из ${count(rows, (r) => r.pauses.commaMs !== null)}; пауза дольше ${MAX_INNER_PAUSE_MS} мс внутри фразы ${count(rows, (r) => r.pauses.innerMs > MAX_INNER_PAUSE_MS)}`,
     ...(['ac', 'cc'] as const).map((k) => {
