@@ -9,6 +9,7 @@ import { oggOpusSeconds } from '../../tools/voices/audio.ts';
 import { spokenPieces } from '../../src/texts/pieces.ts';
 import { spokenScreenTexts } from '../../src/texts/spoken.ts';
 import { voiceItems } from '../../tools/voices/catalog.ts';
+import { inputsOf } from '../../tools/voices/manifest.ts';
 import { fileFailures, gateCheck, MAX_LUFS_SPREAD, type Figures } from '../../tools/voices/report.ts';
 
 // The committed voice set, read as the app reads it: no synthesizer needed.
@@ -81,9 +82,15 @@ describe('the shipped voice set', () => {
     expect(total).toBeLessThanOrEqual(10.5 * 1024 * 1024);
   });
 
+  it('keeps the lessons\' lines (prompts, steps, titles and the few words of the lesson screens) within 7 MB', () => {
+    const lessons = entries.filter(([, e]) => ['prompt', 'step', 'ui', 'skill'].includes(e.role));
+    const total = lessons.reduce((s, [, e]) => s + voiceFile(e.file).length, 0);
+    expect(total).toBeLessThanOrEqual(7_000_000);
+  });
+
   it('ships a catalogue whose counts and items match the texts of the curriculum', () => {
-    const inventory = readJson('inventory.json') as { generatedAt: string; counts: unknown; items: unknown };
-    expect(inventory.generatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    const inventory = readJson('inventory.json') as { inputs: string; counts: unknown; items: unknown };
+    expect(inventory.inputs).toMatch(/^[0-9a-f]{64}$/);
     expect(inventory.counts).toEqual({ prompt: 290, step: 421, ui: 15, skill: 9, screen: 241, total: 976 });
     expect(inventory.items).toEqual(voiceItems());
   });
@@ -99,6 +106,27 @@ describe('the sound of the shipped voice set, by the figures the builder measure
   const figures = JSON.parse(
     readFileSync(path.resolve(AUDIO, '../../tools/voices/figures.json'), 'utf8'),
   ) as Record<string, Figures>;
+
+  it('stamps the catalogue with the build keys the files were made under', () => {
+    const inventory = readJson('inventory.json') as { inputs: string };
+    expect(inventory.inputs).toBe(inputsOf(entries.map(([, e]) => figures[e.file]?.build ?? '')));
+  });
+
+  it('reserves no room for tags in any file (the tag header is its own short page)', () => {
+    // An Ogg page: 27 bytes of header, a segment table, then its body; the second page holds the tags.
+    const pageLength = (b: Buffer, at: number): number => {
+      const segments = b[at + 26] ?? 0;
+      let body = 0;
+      for (let i = 0; i < segments; i += 1) body += b[at + 27 + i] ?? 0;
+      return 27 + segments + body;
+    };
+    for (const [, e] of entries) {
+      const b = voiceFile(e.file);
+      const second = pageLength(b, 0);
+      expect(b.subarray(second, second + 4).toString('latin1'), e.text).toBe('OggS');
+      expect(pageLength(b, second), e.text).toBeLessThan(200);
+    }
+  });
 
   it('has figures for exactly the shipped files, each taken from that very file', () => {
     expect(Object.keys(figures).sort()).toEqual(entries.map(([, e]) => e.file).sort());
