@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { answer, appStarted, boxes, expectClean, holdParentLink, lessonToSummary, next, runCheck, STATE_KEY, taskNumber, watch } from './helpers.ts';
+import { answer, appStarted, boxes, expectClean, holdParentLink, lessonToSummary, next, PHONE_SIZES, runCheck, STATE_KEY, taskNumber, watch } from './helpers.ts';
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const SECOND_KEY = 'tallix.child.c2.v1';
@@ -192,13 +192,7 @@ function familyOf(count: number): string {
   return JSON.stringify({ version: 1, children, next: count + 1 });
 }
 
-for (const size of [
-  { width: 320, height: 568 },
-  { width: 360, height: 740 },
-  { width: 412, height: 915 },
-  { width: 740, height: 360 },
-  { width: 568, height: 320 },
-]) {
+for (const size of PHONE_SIZES) {
   test.describe(`«Кто занимается?» at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
 

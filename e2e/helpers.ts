@@ -4,6 +4,28 @@ import { solve } from './answer.ts';
 
 export const STATE_KEY = 'tallix.state.v1';
 
+/** The phones every screen is checked on: three held upright, two on their side. */
+export const PHONE_SIZES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+  { width: 740, height: 360 },
+  { width: 568, height: 320 },
+] as const;
+
+/** Logs the file of every voice the page starts, in `window.played`. */
+export async function logPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { played: string[] };
+    w.played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.played.push(this.src.replace(/^.*\/audio\/voice\//, ''));
+      return play.call(this);
+    };
+  });
+}
+
 /** The learner record as the app stored it, or null when nothing is stored. */
 export async function stored(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate((key) => {

@@ -11,7 +11,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SKILL_ORDER, SKILLS } from '../src/curriculum/skills.ts';
 import { ACTIVITIES } from '../src/texts/together.ts';
-import { boxes, expectClean, holdParentLink, openPlacedHome, watch } from './helpers.ts';
+import { boxes, expectClean, holdParentLink, openPlacedHome, PHONE_SIZES, watch } from './helpers.ts';
 
 const SHOTS = process.env.PUMPIK_SHOTS;
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -33,13 +33,7 @@ async function openParent(page: Page): Promise<void> {
   await expect(page.locator('.parent-screen')).toBeVisible();
 }
 
-for (const size of [
-  { width: 320, height: 568 },
-  { width: 360, height: 740 },
-  { width: 412, height: 915 },
-  { width: 740, height: 360 },
-  { width: 568, height: 320 },
-]) {
+for (const size of PHONE_SIZES) {
   test(`the parent screen at ${size.width}×${size.height}: the game of the day and the calendar reminder, no switch, axe clean`, async ({ page }) => {
     await page.setViewportSize(size);
     const trouble = watch(page);

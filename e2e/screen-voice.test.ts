@@ -7,21 +7,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newState } from '../src/engine/store.ts';
 import { spokenPieces } from '../src/texts/pieces.ts';
-import { STATE_KEY, answer, cardBelow, expectClean, next, watch } from './helpers.ts';
+import { STATE_KEY, answer, cardBelow, expectClean, logPlays, next, watch } from './helpers.ts';
 
 /** Logs the text of every voice the page starts and of every voice file it fetches. */
 async function logVoices(page: Page): Promise<{ played: () => Promise<string[]>; fetched: string[] }> {
   const manifest = (await (await page.request.get('./audio/manifest.json')).json()) as Record<string, { file: string; text: string }>;
   const textOf = new Map(Object.values(manifest).map((e) => [e.file, e.text]));
-  await page.addInitScript(() => {
-    const w = window as unknown as { played: string[] };
-    w.played = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.played.push(this.src.replace(/^.*\/audio\/voice\//, ''));
-      return play.call(this);
-    };
-  });
+  await logPlays(page);
   const fetched: string[] = [];
   page.on('response', (r) => {
     const file = /\/audio\/voice\/([0-9a-f]{16}\.ogg)$/.exec(r.url())?.[1];

@@ -6,7 +6,7 @@
  * breakdown speaks its step again after a pause and after a tap on its picture or a step.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answer, cardBelow, expectClean, stored, watch } from './helpers.ts';
+import { answer, cardBelow, expectClean, logPlays, stored, watch } from './helpers.ts';
 import { startLessonOf } from './kinds.ts';
 
 const SIZES = [
@@ -14,19 +14,6 @@ const SIZES = [
   { width: 568, height: 320 },
   { width: 740, height: 360 },
 ];
-
-/** Logs the file of every voice the page starts. */
-async function logPlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { played: string[] };
-    w.played = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.played.push(this.src.replace(/^.*\/audio\/voice\//, ''));
-      return play.call(this);
-    };
-  });
-}
 
 const played = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { played: string[] }).played.slice());
 

@@ -8,7 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { newState } from '../src/engine/store.ts';
 import type { LearnerState } from '../src/engine/types.ts';
-import { STATE_KEY, answer, expectClean, next, watch } from './helpers.ts';
+import { STATE_KEY, answer, expectClean, next, PHONE_SIZES, watch } from './helpers.ts';
 
 const DAY = 86_400_000;
 const SHOTS = process.env.PUMPIK_SHOTS;
@@ -107,13 +107,7 @@ for (const viewport of [
   });
 }
 
-for (const viewport of [
-  { width: 320, height: 568 },
-  { width: 360, height: 740 },
-  { width: 412, height: 915 },
-  { width: 740, height: 360 },
-  { width: 568, height: 320 },
-]) {
+for (const viewport of PHONE_SIZES) {
   test(`${viewport.width}×${viewport.height}: the week and the album fit, with no axe violations`, async ({ page }) => {
     await page.setViewportSize(viewport);
     const trouble = watch(page);
